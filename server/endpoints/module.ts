@@ -1,0 +1,79 @@
+// The module-level calls.
+import {
+  GetUserByEmail, MobileUserSearch, SendMailing, ServerDataSync, SetDeviceIdToUser, UpdateUserPassword,
+  UserAndMobileUserCreate,
+} from '../../src/core/moduleCalls';
+import { SecurityException, UserException } from '../../src/runtime/errors';
+import { mobileUserIdOf, normaliseEmail, userByUsername } from '../accounts';
+import { nowText } from '../db';
+import { hashPassword } from '../passwords';
+import type { Registry } from '../rpc';
+import { WRONG_CODE } from '../verification';
+
+const UE1 = 'KORVALMobile.UserException1';
+export const MIN_PASSWORD = 6;
+
+export function register(r: Registry): void {
+  r.handle(GetUserByEmail, ({ Email }, { db }) => {
+    const u = userByUsername(db, Email);
+    const id = u && u.is_active === 1 ? mobileUserIdOf(db, u.id) : 0;
+    return { Response: { Success: true, Error: { Code: '', Message: '' }, Data: { MobileUserId: BigInt(id) } } };
+  }, { Email: 254 });
+
+  r.handle(MobileUserSearch, ({ Username }, { db }) => {
+    const u = userByUsername(db, Username);
+    return { Result: !u || mobileUserIdOf(db, u.id) === 0 };
+  }, { Username: 254 });
+
+  // No relay: only the two code mails, to the address they are for, composed here.
+  r.handle(SendMailing, async ({ Source }, { mail, verification, session }) => {
+    const purpose = verification.purposeOfSubject(Source.Subject);
+    if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
+    await verification.mail(mail, session.id, purpose, normaliseEmail(Source.Email));
+  }, { 'Source.Message': 2000 });
+
+  r.handle(ServerDataSync, () => undefined);
+
+  r.handle(SetDeviceIdToUser, ({ UserId, DeviceId, AppId, Lang }, { db, session }) => {
+    if (UserId !== session.userId) throw new SecurityException('A device can be bound only to your own account');
+    if (!DeviceId) throw new UserException('Не указан идентификатор устройства.');
+    db.prepare(`INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (device_id, app_id) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, updated_at = excluded.updated_at`)
+      .run(UserId, DeviceId, AppId, Lang, nowText());
+  }, { DeviceId: 256, AppId: 128, Lang: 35 });
+
+  // The account is the one the mailed code proves; only its password changes.
+  r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session }) => {
+    const email = verification.check(session.id, 'reset', Code);
+    const u = userByUsername(db, email);
+    if (!u) throw new UserException(WRONG_CODE, UE1);
+    if (NewPassword.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(NewPassword), u.id);
+    verification.consume(session.id, 'reset');
+    return { UserId: u.id };
+  }, { NewPassword: 128 });
+
+  r.handle(UserAndMobileUserCreate, (i, { db, verification, session }) => {
+    const email = verification.check(session.id, 'registration', i.Code);
+    const username = normaliseEmail(i.Username);
+    if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
+    if (!i.Fullname.trim() || !i.Password || !i.Phone || !i.IIN) throw new UserException('Заполните все поля', UE1);
+    if (!/^\d{12}$/.test(i.IIN)) throw new UserException('Неправильно заполнен ИИН', UE1);
+    if (i.Password.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
+    const existing = userByUsername(db, username);
+    if (existing && (existing.is_active === 1 || mobileUserIdOf(db, existing.id) !== 0)) {
+      throw new UserException('Пользователь уже зарегистрирован', UE1);
+    }
+    db.transaction(() => {
+      // A deleted account's address may register again: its old row gives way.
+      if (existing) {
+        db.prepare('DELETE FROM devices WHERE user_id = ?').run(existing.id);
+        db.prepare('UPDATE users SET username = ? WHERE id = ?').run(`deleted:${existing.id}:${username}`, existing.id);
+      }
+      const { lastInsertRowid } = db.prepare(`INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
+        VALUES (?, ?, ?, ?, ?, ?, 1)`).run(i.Fullname.trim(), username, hashPassword(i.Password), email, i.Phone, nowText());
+      db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(Number(lastInsertRowid), i.IIN, i.Gender);
+    })();
+    verification.consume(session.id, 'registration');
+  }, { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 20, IIN: 12, Gender: 20, Code: 8 });
+}

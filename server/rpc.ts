@@ -1,0 +1,113 @@
+// Endpoint registry: decodes the request format by the shared declarations, checks the caller, encodes the answer.
+import type { Endpoint, InputsOf, OutputsOf } from '../src/runtime/endpoints';
+import { API_VERSION } from '../src/runtime/endpoints';
+import { SecurityException, ServerException, UserException } from '../src/runtime/errors';
+import { WireFormatError, type AttrSpec } from '../src/runtime/records';
+import type { DB } from './db';
+import type { Mailer } from './mail';
+import type { Session } from './sessions';
+import type { Verification } from './verification';
+
+export interface CallContext {
+  db: DB;
+  mail: Mailer;
+  verification: Verification;
+  session: Session;
+  /** Starts a new session for this user (0 logs out). */
+  setUser(userId: number): void;
+  /** For data sets: the paging the request asked for. */
+  maxRecords?: number;
+  startIndex: number;
+  /** Client address, for rate limits. */
+  ip: string;
+}
+
+type Handler<E extends Endpoint<any, any>> = (inputs: InputsOf<E>, call: CallContext) =>
+  Partial<OutputsOf<E>> | void | Promise<Partial<OutputsOf<E>> | void>;
+
+interface Entry {
+  endpoint: Endpoint<any, any>;
+  handler: Handler<any>;
+  limits: Record<string, number>;
+}
+
+/** Longest text any input may hold unless an endpoint sets its own limit. */
+export const DEFAULT_TEXT_LIMIT = 2000;
+
+export class BadRequest extends Error {
+  override name = 'BadRequest';
+}
+
+export function createRegistry() {
+  const entries = new Map<string, Entry>();
+  return {
+    handle<E extends Endpoint<any, any>>(endpoint: E, handler: Handler<E>, limits: Record<string, number> = {}) {
+      if (entries.has(endpoint.path)) throw new Error(`${endpoint.path} registered twice`);
+      entries.set(endpoint.path, { endpoint, handler, limits });
+    },
+    get: (path: string) => entries.get(path),
+    paths: () => [...entries.keys()],
+  };
+}
+export type Registry = ReturnType<typeof createRegistry>;
+
+function checkLengths(attrs: Record<string, AttrSpec<unknown>>, values: Record<string, unknown>, limits: Record<string, number>, prefix = '') {
+  for (const [k, spec] of Object.entries(attrs)) {
+    const v = values[k];
+    if (spec.kind === 'text' && typeof v === 'string') {
+      const max = limits[prefix + k] ?? DEFAULT_TEXT_LIMIT;
+      if (v.length > max) throw new UserException(`Поле ${k} слишком длинное: не более ${max} символов.`);
+    }
+  }
+}
+
+/** Runs one call of the request format; returns the HTTP status and the JSON answer. */
+export async function dispatch(entry: Entry | undefined, body: unknown, call: CallContext): Promise<{ status: number; json: object }> {
+  try {
+    if (!entry) throw new BadRequest('Unknown endpoint');
+    const { endpoint, handler, limits } = entry;
+    if (!body || typeof body !== 'object') throw new BadRequest('The request body must be a JSON object');
+    const b = body as Record<string, any>;
+    if (b.versionInfo?.apiVersion !== API_VERSION) throw new BadRequest('The application is out of date: reload it');
+    const raw = endpoint.kind === 'action' ? b.inputParameters : b.screenData?.variables;
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
+      throw new BadRequest(endpoint.kind === 'action' ? 'inputParameters is missing' : 'screenData.variables is missing');
+    }
+    for (const [k, spec] of Object.entries(endpoint.inputs.attrs)) {
+      const wn = spec.wireName ?? k;
+      if (!(wn in raw)) throw new BadRequest(`Missing input ${wn}`);
+    }
+    let inputs: Record<string, unknown>;
+    try {
+      inputs = endpoint.inputs.fromWire(raw, 'input');
+    } catch (e) {
+      if (e instanceof WireFormatError) throw new BadRequest(`Invalid input ${e.message}`);
+      throw e;
+    }
+    if (endpoint.kind === 'dataSet') {
+      const num = (v: unknown, name: string) => {
+        if (v === undefined) return undefined;
+        if (!Number.isInteger(v) || (v as number) < 0) throw new BadRequest(`${name} must be a whole number`);
+        return v as number;
+      };
+      call.maxRecords = num(b.maxRecords, 'maxRecords');
+      call.startIndex = num(b.startIndex, 'startIndex') ?? 0;
+    }
+    checkLengths(endpoint.inputs.attrs, inputs, limits);
+    if (!endpoint.anonymous && call.session.userId === 0) throw new SecurityException('Not Registered');
+    const out = (await handler(inputs as never, call)) ?? {};
+    const data = endpoint.outputs.toWire(endpoint.outputs.create(out as never));
+    return { status: 200, json: { data } };
+  } catch (e) {
+    return failure(e);
+  }
+}
+
+export function failure(e: unknown): { status: number; json: object } {
+  if (e instanceof UserException) return { status: 400, json: { exception: { kind: 'UserException', name: e.name, message: e.message } } };
+  if (e instanceof SecurityException) return { status: 403, json: { exception: { kind: 'SecurityException', name: e.name, message: e.message } } };
+  if (e instanceof BadRequest) return { status: 400, json: { exception: { kind: 'ServerException', name: e.name, message: e.message } } };
+  if (e instanceof ServerException) return { status: 500, json: { exception: { kind: 'ServerException', name: e.name, message: e.message } } };
+  console.error(e);
+  return { status: 500, json: { exception: { kind: 'ServerException', name: 'ServerError', message: 'Внутренняя ошибка сервера' } } };
+}

@@ -1,0 +1,69 @@
+// Builds the application's services and mounts it.
+import { createApp } from 'vue';
+import type { Router } from 'vue-router';
+import type { AppServices, PageServices } from '@/runtime/context';
+import { createFeedback } from '@/runtime/feedback';
+import { createLogger } from '@/runtime/logger';
+import { createServerClient, fetchSession, type ServerClientConfig } from '@/runtime/server';
+import { createLoginState } from '@/runtime/session';
+import { showErrorPage } from '@/runtime/errorPage';
+import { APP_KEY } from '@/runtime/useScreen';
+import App from './App.vue';
+import { defaultTimeout } from './definition';
+import { createFlowHandler } from './exceptionHandlers';
+import { createNavigator, createScreenRouter, installGuards } from './router';
+import { settings } from './settings';
+import { screenViews } from './views';
+
+export function createPageServices(): PageServices {
+  return {
+    setTitle: (title) => void (document.title = title),
+    setLanguage: (lang) => void document.documentElement.setAttribute('lang', lang),
+    setIcon(href) {
+      let link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      if (!link) {
+        link = document.createElement('link');
+        link.rel = 'icon';
+        document.head.appendChild(link);
+      }
+      link.href = href;
+    },
+    language: () => navigator.language || 'ru-RU',
+    showErrorPage,
+  };
+}
+
+export interface StartedApp {
+  app: AppServices;
+  router: Router;
+  serverConfig: ServerClientConfig;
+}
+
+export async function startApplication(el: string | Element): Promise<StartedApp> {
+  const serverConfig: ServerClientConfig = {
+    baseUrl: settings.backOfficeUrl,
+    defaultTimeoutSeconds: defaultTimeout,
+    csrf: { token: '' },
+  };
+  const login = createLoginState();
+  serverConfig.onSessionUser = (id) => login.setUser(id);
+  const router = createScreenRouter(screenViews);
+  const services: AppServices = {
+    server: createServerClient(serverConfig),
+    nav: createNavigator(router),
+    feedback: createFeedback(),
+    log: createLogger(import.meta.env.DEV),
+    login,
+    page: createPageServices(),
+    flowHandlers: { Common: createFlowHandler('Common'), MainFlow: createFlowHandler('MainFlow') },
+  };
+  installGuards(router, () => services);
+  // The session is read while the splash screen shows.
+  services.login.setKnown(fetchSession(serverConfig).then((s) => services.login.setUser(s.userId)));
+  const vue = createApp(App);
+  vue.provide(APP_KEY, services);
+  vue.use(router);
+  vue.config.errorHandler = (err) => services.page.showErrorPage(err);
+  vue.mount(el);
+  return { app: services, router, serverConfig };
+}

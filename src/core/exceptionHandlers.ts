@@ -1,0 +1,45 @@
+// Exception handlers of the two flows. Both follow the same steps with their own trace source.
+import type { FlowHandler, ScreenContext } from '@/runtime/context';
+import {
+  isCommunicationException, isIgnorable, isSecurityException, isSystemError, messageOf, nameOf,
+} from '@/runtime/errors';
+
+const INVALID_PERMISSIONS = 'Common.InvalidPermissions';
+
+export function createFlowHandler(flow: 'Common' | 'MainFlow'): FlowHandler {
+  const source = `${flow}.OnException`;
+  return async (error: unknown, ctx: ScreenContext) => {
+    const trace = () => ctx.log.trace(source, messageOf(error), nameOf(error));
+    trace();
+    if (isIgnorable(error)) return 'ignored';
+    let passed: unknown = error;
+    try {
+      trace();
+      if (isCommunicationException(error)) {
+        ctx.log.error(source, error);
+        ctx.feedback.show('Error', messageOf(error));
+        return 'handled';
+      }
+      if (isSecurityException(error)) {
+        if (ctx.login.isLoggedIn()) {
+          // The invalid-permissions screen does not reopen itself: that would loop.
+          if (ctx.screen !== INVALID_PERMISSIONS) void ctx.nav.navigate(INVALID_PERMISSIONS).catch(() => undefined);
+        } else {
+          void ctx.nav.navigate('Common.Welcome').catch(() => undefined);
+        }
+        return 'handled';
+      }
+      if (!isSystemError(error)) {
+        ctx.log.error(source, error);
+        ctx.feedback.show('Error', messageOf(error));
+        return 'handled';
+      }
+    } catch (failure) {
+      passed = failure;
+    }
+    trace();
+    if (isIgnorable(passed)) return 'ignored';
+    ctx.page.showErrorPage(passed);
+    return 'unhandled';
+  };
+}

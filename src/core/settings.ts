@@ -1,0 +1,24 @@
+// Settings of this build. Values come from VITE_* variables at build time, with these defaults.
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+export const settings = {
+  /** Address of the back office, ending in "/"; by default the server that serves the app. */
+  backOfficeUrl: env.VITE_BACKOFFICE_URL || '/KORVALMobile/',
+  /** Host of the network's site whose pages open inside the app. */
+  siteHost: env.VITE_SITE_HOST || 'https://korval-clinic.kz',
+  callCenterPhone: env.VITE_CALL_CENTER_PHONE || '+7 727 300 00 00',
+  companyShortName: env.VITE_COMPANY_SHORT_NAME || 'KORVAL',
+  companyName: env.VITE_COMPANY_NAME || 'ТОО «KORVAL Медицинская сеть»',
+  feedbackEmail: env.VITE_FEEDBACK_EMAIL || 'feedback@korval-clinic.kz',
+  /** Prefix of the request hash, six characters. */
+  requestHashPrefix: env.VITE_REQUEST_HASH_PREFIX || 'KRVL24',
+  /** Application id of the push service. */
+  pushAppId: env.VITE_PUSH_APP_ID || 'korval-mobile-push',
+};
+
+/** Platform settings fixed before the runtime starts. */
+export const platformSettings = Object.freeze({
+  IndexedDBOffline: true,
+  UseNewWebSQLImpl: false,
+  SendEnvParamOnManifestRequest: true,
+});

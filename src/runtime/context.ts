@@ -1,0 +1,104 @@
+// The screen context: the one door from a screen or block to the platform.
+import type { Endpoint, InputsOf, OutputsOf } from './endpoints';
+import { isIgnorable } from './errors';
+import type { Feedback } from './feedback';
+import type { Logger } from './logger';
+import type { Flow, Transition } from './navigation';
+import type { CallOptions, ServerClient } from './server';
+import type { LoginState } from './session';
+
+export type Outcome = 'handled' | 'ignored' | 'unhandled';
+
+export interface NavigateOptions {
+  transition?: Transition;
+}
+
+export interface Navigator {
+  /** Opens a screen by name with typed parameters. */
+  navigate(screen: string, params?: Record<string, unknown>, opts?: NavigateOptions): Promise<void>;
+  /** Opens an address of this module, such as "/News" or "/Doctors?x=1". */
+  navigateTo(address: string, transition?: Transition): Promise<void>;
+  back(): Promise<void>;
+  /** Opens a "tel:" or other external link. */
+  openExternal(url: string): void;
+  currentScreen(): string | undefined;
+}
+
+export interface PageServices {
+  setTitle(title: string): void;
+  setLanguage(lang: string): void;
+  setIcon(href: string): void;
+  /** The web view's language, such as "ru-RU". */
+  language(): string;
+  /** Shows the runtime's error page for an error nobody handled. */
+  showErrorPage(error: unknown): void;
+}
+
+export type FlowHandler = (error: unknown, ctx: ScreenContext) => Promise<Outcome>;
+
+export interface AppServices {
+  readonly server: ServerClient;
+  readonly nav: Navigator;
+  readonly feedback: Feedback;
+  readonly log: Logger;
+  readonly login: LoginState;
+  readonly page: PageServices;
+  readonly flowHandlers: Record<Flow, FlowHandler>;
+}
+
+export interface ScreenContext extends AppServices {
+  readonly screen: string;
+  readonly flow: Flow;
+  /** Aborted when the screen goes: its pending calls end quietly. */
+  readonly signal: AbortSignal;
+  call<E extends Endpoint<any, any>>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: CallOptions): Promise<OutputsOf<E>>;
+  /** Runs an action; an error that escapes goes to the flow's exception handler. */
+  run(action: () => unknown): Promise<Outcome | undefined>;
+  /** Hands an error to the flow's exception handler. */
+  fail(error: unknown): Promise<Outcome>;
+  /** A timer cleared when the screen goes. */
+  after(ms: number, fn: () => void): void;
+  onDispose(fn: () => void): void;
+  dispose(): void;
+  readonly disposed: boolean;
+}
+
+export function createScreenContext(app: AppServices, screen: string, flow: Flow): ScreenContext {
+  const ctl = new AbortController();
+  const cleanups: (() => void)[] = [];
+  let disposed = false;
+  const ctx: ScreenContext = {
+    ...app,
+    screen,
+    flow,
+    signal: ctl.signal,
+    call: (ep, inputs, opts) => app.server.call(ep, inputs, { signal: ctl.signal, ...opts }),
+    async run(action) {
+      try {
+        await action();
+        return undefined;
+      } catch (e) {
+        return ctx.fail(e);
+      }
+    },
+    async fail(error) {
+      if (disposed && isIgnorable(error)) return 'ignored';
+      return app.flowHandlers[flow](error, ctx);
+    },
+    after(ms, fn) {
+      const id = setTimeout(fn, ms);
+      cleanups.push(() => clearTimeout(id));
+    },
+    onDispose: (fn) => void cleanups.push(fn),
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      ctl.abort();
+      for (const fn of cleanups.splice(0).reverse()) fn();
+    },
+    get disposed() {
+      return disposed;
+    },
+  };
+  return ctx;
+}

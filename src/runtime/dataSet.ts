@@ -1,0 +1,100 @@
+// Screen data sets and data actions: explicit states, and a newer answer is never overwritten by an older one.
+import { reactive } from 'vue';
+import type { ScreenContext } from './context';
+import type { Endpoint, InputsOf } from './endpoints';
+import { RecordList } from './records';
+
+export type FetchState = 'idle' | 'loading' | 'done' | 'error';
+
+export interface DataSet<R> {
+  readonly list: RecordList<R>;
+  readonly count: number;
+  readonly state: FetchState;
+  readonly isDataFetched: boolean;
+  /** Fetches again; a refresh names both the maximum record count and the start index. */
+  refresh(maxRecords?: number, startIndex?: number): Promise<void>;
+}
+
+type ListOf<E> = E extends Endpoint<any, infer O> ? (O extends { List: { make(): RecordList<infer R> } } ? R : never) : never;
+
+export interface DataSetSpec<E extends Endpoint<any, any>> {
+  endpoint: E;
+  /** The screen's current values, sent with every fetch. */
+  values?: () => Partial<InputsOf<E>>;
+  /** Fetch when the screen starts (the default). */
+  atStart?: boolean;
+  maxRecords?: number;
+}
+
+/**
+ * Binds a screen data set. Failures go to the screen's flow handler; the list keeps its last rows.
+ */
+export function useDataSet<E extends Endpoint<any, any>>(ctx: ScreenContext, spec: DataSetSpec<E>): DataSet<ListOf<E>> {
+  const item = (spec.endpoint.outputs.attrs.List as { make(): RecordList<ListOf<E>> }).make();
+  let seq = 0;
+  const ds = reactive({
+    list: item,
+    count: 0,
+    state: 'idle' as FetchState,
+    isDataFetched: false,
+    async refresh(maxRecords?: number, startIndex?: number) {
+      const mine = ++seq;
+      ds.state = 'loading';
+      try {
+        const opts = maxRecords === undefined && startIndex === undefined
+          ? { maxRecords: spec.maxRecords }
+          : { maxRecords: maxRecords ?? spec.maxRecords, startIndex: startIndex ?? 0 };
+        const out = (await ctx.call(spec.endpoint, spec.values?.() ?? {}, opts)) as unknown as {
+          List: RecordList<ListOf<E>>; Count: number;
+        };
+        if (mine !== seq) return;
+        (ds.list as RecordList<ListOf<E>>).replace(out.List.items);
+        ds.count = out.Count;
+        ds.state = 'done';
+        ds.isDataFetched = true;
+      } catch (e) {
+        if (mine !== seq) return;
+        ds.state = 'error';
+        await ctx.fail(e);
+      }
+    },
+  });
+  if (spec.atStart !== false) void ds.refresh();
+  return ds as unknown as DataSet<ListOf<E>>;
+}
+
+export interface DataAction<O> {
+  readonly value: O;
+  readonly state: FetchState;
+  readonly isDataFetched: boolean;
+  refresh(): Promise<void>;
+}
+
+/** A data action: outputs instead of a list, fetched at start like a data set. */
+export function useDataAction<E extends Endpoint<any, any>>(
+  ctx: ScreenContext, spec: { endpoint: E; values?: () => Partial<InputsOf<E>>; atStart?: boolean },
+): DataAction<ReturnType<E['outputs']['create']>> {
+  let seq = 0;
+  const da = reactive({
+    value: spec.endpoint.outputs.create(),
+    state: 'idle' as FetchState,
+    isDataFetched: false,
+    async refresh() {
+      const mine = ++seq;
+      da.state = 'loading';
+      try {
+        const out = await ctx.call(spec.endpoint, spec.values?.() ?? {});
+        if (mine !== seq) return;
+        da.value = out;
+        da.state = 'done';
+        da.isDataFetched = true;
+      } catch (e) {
+        if (mine !== seq) return;
+        da.state = 'error';
+        await ctx.fail(e);
+      }
+    },
+  });
+  if (spec.atStart !== false) void da.refresh();
+  return da as DataAction<ReturnType<E['outputs']['create']>>;
+}

@@ -1,0 +1,32 @@
+// The application's formats: dates "yyyy-MM-dd", times "HH:mm:ss", "." decimals with no grouping.
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+
+export const DATE_FORMAT = 'yyyy-MM-dd';
+export const TIME_FORMAT = 'HH:mm:ss';
+export const DECIMAL_SEPARATOR = '.';
+export const GROUP_SEPARATOR = '';
+
+export function formatDate(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+export function formatTime(d: Date): string {
+  return `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+}
+
+export function formatDecimal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  // toString never groups; exponent forms are spelled out.
+  const s = Math.abs(n) >= 1e21 || (Math.abs(n) < 1e-6 && n !== 0) ? n.toFixed(20).replace(/0+$/, '') : String(n);
+  return s.replace('.', DECIMAL_SEPARATOR);
+}
+
+/** Today on the phone's own calendar, "yyyy-MM-dd". */
+export const today = (): string => formatDate(new Date());
+
+/** "yyyy-MM-dd HH:mm:ss" (or a Date) shown as "dd.MM.yyyy". */
+export function displayDate(dateTime: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(dateTime);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : '';
+}

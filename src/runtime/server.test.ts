@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { dataSet, moduleAction } from './endpoints';
+import { AbortedException, CommunicationException, SecurityException, ServerException, UserException } from './errors';
+import { record, t } from './records';
+import { createServerClient, requestBody, type ServerClientConfig } from './server';
+
+const Echo = moduleAction('Echo', { inputs: { Id: t.longInteger(), When: t.date() }, outputs: { Count: t.integer() } });
+const Row = record('Row', { Name: t.text() });
+const GetRows = dataSet('MainFlow/News', 'GetRows', Row, { inputs: { Search: t.text() }, timeoutSeconds: 60 });
+
+function client(answer: (url: string, init: RequestInit) => Promise<Response>, over: Partial<ServerClientConfig> = {}) {
+  const cfg: ServerClientConfig = { baseUrl: '/K/', defaultTimeoutSeconds: 10, csrf: { token: 'tok' }, fetch: answer as typeof fetch, ...over };
+  return { cfg, c: createServerClient(cfg) };
+}
+const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
+  Promise.resolve(new Response(JSON.stringify(body), { status, headers }));
+
+afterEach(() => vi.useRealTimers());
+
+describe('server-call client', () => {
+  it('sends actions as named wire inputs with the version token and CSRF header', async () => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    const { c } = client((url, init) => (seen.push({ url, init }), json(200, { data: { Count: 2 } })));
+    const out = await c.call(Echo, { Id: 12345678901234567n });
+    expect(out).toEqual({ Count: 2 });
+    expect(seen[0].url).toBe('/K/screenservices/KORVALMobile/ActionEcho');
+    expect((seen[0].init.headers as Record<string, string>)['X-CSRF-Token']).toBe('tok');
+    expect(JSON.parse(String(seen[0].init.body))).toEqual({
+      versionInfo: { apiVersion: expect.any(String) },
+      inputParameters: { Id: '12345678901234567', When: '1900-01-01' },
+    });
+  });
+
+  it('sends data sets the screen values and paging only on refresh', () => {
+    expect(requestBody(GetRows, { Search: 'x' })).toEqual({ versionInfo: expect.any(Object), screenData: { variables: { Search: 'x' } } });
+    expect(requestBody(GetRows, {}, { maxRecords: 20, startIndex: 40 })).toMatchObject({ maxRecords: 20, startIndex: 40 });
+  });
+
+  it.each([
+    [400, { exception: { kind: 'UserException', name: 'KORVALMobile.UserException1', message: 'Неверный код' } }, UserException, 'Неверный код'],
+    [403, { exception: { kind: 'SecurityException', message: 'Not Registered' } }, SecurityException, 'Not Registered'],
+    [500, { exception: { kind: 'ServerException', message: 'boom' } }, ServerException, 'boom'],
+    [200, { nodata: true }, CommunicationException, undefined],
+    [200, { data: { Count: 'many' } }, CommunicationException, undefined],
+    [502, '<html>', ServerException, undefined],
+  ])('an answer %i %j fails as its kind', async (status, body, kind, message) => {
+    const { c } = client(() => (typeof body === 'string' ? Promise.resolve(new Response(body, { status })) : json(status, body)));
+    const err = await c.call(Echo).catch((e) => e);
+    expect(err).toBeInstanceOf(kind);
+    if (message) expect(err.message).toBe(message);
+  });
+
+  it('a non-JSON success answer is a communication error', async () => {
+    const { c } = client(() => Promise.resolve(new Response('<html>', { status: 200 })));
+    await expect(c.call(Echo)).rejects.toBeInstanceOf(CommunicationException);
+  });
+
+  it('no connection is a communication error', async () => {
+    const { c } = client(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(c.call(Echo)).rejects.toMatchObject({ reason: 'offline' });
+  });
+
+  it('times out after the default 10 s, or the endpoint\'s own, and aborts the request', async () => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const hang = (_u: string, init: RequestInit) => new Promise<Response>((_, reject) => {
+      signals.push(init.signal!);
+      init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+    const { c } = client(hang);
+    const p = c.call(Echo).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(signals[0].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await p).toMatchObject({ reason: 'timeout' });
+    expect(signals[0].aborted).toBe(true);
+
+    const q = c.call(GetRows).catch((e) => e);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(signals[1].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await q).toBeInstanceOf(CommunicationException);
+  });
+
+  it('a call aborted because its screen went is ignorable', async () => {
+    const ctl = new AbortController();
+    const { c } = client((_u, init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('x')))));
+    const p = c.call(Echo, {}, { signal: ctl.signal });
+    ctl.abort();
+    await expect(p).rejects.toBeInstanceOf(AbortedException);
+  });
+
+  it('retries once with the renewed token when the server refuses a stale one', async () => {
+    const tokens: string[] = [];
+    const { c, cfg } = client((_u, init) => {
+      tokens.push((init.headers as Record<string, string>)['X-CSRF-Token']);
+      return tokens.length === 1
+        ? json(403, { exception: { kind: 'CsrfException', message: 'stale' } }, { 'X-CSRF-Token': 'new' })
+        : json(200, { data: { Count: 1 } });
+    });
+    await expect(c.call(Echo)).resolves.toEqual({ Count: 1 });
+    expect(tokens).toEqual(['tok', 'new']);
+    expect(cfg.csrf.token).toBe('new');
+  });
+
+  it('follows the session user the server reports', async () => {
+    const seen: number[] = [];
+    const { c } = client(() => json(200, { data: {} }, { 'X-Session-User': '42' }), { onSessionUser: (id) => seen.push(id) });
+    await c.call(Echo);
+    expect(seen).toEqual([42]);
+  });
+});
