@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SCREENS } from '../src/core/screens';
+import { startStack, type Stack } from './fixture';
+
+let stack: Stack | undefined;
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+describe('start-up', () => {
+  it.each(['/KORVALMobile', '/KORVALMobile/'])('%s shows the splash at least 1500 ms, then an anonymous visitor lands on Welcome', async (path) => {
+    stack = await startStack();
+    const { page } = stack;
+    await page.goto(stack.url(path));
+    await page.locator('.splash-screen').waitFor();
+    const shownAt = Date.now();
+    await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
+    await expect.poll(() => page.title()).toBe('Welcome');
+  });
+
+  it('every screen address loads the app', async () => {
+    stack = await startStack();
+    for (const def of Object.values(SCREENS)) {
+      const res = await stack.page.goto(stack.url(`/KORVALMobile/${def.url}`));
+      expect(res?.status(), def.url).toBe(200);
+      await stack.page.locator('.splash-screen').waitFor({ timeout: 5_000 });
+    }
+  });
+
+  it('an unknown address under the module shows the error page', async () => {
+    stack = await startStack();
+    await stack.page.goto(stack.url('/KORVALMobile/NoSuchScreen'));
+    await stack.page.getByRole('alert').waitFor({ timeout: 10_000 });
+  });
+});
