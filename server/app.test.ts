@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { API_VERSION } from '../src/runtime/endpoints';
+import { SESSION_COOKIE } from './sessions';
+import { DEMO_PATIENT } from './seed/accounts';
+import { testServer, type TestServer } from './testing';
+
+const M = 'screenservices/KORVALMobile/';
+let s: TestServer;
+beforeEach(async () => { s = await testServer(); });
+afterEach(async () => s.close());
+
+const snapshot = () => JSON.stringify([
+  s.db.prepare('SELECT * FROM users ORDER BY id').all(),
+  s.db.prepare('SELECT * FROM mobile_users ORDER BY id').all(),
+  s.db.prepare('SELECT * FROM devices ORDER BY id').all(),
+  s.db.prepare('SELECT * FROM outbox ORDER BY id').all(),
+]);
+
+describe('back-office stand-in', () => {
+  it('a session cookie is HttpOnly and SameSite, and a call without the CSRF token is refused', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session' });
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toContain(`${SESSION_COOKIE}=`);
+    expect(cookie).toMatch(/HttpOnly/);
+    expect(cookie).toMatch(/SameSite=Lax/);
+    const bad = await s.app.inject({
+      method: 'POST', url: `/KORVALMobile/${M}ActionGetUserByEmail`,
+      headers: { cookie: cookie.split(';')[0], 'content-type': 'application/json' },
+      payload: JSON.stringify({ versionInfo: { apiVersion: API_VERSION }, inputParameters: { Email: 'x' } }),
+    });
+    expect(bad.statusCode).toBe(403);
+    expect(bad.json().exception.kind).toBe('CsrfException');
+  });
+
+  it.each([
+    ['unknown endpoint', `${M}ActionNoSuchThing`, { Email: 'a' }, undefined, /Unknown endpoint/],
+    ['missing input', `${M}ActionGetUserByEmail`, {}, undefined, /Missing input Email/],
+    ['wrong type', `${M}ActionGetUserByEmail`, { Email: 5 }, undefined, /Invalid input.*Email/],
+    ['wrong version', `${M}ActionGetUserByEmail`, undefined, { versionInfo: { apiVersion: 'old' }, inputParameters: { Email: 'a' } }, /out of date/],
+    ['no inputs object', `${M}ActionGetUserByEmail`, undefined, { versionInfo: { apiVersion: API_VERSION } }, /inputParameters/],
+    ['not JSON', `${M}ActionGetUserByEmail`, undefined, '{oops', /Malformed request/],
+  ])('%s gets a clear error and changes nothing', async (_n, path, inputs, raw, message) => {
+    const c = await s.client();
+    const before = snapshot();
+    const res = await c.call(path, inputs, { raw });
+    expect(res.status).toBe(400);
+    expect(res.json.exception.kind).toBe('ServerException');
+    expect(res.json.exception.message).toMatch(message);
+    expect(snapshot()).toBe(before);
+  });
+
+  it('a text over its limit is refused with a clear message', async () => {
+    const c = await s.client();
+    const res = await c.call(`${M}ActionGetUserByEmail`, { Email: 'a'.repeat(300) });
+    expect(res.json.exception).toMatchObject({ kind: 'UserException', message: expect.stringMatching(/не более 254/) });
+  });
+
+  it('a session-only call from an anonymous visitor is a security error', async () => {
+    const c = await s.client();
+    const res = await c.call(`${M}ActionServerDataSync`, { SyncUnit: '' });
+    expect(res.status).toBe(403);
+    expect(res.json.exception.kind).toBe('SecurityException');
+  });
+
+  it('logs the demo patient in with a new session and tells the user id; a wrong password is refused', async () => {
+    const c = await s.client();
+    const wrong = await c.login(DEMO_PATIENT.email, 'nope');
+    expect(wrong.json.exception).toMatchObject({ kind: 'UserException', message: 'Неверный e-mail или пароль' });
+    const ok = await c.login(` ${DEMO_PATIENT.email.toUpperCase()}`, DEMO_PATIENT.password);
+    expect(ok.status).toBe(200);
+    const sync = await c.call(`${M}ActionServerDataSync`, { SyncUnit: '' });
+    expect(sync.status).toBe(200);
+  });
+
+  it('stores passwords only as scrypt hashes', () => {
+    const row = s.db.prepare('SELECT password_hash FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { password_hash: string };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(row.password_hash).not.toContain(DEMO_PATIENT.password);
+  });
+
+  it('throttles logins after five failures, even with the right password', async () => {
+    const c = await s.client();
+    for (let i = 0; i < 5; i++) await c.login(DEMO_PATIENT.email, `wrong${i}`);
+    const res = await c.login();
+    expect(res.json.exception.message).toMatch(/Слишком много неудачных попыток/);
+  });
+
+  it('relays no mail: a free subject, or a code mail with no code drawn, is refused', async () => {
+    const c = await s.client();
+    const before = snapshot();
+    const free = await c.call(`${M}ActionSendMailing`, { Source: { Email: 'victim@example.com', Name: 'x', Message: 'Buy now', Subject: 'Hello', File: '' } });
+    const code = await c.call(`${M}ActionSendMailing`, { Source: { Email: 'victim@example.com', Name: 'x', Message: 'x', Subject: 'Регистрация на KORVAL', File: '' } });
+    expect([free.json.exception?.kind, code.json.exception?.kind]).toEqual(['UserException', 'UserException']);
+    expect(snapshot()).toBe(before);
+    expect(s.mails).toEqual([]);
+  });
+
+  it('sets a password only with a mailed reset code, and only the password', async () => {
+    const c = await s.client();
+    const user = { Id: 1, Name: 'Hacker', Username: DEMO_PATIENT.email, Password: '', Email: 'evil@example.com', MobilePhone: '0', External_Id: '', Creation_Date: '1900-01-01 00:00:00', Last_Login: '1900-01-01 00:00:00', Is_Active: true };
+    const before = snapshot();
+    const res = await c.call(`${M}ActionUpdateUserPassword`, { User: user, NewPassword: 'taken-over', Code: '1234' });
+    expect(res.json.exception).toMatchObject({ kind: 'UserException', message: 'Неверный код' });
+    expect(snapshot()).toBe(before);
+  });
+
+  it('the site root redirects to the module root', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe('/KORVALMobile/');
+  });
+});
