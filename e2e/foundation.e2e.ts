@@ -13,7 +13,7 @@ describe('start-up', () => {
     stack = await startStack();
     const { page } = stack;
     await page.goto(stack.url(path));
-    await page.locator('.splash-screen').waitFor();
+    await page.locator('.splash-screen:not(.splash-static)').waitFor();
     const shownAt = Date.now();
     await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
@@ -25,7 +25,7 @@ describe('start-up', () => {
     for (const def of Object.values(SCREENS)) {
       const res = await stack.page.goto(stack.url(`/KORVALMobile/${def.url}`));
       expect(res?.status(), def.url).toBe(200);
-      await stack.page.locator('.splash-screen').waitFor({ timeout: 5_000 });
+      await stack.page.locator('.splash-screen:not(.splash-static)').waitFor({ timeout: 5_000 });
     }
   });
 
