@@ -18,7 +18,9 @@ export function formatTime(d: Date): string {
 export function formatDecimal(n: number): string {
   if (!Number.isFinite(n)) return String(n);
   // toString never groups; exponent forms are spelled out.
-  const s = Math.abs(n) >= 1e21 || (Math.abs(n) < 1e-6 && n !== 0) ? n.toFixed(20).replace(/0+$/, '') : String(n);
+  let s = String(n);
+  if (Number.isInteger(n) && Math.abs(n) >= 1e21) s = BigInt(n).toString();
+  else if (Math.abs(n) < 1e-6 && n !== 0) s = n.toFixed(20).replace(/0+$/, '');
   return s.replace('.', DECIMAL_SEPARATOR);
 }
 
