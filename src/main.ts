@@ -3,8 +3,21 @@ import { startApplication } from './core/app';
 import { registerOfflineWorker } from './core/offlineWorker';
 import { OnApplicationReady } from './core/moduleActions';
 
+/** Resolves when the main style sheet, loaded without blocking the first paint, applies. */
+function stylesReady(timeoutMs = 5000): Promise<void> {
+  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+  if (!link || (link.rel === 'stylesheet' && link.sheet)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    link.addEventListener('load', done, { once: true });
+    link.addEventListener('error', done, { once: true });
+    setTimeout(done, timeoutMs);
+  });
+}
+
 registerOfflineWorker();
-startApplication('#reactContainer')
+stylesReady()
+  .then(() => startApplication('#reactContainer'))
   .then(() => OnApplicationReady())
   .catch((e) => {
     console.error(e);
