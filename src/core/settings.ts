@@ -13,7 +13,7 @@ export const settings = {
   /** Prefix of the request hash, six characters. */
   requestHashPrefix: env.VITE_REQUEST_HASH_PREFIX || 'KRVL24',
   /** Application id of the push service. */
-  pushAppId: env.VITE_PUSH_APP_ID || 'korval-mobile-push',
+  pushAppId: env.VITE_PUSH_APP_ID || '3f1c0d2e-7a4b-4c9e-8d21-5b6a7e9f0c13',
 };
 
 /** Platform settings fixed before the runtime starts. */
