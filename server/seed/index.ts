@@ -1,14 +1,17 @@
 // Seeds a fresh database once; later starts keep what is there.
 import type { DB } from '../db';
 import { seedAccounts } from './accounts';
+import { seedContent } from './content';
 
 export interface SeedOptions {
   /** How many doctors the seed holds (a benchmark may ask for 10,000). */
   doctors?: number;
 }
 
-export function seed(db: DB, _opts: SeedOptions = {}): void {
+export function seed(db: DB, opts: SeedOptions = {}): void {
   db.transaction(() => {
     seedAccounts(db);
+    const empty = !db.prepare('SELECT 1 FROM clinics LIMIT 1').get();
+    if (empty) seedContent(db, { doctors: opts.doctors ?? 64 });
   })();
 }

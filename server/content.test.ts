@@ -1,0 +1,204 @@
+import { inflateSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DoctorsRec } from '../src/model/clinics';
+import { CONTENT_TABLES, type DbRow, clinicRec, doctorRec, newsImageRec, newsRec, promotionRec, specializationRec } from './content';
+import { openDatabase, type DB } from './db';
+import { seed } from './seed';
+import { forgetPictures, seedContent } from './seed/content';
+
+const open: DB[] = [];
+function fresh(doctors?: number): DB {
+  const db = openDatabase(':memory:');
+  open.push(db);
+  seedContent(db, doctors === undefined ? {} : { doctors });
+  return db;
+}
+afterEach(() => {
+  while (open.length) open.pop()!.close();
+});
+
+const count = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+
+/** Width and height of a well-formed PNG, or an error saying what is wrong with it. */
+function pngSize(b: Buffer): { w: number; h: number } {
+  expect([...b.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const chunks: { type: string; data: Buffer }[] = [];
+  for (let off = 8; off < b.length;) {
+    const len = b.readUInt32BE(off);
+    chunks.push({ type: b.toString('ascii', off + 4, off + 8), data: b.subarray(off + 8, off + 8 + len) });
+    off += 12 + len;
+  }
+  expect(chunks[0].type).toBe('IHDR');
+  expect(chunks.at(-1)!.type).toBe('IEND');
+  const w = chunks[0].data.readUInt32BE(0);
+  const h = chunks[0].data.readUInt32BE(4);
+  const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
+  expect(raw.length).toBe((w * 4 + 1) * h);
+  return { w, h };
+}
+
+const PICTURES = [
+  ['clinics', 'image'], ['clinick_maps', 'map'], ['galleries', 'image'], ['specializations', 'image'], ['doctors', 'image'],
+  ['news_images', 'image'], ['programs', 'image'], ['promotions', 'image'], ['checkups', 'image'],
+] as const;
+
+describe('the content seed', () => {
+  it('holds clinics with photos, maps, two phones, HTML information and a gallery of three or four', () => {
+    const db = fresh();
+    const clinics = db.prepare(`SELECT c.*, (SELECT count(*) FROM galleries g WHERE g.clinic_id = c.id) AS photos,
+      (SELECT count(*) FROM clinick_maps m WHERE m.clinic_id = c.id AND m.map IS NOT NULL) AS maps FROM clinics c`).all() as any[];
+    expect(clinics.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(clinics.map((c) => c.information.match(/г\. (Алматы|Астана)/)?.[1]))).toEqual(new Set(['Алматы', 'Астана']));
+    for (const c of clinics) {
+      expect(c.image, c.name).not.toBeNull();
+      expect([c.maps, c.photos >= 3 && c.photos <= 4], c.name).toEqual([1, true]);
+      expect(c.phone).toMatch(/^\+7 \(\d{3,4}\) [\d-]+$/);
+      expect(c.mobile_phone).toMatch(/^\+7 \(7\d\d\) [\d-]+$/);
+      expect(c.information).toMatch(/<strong>Адрес:<\/strong>.*<strong>Режим работы:<\/strong>/);
+    }
+  });
+
+  it('links every doctor to a clinic and a specialization, consistently, and every offer to a doctor', () => {
+    const db = fresh();
+    expect(count(db, 'SELECT count(*) n FROM specializations WHERE image IS NOT NULL')).toBeGreaterThanOrEqual(20);
+    expect(count(db, 'SELECT count(*) n FROM doctors')).toBe(64);
+    const unlinked = `SELECT count(*) n FROM doctors d WHERE NOT EXISTS (
+      SELECT 1 FROM doctor_specializations ds
+      JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id
+      JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+      WHERE ds.doctor_id = d.id)`;
+    expect(count(db, unlinked)).toBe(0);
+    // The doctor practises at the clinic the very specialization the clinic offers.
+    expect(count(db, `SELECT count(*) n FROM clinic_specialization_doctor_specializations l
+      JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+      JOIN doctor_specializations ds ON ds.id = l.doctor_specialization_id
+      WHERE cs.specialization_id <> ds.specialization_id`)).toBe(0);
+    expect(count(db, `SELECT count(*) n FROM clinic_specializations cs WHERE NOT EXISTS (
+      SELECT 1 FROM clinic_specialization_doctor_specializations l WHERE l.clinic_specialization_id = cs.id)`)).toBe(0);
+    const doctors = db.prepare('SELECT * FROM doctors').all() as any[];
+    for (const d of doctors) {
+      expect([d.first_name, d.last_name, d.position, d.schedule].every(Boolean), `${d.id}`).toBe(true);
+      expect(d.informatioin).toMatch(/^<p>.*<\/ul>/);
+    }
+    expect(doctors.filter((d) => d.image).length).toBeGreaterThanOrEqual(60);
+  });
+
+  it('holds 40 or more news items with a picture each, some shorter than the card\'s 120 characters', () => {
+    const db = fresh();
+    const news = db.prepare(`SELECT n.*, (SELECT count(*) FROM news_images i WHERE i.news_id = n.id AND i.image IS NOT NULL) AS pictures
+      FROM news n`).all() as any[];
+    expect(news.length).toBeGreaterThanOrEqual(40);
+    expect(news.every((n) => n.pictures === 1)).toBe(true);
+    const short = news.filter((n) => n.information.length < 120).length;
+    expect(short).toBeGreaterThanOrEqual(3);
+    expect(short).toBeLessThan(news.length / 2);
+    expect(new Set(news.map((n) => n.created_at)).size).toBe(news.length);
+  });
+
+  it('prices catalogue items as plain text, which the lists follow with their own currency', () => {
+    const db = fresh();
+    const prices = (db.prepare('SELECT price FROM promotions UNION ALL SELECT price FROM checkups').all() as any[]).map((r) => r.price);
+    expect(prices).toContain('');
+    for (const p of prices) expect(p).not.toMatch(/₸|тг|тенге/i);
+    for (const t of ['programs', 'promotions', 'checkups']) {
+      expect(count(db, `SELECT count(*) n FROM ${t} WHERE information LIKE '<p>%' AND image IS NOT NULL`)).toBeGreaterThanOrEqual(5);
+    }
+  });
+
+  it('paints small, well-formed PNG pictures and keeps the database small', () => {
+    const db = fresh();
+    let total = 0;
+    for (const [table, column] of PICTURES) {
+      for (const { b } of db.prepare(`SELECT ${column} AS b FROM ${table} WHERE ${column} IS NOT NULL`).all() as { b: Buffer }[]) {
+        const { w, h } = pngSize(b);
+        expect(w * h, table).toBeLessThanOrEqual(320 * 200);
+        expect(Math.min(w, h), table).toBeGreaterThanOrEqual(64);
+        total += b.length;
+      }
+    }
+    expect(total).toBeLessThan(2_000_000);
+    // Distinct pictures for the items a screen shows side by side.
+    for (const table of ['clinics', 'specializations', 'promotions', 'checkups', 'programs']) {
+      expect(count(db, `SELECT count(DISTINCT image) n FROM ${table}`)).toBe(count(db, `SELECT count(*) n FROM ${table}`));
+    }
+  });
+
+  it('gives identical rows on every run, pictures painted afresh included', () => {
+    const a = fresh();
+    forgetPictures();
+    const b = fresh();
+    const rows = (db: DB, table: string) => (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as DbRow[])
+      .map((r) => JSON.stringify(Object.values(r).map((v) => (Buffer.isBuffer(v) ? v.toString('base64') : v))));
+    for (const { table } of Object.values(CONTENT_TABLES)) expect(rows(b, table), table).toEqual(rows(a, table));
+  });
+
+  it('seeds 10,000 doctors on request, each linked to a clinic', () => {
+    const db = fresh(10_000);
+    expect(count(db, 'SELECT count(*) n FROM doctors')).toBe(10_000);
+    expect(count(db, `SELECT count(DISTINCT ds.doctor_id) n FROM doctor_specializations ds
+      JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id`)).toBe(10_000);
+  }, 30_000);
+
+  it('runs once: a second seed of the same database adds nothing', () => {
+    const db = openDatabase(':memory:');
+    open.push(db);
+    seed(db, { doctors: 12 });
+    const before = Object.values(CONTENT_TABLES).map(({ table }) => count(db, `SELECT count(*) n FROM ${table}`));
+    seed(db, { doctors: 12 });
+    expect(Object.values(CONTENT_TABLES).map(({ table }) => count(db, `SELECT count(*) n FROM ${table}`))).toEqual(before);
+    expect(count(db, 'SELECT count(*) n FROM doctors')).toBe(12);
+  });
+});
+
+describe('reading content rows into records', () => {
+  it('has a column for every attribute and an attribute for every column', () => {
+    const db = openDatabase(':memory:');
+    open.push(db);
+    for (const t of Object.values(CONTENT_TABLES)) {
+      const cols = (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(t.table) as { name: string }[]).map((c) => c.name);
+      expect(new Set(cols), t.table).toEqual(new Set(Object.values(t.columns)));
+    }
+  });
+
+  it('turns ids into 64-bit keys, BLOBs into bytes and flags into booleans', () => {
+    const db = fresh(16);
+    const withPhoto = doctorRec(db.prepare(`SELECT ${CONTENT_TABLES.doctors.select()} FROM doctors WHERE id = ?`).get(1n) as any);
+    expect(withPhoto.Id).toBe(1n);
+    expect(withPhoto.Image.constructor).toBe(Uint8Array);
+    expect(pngSize(Buffer.from(withPhoto.Image)).w).toBe(120);
+    expect(typeof withPhoto.Status).toBe('boolean');
+    // One in sixteen has no photo: the record holds no bytes, which the screens show as the stand-in picture.
+    const noPhoto = doctorRec(db.prepare('SELECT * FROM doctors WHERE image IS NULL').get() as any);
+    expect(noPhoto.Image).toEqual(new Uint8Array(0));
+    expect(DoctorsRec.fromWire(JSON.parse(JSON.stringify(DoctorsRec.toWire(withPhoto))))).toEqual(withPhoto);
+
+    const promo = promotionRec(db.prepare("SELECT * FROM promotions WHERE price = ''").get() as any);
+    expect(promo.Price).toBe('');
+    expect(promo.Name).not.toBe('');
+  });
+
+  it('reads several entities of one join by their aliases', () => {
+    const db = fresh(16);
+    const T = CONTENT_TABLES;
+    const row = db.prepare(`SELECT ${T.newsImages.select('i')}, ${T.news.select('n')}
+      FROM news_images i JOIN news n ON n.id = i.news_id ORDER BY n.created_at DESC LIMIT 1`).get() as any;
+    const image = newsImageRec(row, 'i');
+    const news = newsRec(row, 'n');
+    expect(image.NewsId).toBe(news.Id);
+    expect(news.CreatedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    const pair = db.prepare(`SELECT ${T.clinics.select('c')}, ${T.specializations.select('s')}
+      FROM clinic_specializations cs JOIN clinics c ON c.id = cs.clinic_id JOIN specializations s ON s.id = cs.specialization_id
+      LIMIT 1`).get() as any;
+    expect(clinicRec(pair, 'c').Name).toMatch(/^KORVAL/);
+    expect(specializationRec(pair, 's').Image.length).toBeGreaterThan(0);
+  });
+
+  it('refuses a row that lacks a column, and an alias that is not a plain name', () => {
+    const db = fresh(1);
+    const partial = db.prepare('SELECT id, name FROM clinics LIMIT 1').get() as any;
+    expect(() => clinicRec(partial)).toThrow(/image/);
+    expect(() => CONTENT_TABLES.clinics.select('c; DROP TABLE clinics')).toThrow(/alias/);
+    expect(() => clinicRec({}, 'x y')).toThrow(/alias/);
+  });
+});
