@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SCREENS } from '../src/core/screens';
-import { startStack, type Stack } from './fixture';
+import { DEMO_PATIENT } from '../server/seed/accounts';
+import { logInThroughApi, startStack, type Stack } from './fixture';
 
 let stack: Stack | undefined;
 afterEach(async () => {
@@ -33,5 +34,21 @@ describe('start-up', () => {
     stack = await startStack();
     await stack.page.goto(stack.url('/KORVALMobile/NoSuchScreen'));
     await stack.page.getByRole('alert').waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('server calls', () => {
+  it('a call that gets no answer fails after 10 s and the flow handler shows the communication error', async () => {
+    stack = await startStack({ hang: (path) => path.endsWith('/BottomBar/ScreenDataSetGetClinics') });
+    const { page } = stack;
+    await page.goto(stack.url('/KORVALMobile/Welcome'));
+    await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+    await page.goto(stack.url('/KORVALMobile/Doctors'));
+    await page.locator('.bottom-bar').waitFor();
+    const startedAt = Date.now();
+    const alert = page.getByRole('alert').filter({ hasText: 'Сервер не ответил вовремя' });
+    await alert.waitFor({ timeout: 20_000 });
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(9_000);
+    expect(page.url()).toMatch(/\/Doctors$/);
   });
 });

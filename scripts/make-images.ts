@@ -16,3 +16,33 @@ function appLogo(size: number): Canvas {
 
 for (const s of [48, 96, 192, 512]) save(`KORVALMobile.AppLogo.${s}.png`, appLogo(s));
 writeFileSync(new URL('../favicon.png', out), appLogo(32).png());
+
+// The logo of the side menu and the title block: the app mark, painted at twice its 70 px display size.
+save('KORVALMobile.Logo.png', appLogo(140));
+
+/** The side menu's background: a light field with large soft teal shapes towards its foot. */
+function maskGroup(w: number, h: number): Canvas {
+  const c = new Canvas(w, h).gradient(hex('#ffffff'), hex('#eef8f9'));
+  c.circle(w * 0.95, h * 0.86, w * 0.55, hex('#66c3d0', 34));
+  c.circle(w * 0.15, h * 1.02, w * 0.5, hex('#2a8f9d', 22));
+  c.circle(w * 0.72, h * 0.08, w * 0.28, hex('#66c3d0', 20));
+  c.circle(w * 0.55, h * 0.97, w * 0.3, hex('#66c3d0', 26));
+  return c;
+}
+save('KORVALMobile.Maskgroup.png', maskGroup(400, 900));
+
+/** A person: head and shoulders in a teal disc. */
+function person(size: number): Canvas {
+  const c = new Canvas(size, size);
+  c.circle(size / 2, size / 2, size / 2 - 0.5, hex('#1d6b75'));
+  c.circle(size / 2, size * 0.38, size * 0.17, hex('#ffffff'));
+  const r = size * 0.3;
+  for (let j = Math.floor(size * 0.62); j < size; j++)
+    for (let i = 0; i < size; i++) {
+      const inDisc = (i - size / 2) ** 2 + (j - size / 2) ** 2 <= (size / 2 - 1) ** 2;
+      const inBody = (i - size / 2) ** 2 + (j - size * 0.9) ** 2 <= r * r;
+      if (inDisc && inBody) c.set(i, j, hex('#ffffff'));
+    }
+  return c;
+}
+save('KORVALMobile.User.png', person(48));

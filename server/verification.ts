@@ -15,11 +15,11 @@ export const MAIL_WINDOW_MS = 60 * 60 * 1000;
 export const MAILS: Record<Purpose, { subject: string; body: (code: string) => string }> = {
   registration: {
     subject: 'Регистрация на KORVAL',
-    body: (code) => `Ваш код для подтверждения регистрации: ${code}`,
+    body: (code) => `Код подтверждения: ${code}`,
   },
   reset: {
     subject: 'Восстановление пароля на KORVAL',
-    body: (code) => `Ваш код для восстановления пароля: ${code}`,
+    body: (code) => `Код восстановления: ${code}`,
   },
 };
 

@@ -12,6 +12,7 @@ import { WRONG_CODE } from '../verification';
 
 const UE1 = 'KORVALMobile.UserException1';
 export const MIN_PASSWORD = 6;
+const GENDERS = ['Мужской', 'Женский'];
 
 export function register(r: Registry): void {
   r.handle(GetUserByEmail, ({ Email }, { db }) => {
@@ -42,23 +43,30 @@ export function register(r: Registry): void {
       .run(UserId, DeviceId, AppId, Lang, nowText());
   }, { DeviceId: 256, AppId: 128, Lang: 35 });
 
-  // The account is the one the mailed code proves; only its password changes.
+  // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
   r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session }) => {
     const email = verification.check(session.id, 'reset', Code);
     const u = userByUsername(db, email);
-    if (!u) throw new UserException(WRONG_CODE, UE1);
+    if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
     if (NewPassword.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(NewPassword), u.id);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(NewPassword), u.id);
+      // Whoever knew the old password is logged out everywhere.
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
+    })();
     verification.consume(session.id, 'reset');
     return { UserId: u.id };
   }, { NewPassword: 128 });
 
+  // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
   r.handle(UserAndMobileUserCreate, (i, { db, verification, session }) => {
+    if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
+    const name = i.Fullname;
+    const bothNames = name.includes(' ') && !name.startsWith(' ') && !name.endsWith(' ');
+    if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone) throw new UserException('Заполните все поля', UE1);
     const email = verification.check(session.id, 'registration', i.Code);
     const username = normaliseEmail(i.Username);
     if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
-    if (!i.Fullname.trim() || !i.Password || !i.Phone || !i.IIN) throw new UserException('Заполните все поля', UE1);
-    if (!/^\d{12}$/.test(i.IIN)) throw new UserException('Неправильно заполнен ИИН', UE1);
     if (i.Password.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
     const existing = userByUsername(db, username);
     if (existing && (existing.is_active === 1 || mobileUserIdOf(db, existing.id) !== 0)) {
@@ -71,9 +79,9 @@ export function register(r: Registry): void {
         db.prepare('UPDATE users SET username = ? WHERE id = ?').run(`deleted:${existing.id}:${username}`, existing.id);
       }
       const { lastInsertRowid } = db.prepare(`INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
-        VALUES (?, ?, ?, ?, ?, ?, 1)`).run(i.Fullname.trim(), username, hashPassword(i.Password), email, i.Phone, nowText());
+        VALUES (?, ?, ?, ?, ?, ?, 1)`).run(name, username, hashPassword(i.Password), email, i.Phone, nowText());
       db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(Number(lastInsertRowid), i.IIN, i.Gender);
     })();
     verification.consume(session.id, 'registration');
-  }, { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 20, IIN: 12, Gender: 20, Code: 8 });
+  }, { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 50, IIN: 50, Gender: 20, Code: 8 });
 }

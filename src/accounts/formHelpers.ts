@@ -1,0 +1,54 @@
+// Helpers of the account forms: the password eye toggle, the swap of a two-step screen's forms, the request hash.
+// The first two act on the page elements themselves, so that a re-render of the screen leaves them as they are.
+import md5 from 'blueimp-md5';
+import { settings } from '@/core/settings';
+
+/** The page elements these helpers act on, by identifier; tests give a double. */
+export interface PageElements {
+  /** Shows ("block") or hides ("none") an element. */
+  setDisplay(id: string, display: 'none' | 'block'): void;
+  /** The type of an input element, or undefined when there is none. */
+  inputType(id: string): string | undefined;
+  setInputType(id: string, type: string): void;
+}
+
+export const domPageElements: PageElements = {
+  setDisplay(id, display) {
+    const el = typeof document === 'undefined' ? null : document.getElementById(id);
+    if (el) el.style.display = display;
+  },
+  inputType(id) {
+    const el = typeof document === 'undefined' ? null : document.getElementById(id);
+    return el instanceof HTMLInputElement ? el.type : undefined;
+  },
+  setInputType(id, type) {
+    const el = typeof document === 'undefined' ? null : document.getElementById(id);
+    if (el instanceof HTMLInputElement) el.type = type;
+  },
+};
+
+/** Switches a password input between hidden and plain text. */
+export function ShowPassword(page: PageElements, InputWidgetId: string): void {
+  const type = page.inputType(InputWidgetId);
+  if (type === undefined) return;
+  page.setInputType(InputWidgetId, type === 'password' ? 'text' : 'password');
+}
+
+/** Hides the first form and shows the second; nothing swaps them back on the same visit. */
+export function swapForms(page: PageElements, FirsElement: string, SecondeElement: string): void {
+  page.setDisplay(FirsElement, 'none');
+  page.setDisplay(SecondeElement, 'block');
+}
+
+/** The request hash: MD5 of the application's six-character prefix followed by the address. */
+export function requestHash(Email: string, prefix: string = settings.requestHashPrefix): string {
+  return md5(prefix + Email);
+}
+
+/** The partner text the code mails carry; the mail action takes it and does not send it. */
+export const MAIL_PARTNER = 'KORVAL Mobile';
+
+/** Identifiers of one screen instance's elements, unique on the page even while two screens cross-fade. */
+export function elementIds<K extends string>(prefix: string, names: readonly K[]): Record<K, string> {
+  return Object.fromEntries(names.map((n) => [n, `${prefix}-${n}`])) as Record<K, string>;
+}

@@ -1,0 +1,174 @@
+// Common.Registration: the e-mail and its verification code (Form1), then the account's data (Form2),
+// the account creation and the first login.
+//
+// The code never reaches the phone: GetRandomInt has the server draw it for this session and mail it, and
+// the typed code travels with the account creation, where the server checks it ("Неверный код").
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/runtime/context';
+import { isSystemError, isUserException, messageOf, nameOf, UserException1 } from '@/runtime/errors';
+import { createForm, submitForm } from '@/runtime/validation';
+import {
+  CreateUserAndMobileUser, OfflineDataSync, OfflineDataSyncConfiguration, SearchForMobileUser, SendMail,
+  type SyncConfiguration,
+} from '@/core/moduleActions';
+import { domPageElements, elementIds, MAIL_PARTNER, requestHash, ShowPassword, swapForms, type PageElements } from '../formHelpers';
+import { DoLogin, DoLogout, GetRandomInt } from './api';
+
+export const REGISTRATION_SUBJECT = 'Регистрация на KORVAL';
+export const GENDERS = ['Мужской', 'Женский'] as const;
+
+export interface RegistrationOptions {
+  page?: PageElements;
+  /** Makes the element identifiers of this instance unique on the page. */
+  idPrefix?: string;
+  syncConfiguration?: () => SyncConfiguration;
+}
+
+const ELEMENTS = ['Form1', 'Form2', 'Input_Email', 'Input_TextVar6', 'Input_Name', 'Input_TextVar', 'Input_IIN',
+  'Input_TextVar2', 'Input_Password', 'Input_Confirmation_Password'] as const;
+
+export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = {}) {
+  const page = opts.page ?? domPageElements;
+  const syncConfiguration = opts.syncConfiguration ?? OfflineDataSyncConfiguration;
+  const ids = elementIds(opts.idPrefix ?? 'Registration', ELEMENTS);
+
+  const model = reactive({
+    Email: '',
+    isLoading: false,
+    GeneratedCode: '',
+    GeneratedCodeCheck: 0,
+    Name: '',
+    LastName: '',
+    IIN: '',
+    Phone: '',
+    Gender: '',
+    Password: '',
+    PasswordCheck: '',
+    IsLoadingRegistration: false,
+    ShowCurrPassword: false,
+    ShowConfirmationPassword: false,
+  });
+
+  const Form1 = createForm({
+    Input_Email: { type: 'email', mandatory: true, maxLength: 50, value: () => model.Email },
+  });
+  const Form2 = createForm({
+    Input_TextVar6: { type: 'number', mandatory: true, value: () => model.GeneratedCodeCheck },
+    Input_Name: { type: 'text', mandatory: true, maxLength: 50, value: () => model.Name },
+    Input_TextVar: { type: 'text', mandatory: true, maxLength: 50, value: () => model.LastName },
+    Input_IIN: { type: 'phone', mandatory: true, value: () => model.IIN },
+    Input_TextVar2: { type: 'phone', mandatory: true, maxLength: 50, value: () => model.Phone },
+    Input_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.Password },
+    Input_Confirmation_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.PasswordCheck },
+  });
+
+  /** "Далее": the address must be free; the server draws a code, the forms swap and the code is mailed. */
+  async function OnClick(): Promise<void> {
+    model.isLoading = true;
+    model.Email = model.Email.toLowerCase();
+    if (!Form1.valid) {
+      model.isLoading = false;
+      return;
+    }
+    const { Result } = await SearchForMobileUser(ctx, model.Email);
+    if (!Result) {
+      model.isLoading = false;
+      throw UserException1('Пользователь уже зарегистрирован');
+    }
+    const { RandomInt } = await ctx.call(GetRandomInt, { NumMin: 1000, NumMax: 9999 });
+    model.GeneratedCode = String(RandomInt);
+    swapForms(page, ids.Form1, ids.Form2);
+    const Hash = requestHash(model.Email);
+    await SendMail(ctx, {
+      Email: model.Email,
+      GeneratedCode: model.GeneratedCode,
+      Hash,
+      Subject: REGISTRATION_SUBJECT,
+      Message: `Код подтверждения: ${model.GeneratedCode}`,
+      Partner: MAIL_PARTNER,
+    });
+    ctx.feedback.show('Info', 'Код выслан на ваш email');
+  }
+
+  /**
+   * The server's refusal of the entries ("Неверный код" above all) keeps the visitor on the form like the
+   * device's own checks: the button is usable again. Any other failure leaves it busy.
+   */
+  async function refusalKeepsForm(call: Promise<void>): Promise<void> {
+    try {
+      await call;
+    } catch (e) {
+      if (isUserException(e)) model.IsLoadingRegistration = false;
+      throw e;
+    }
+  }
+
+  /** "Регистрация": the device's checks in their order, then the account, the success message and the login. */
+  async function Registration(): Promise<void> {
+    model.IsLoadingRegistration = true;
+    const stop = (message?: string) => {
+      model.IsLoadingRegistration = false;
+      if (message) throw UserException1(message);
+    };
+    if (!Form2.valid) return stop();
+    if (model.IIN.length !== 12) return stop('Неправильно заполнен ИИН');
+    if ([model.Name, model.LastName, model.Gender, model.Password, model.PasswordCheck, model.Phone].some((v) => v === '')) {
+      return stop('Заполните все поля');
+    }
+    if (model.Password !== model.PasswordCheck) return stop('Пароли не совпадают');
+    await refusalKeepsForm(CreateUserAndMobileUser(ctx, {
+      Firstname: model.Name,
+      Lastname: model.LastName,
+      Password: model.Password,
+      Phone: model.Phone,
+      Email: model.Email,
+      Gender: model.Gender,
+      IIN: model.IIN,
+      Code: String(model.GeneratedCodeCheck),
+    }));
+    model.IsLoadingRegistration = false;
+    ctx.feedback.show('Success', 'Регистрация прошла успешно');
+    await Login();
+    await ctx.nav.navigate('MainFlow.News');
+  }
+
+  async function Login(): Promise<void> {
+    await ctx.call(DoLogin, { Username: model.Email, Password: model.Password });
+    ctx.feedback.close();
+    if (syncConfiguration().SyncOnLogin) {
+      await SyncOnLogin();
+      return;
+    }
+    await ctx.nav.navigateTo('/', 'fade');
+  }
+
+  async function SyncOnLogin(): Promise<void> {
+    try {
+      await OfflineDataSync(ctx, '');
+      await ctx.nav.navigateTo('/', 'fade');
+    } catch (e) {
+      ctx.log.trace('Registration.SyncOnLogin', messageOf(e), nameOf(e));
+      if (isSystemError(e)) throw e;
+      ctx.log.error('Registration.SyncOnLogin', e);
+      await ctx.call(DoLogout);
+      ctx.feedback.show('Error', messageOf(e));
+    }
+  }
+
+  function ToggleShowPassword_Eye(InputWidjetId: string): void {
+    if (InputWidjetId === ids.Input_Password) model.ShowCurrPassword = !model.ShowCurrPassword;
+    else model.ShowConfirmationPassword = !model.ShowConfirmationPassword;
+    ShowPassword(page, InputWidjetId);
+  }
+
+  const run = (a: () => unknown) => ctx.run(a);
+  /** The tap on "Далее". */
+  const submitEmail = () => submitForm(Form1, run, OnClick);
+  /** The tap on "Регистрация". */
+  const submitRegistration = () => submitForm(Form2, run, Registration);
+
+  return {
+    model, Form1, Form2, ids, OnClick, Registration, Login, SyncOnLogin, ToggleShowPassword_Eye,
+    submitEmail, submitRegistration,
+  };
+}

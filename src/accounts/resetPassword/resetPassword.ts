@@ -1,0 +1,134 @@
+// Common.ResetPassword: the e-mail of an account (Form1), then the mailed code and the new password (Form2).
+//
+// The code never reaches the phone: GetRandomInt has the server draw it for this session and mail it; the
+// typed code travels with UpdateUserPassword, and the server sets the password of the account the code was
+// mailed to, whatever record the phone sends.
+import { reactive } from 'vue';
+import type { ScreenContext } from '@/runtime/context';
+import { isUserException, UserException1 } from '@/runtime/errors';
+import { useDataSet } from '@/runtime/dataSet';
+import { createForm, submitForm } from '@/runtime/validation';
+import { SendMail, UpdateUserPassword } from '@/core/moduleActions';
+import { domPageElements, elementIds, MAIL_PARTNER, requestHash, ShowPassword, swapForms, type PageElements } from '../formHelpers';
+import { GetRandomInt, GetUsersByUsername } from './api';
+
+export const RESET_SUBJECT = 'Восстановление пароля на KORVAL';
+const NOT_REGISTERED = 'Пользователь с таким e-mail не был зарегистрирован';
+
+export interface ResetPasswordOptions {
+  page?: PageElements;
+  /** Makes the element identifiers of this instance unique on the page. */
+  idPrefix?: string;
+}
+
+const ELEMENTS = ['Form1', 'Form2', 'Input_Email', 'Input_TextVar6', 'Input_Curr_Password', 'Input_Confirmation_Password'] as const;
+
+export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions = {}) {
+  const page = opts.page ?? domPageElements;
+  const ids = elementIds(opts.idPrefix ?? 'ResetPassword', ELEMENTS);
+
+  const model = reactive({
+    Email: '',
+    IsLoading: false,
+    GeneratedCodeCheck: 0,
+    GeneratedCode: '',
+    Password: '',
+    PasswordCheck: '',
+    isLoadingRegistration: false,
+    ShowCurrPassword: false,
+    ShowConfirmationPassword: false,
+  });
+
+  // Fetched at start with the empty address, as the screen opens; each action refreshes it with its own maximum.
+  const Users = useDataSet(ctx, { endpoint: GetUsersByUsername, values: () => ({ Email: model.Email }), maxRecords: 1 });
+
+  const Form1 = createForm({
+    Input_Email: { type: 'email', mandatory: true, maxLength: 50, value: () => model.Email },
+  });
+  const Form2 = createForm({
+    Input_TextVar6: { type: 'number', mandatory: true, value: () => model.GeneratedCodeCheck },
+    Input_Curr_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.Password },
+    Input_Confirmation_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.PasswordCheck },
+  });
+
+  /**
+   * Refreshes the lookup; false when it failed. The data set has then handed the failure to the flow's
+   * handler, and the action stops there with its busy flag still raised.
+   */
+  async function refreshUsers(maxRecords: number): Promise<boolean> {
+    await Users.refresh(maxRecords, 0);
+    return Users.state === 'done';
+  }
+
+  /** "Далее": the account must exist; the server draws a code, the forms swap and the code is mailed. */
+  async function SendAuthCode(): Promise<void> {
+    model.IsLoading = true;
+    model.Email = model.Email.toLowerCase();
+    if (!Form1.valid) {
+      model.IsLoading = false;
+      return;
+    }
+    if (!(await refreshUsers(1))) return;
+    if (Users.list.isEmpty) {
+      model.IsLoading = false;
+      throw UserException1(NOT_REGISTERED);
+    }
+    const { RandomInt } = await ctx.call(GetRandomInt, { NumMin: 1000, NumMax: 9999 });
+    model.GeneratedCode = String(RandomInt);
+    swapForms(page, ids.Form1, ids.Form2);
+    const Hash = requestHash(model.Email);
+    await SendMail(ctx, {
+      Email: model.Email,
+      GeneratedCode: model.GeneratedCode,
+      Hash,
+      Subject: RESET_SUBJECT,
+      Message: `Код восстановления: ${model.GeneratedCode}`,
+      Partner: MAIL_PARTNER,
+    });
+    model.IsLoading = false;
+    ctx.feedback.show('Info', 'Код выслан на ваш email');
+  }
+
+  /** "Сохранить": the passwords must match; the server checks the code and sets the new password. */
+  async function ResetPassword(): Promise<void> {
+    model.isLoadingRegistration = true;
+    if (!Form2.valid) {
+      model.isLoadingRegistration = false;
+      return;
+    }
+    if (model.Password !== model.PasswordCheck) {
+      model.isLoadingRegistration = false;
+      throw UserException1('Пароли не совпадают');
+    }
+    if (!(await refreshUsers(50))) return;
+    // The account went away between the two steps.
+    if (Users.list.isEmpty) {
+      model.isLoadingRegistration = false;
+      throw UserException1(NOT_REGISTERED);
+    }
+    try {
+      await UpdateUserPassword(ctx, model.Password, Users.list.current.User, String(model.GeneratedCodeCheck));
+    } catch (e) {
+      // The server's refusal ("Неверный код") keeps the user on the form, able to try again.
+      if (isUserException(e)) model.isLoadingRegistration = false;
+      throw e;
+    }
+    model.isLoadingRegistration = false;
+    ctx.feedback.show('Success', 'Пароль обновлен');
+    await ctx.nav.navigate('MainFlow.News');
+  }
+
+  function ToggleShowPassword_Eye(InputWidjetId: string): void {
+    if (InputWidjetId === ids.Input_Curr_Password) model.ShowCurrPassword = !model.ShowCurrPassword;
+    else model.ShowConfirmationPassword = !model.ShowConfirmationPassword;
+    ShowPassword(page, InputWidjetId);
+  }
+
+  const run = (a: () => unknown) => ctx.run(a);
+  /** The tap on "Далее". */
+  const submitEmail = () => submitForm(Form1, run, SendAuthCode);
+  /** The tap on "Сохранить". */
+  const submitPassword = () => submitForm(Form2, run, ResetPassword);
+
+  return { model, Form1, Form2, ids, GetUsersByUsername: Users, SendAuthCode, ResetPassword, ToggleShowPassword_Eye, submitEmail, submitPassword };
+}

@@ -1,0 +1,12 @@
+// The carousel's moves: the next slide of an autoplay step, looping or stopping at the end; a right-to-left
+// layout moves the other way.
+export function autoplayStep(index: number, count: number, rtl: boolean, loop: boolean): number {
+  if (count <= 1) return 0;
+  const next = index + (rtl ? -1 : 1);
+  if (next >= count) return loop ? 0 : count - 1;
+  if (next < 0) return loop ? count - 1 : 0;
+  return next;
+}
+
+/** The kit's autoplay speeds, in ms between moves. */
+export const AUTOPLAY_MS = { Slow: 8000, Normal: 5000, Fast: 3000 } as const;
