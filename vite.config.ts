@@ -20,5 +20,5 @@ export default defineConfig({
   base: '/KORVALMobile/',
   plugins: [vue(), nonBlockingStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false },
+  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
 });

@@ -1,6 +1,6 @@
 // The first screen against a bare static page, side by side in one run:
 // bytes of JavaScript and CSS, and navigation → first paint / largest paint under 4x CPU and slow 4G.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,13 +14,25 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
+interface ManifestChunk { file: string; css?: string[]; imports?: string[] }
+
+/** The start page's code and the splash view's, with every chunk they import statically. */
 function firstScreenFiles(): { js: string[]; css: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/KORVALMobile\/(assets\/[^"]+)"/g)].map((m) => m[1]);
-  // The splash view is loaded by the router at once, so it counts as first-screen code.
-  const splash = readdirSync(join(dist, 'assets')).filter((f) => f.startsWith('SplashScreen-')).map((f) => `assets/${f}`);
-  const all = [...new Set([...refs, ...splash])];
-  return { js: all.filter((f) => f.endsWith('.js')), css: all.filter((f) => f.endsWith('.css')) };
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    const c = manifest[key];
+    js.add(c.file);
+    c.css?.forEach((f) => css.add(f));
+    c.imports?.forEach(visit);
+  };
+  visit('index.html');
+  visit('src/accounts/splash/SplashScreen.vue');
+  return { js: [...js], css: [...css] };
 }
 
 function bytes(files: string[]) {

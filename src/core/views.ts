@@ -1,7 +1,6 @@
 // The view of each screen, loaded when first opened.
 import type { ScreenViews } from './router';
 
-const placeholder = () => import('@/runtime/ui/PlaceholderScreen.vue');
 /** A MainFlow screen not built yet, already in its frame (layout, side menu, back link, bottom bar). */
 const framed = () => import('@/shell/placeholder/FramedPlaceholder.vue');
 
