@@ -1,5 +1,5 @@
 // Binds a screen or block view to its context.
-import { inject, onUnmounted, provide, type InjectionKey } from 'vue';
+import { inject, onMounted, onUnmounted, provide, type InjectionKey } from 'vue';
 import { createScreenContext, type AppServices, type ScreenContext } from './context';
 import type { Flow } from './navigation';
 
@@ -23,4 +23,13 @@ export function useHolder(): ScreenContext {
   const ctx = inject(SCREEN_KEY);
   if (!ctx) throw new Error('A block must be placed on a screen');
   return ctx;
+}
+
+/** Runs a block's start when its view is mounted and the cleanup it returns when the view goes. */
+export function useMountedBlock(mount: () => () => void): void {
+  let stop: (() => void) | undefined;
+  onMounted(() => {
+    stop = mount();
+  });
+  onUnmounted(() => stop?.());
 }

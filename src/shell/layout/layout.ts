@@ -74,3 +74,13 @@ export function useLayoutActions(ctx: Pick<ScreenContext, 'page'>, events: () =>
   };
 }
 export type LayoutActions = ReturnType<typeof useLayoutActions>;
+
+/** The events block's three events, each run as an action of the layout so its errors reach the screen. */
+export function syncEventHandlers(ctx: Pick<ScreenContext, 'run'>, actions: LayoutActions) {
+  return {
+    onSyncStart: (SyncUnit: string) => ctx.run(() => actions.ActionHandler_OnSyncStartTrigger(SyncUnit)),
+    onSyncComplete: (SyncUnit: string) => ctx.run(() => actions.ActionHandler_OnSyncCompleteTrigger(SyncUnit)),
+    onSyncError: (SyncUnit: string, ErrorMessage: string) =>
+      ctx.run(() => actions.ActionHandler_OnSyncErrorTrigger(SyncUnit, ErrorMessage)),
+  };
+}
