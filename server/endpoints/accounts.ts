@@ -4,6 +4,7 @@ import * as Registration from '../../src/accounts/registration/api';
 import * as Reset from '../../src/accounts/resetPassword/api';
 import * as Welcome from '../../src/accounts/welcome/api';
 import * as Profile from '../../src/accounts/profile/api';
+import type { CodeStepEndpoints } from '../../src/accounts/codeStep';
 import { CheckupRec, CheckupRecord, ProgramsRec, ProgramsRecord, PromotionsRec, PromotionsRecord } from '../../src/model/content';
 import { User2Record, UserRec } from '../../src/model/platformUser';
 import { SecurityException } from '../../src/runtime/errors';
@@ -38,6 +39,12 @@ function usersByUsername({ Email }: { Email: string }, call: CallContext) {
   return page(User2Record, u && u.is_active === 1 ? [User2Record.create()] : [], call);
 }
 
+/** The code step of a two-step screen: the draw for the screen's purpose, and the lookup of an address. */
+function handleCodeStep(r: Registry, api: CodeStepEndpoints, purpose: Purpose): void {
+  r.handle(api.GetRandomInt, drawCode(purpose));
+  r.handle(api.GetUsersByUsername, usersByUsername, { Email: 254 });
+}
+
 function ownUser(call: CallContext, userId: number): void {
   if (userId === 0 || userId !== call.session.userId) throw new SecurityException('Only your own account can be changed');
 }
@@ -46,10 +53,8 @@ const names = (db: DB, table: 'programs' | 'promotions' | 'checkups') =>
   db.prepare(`SELECT id, name FROM ${table} ORDER BY id`).all() as { id: number | bigint; name: string }[];
 
 export function register(r: Registry): void {
-  r.handle(Registration.GetRandomInt, drawCode('registration'));
-  r.handle(Reset.GetRandomInt, drawCode('reset'));
-  r.handle(Registration.GetUsersByUsername, usersByUsername, { Email: 254 });
-  r.handle(Reset.GetUsersByUsername, usersByUsername, { Email: 254 });
+  handleCodeStep(r, Registration, 'registration');
+  handleCodeStep(r, Reset, 'reset');
   r.handle(Registration.DoLogin, ({ Username, Password }, call) => logIn(Username, Password, call), { Username: 254, Password: 128 });
   r.handle(Registration.DoLogout, (_i, call) => call.setUser(0));
 

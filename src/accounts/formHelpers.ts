@@ -1,6 +1,9 @@
-// Helpers of the account forms: the password eye toggle, the swap of a two-step screen's forms, the request hash.
-// The first two act on the page elements themselves, so that a re-render of the screen leaves them as they are.
+// Helpers of the account forms: the password eye toggle, the swap of a two-step screen's forms, the request hash,
+// the submit taps. The first two act on the page elements themselves, so that a re-render of the screen leaves
+// them as they are.
 import md5 from 'blueimp-md5';
+import type { ScreenContext } from '@/runtime/context';
+import { submitForm, type Form } from '@/runtime/validation';
 import { settings } from '@/core/settings';
 
 /** The page elements these helpers act on, by identifier; tests give a double. */
@@ -34,6 +37,24 @@ export function ShowPassword(page: PageElements, InputWidgetId: string): void {
   page.setInputType(InputWidgetId, type === 'password' ? 'text' : 'password');
 }
 
+/** The eye flags of a form with a new password and its repetition. */
+export interface PasswordEyes {
+  ShowCurrPassword: boolean;
+  ShowConfirmationPassword: boolean;
+}
+
+/**
+ * The eye toggle of a form with two password inputs: the new password's input flips `ShowCurrPassword`, any
+ * other the repetition's flag; then the input itself switches.
+ */
+export function twoPasswordEyes(page: PageElements, model: PasswordEyes, passwordId: string) {
+  return function ToggleShowPassword_Eye(InputWidjetId: string): void {
+    if (InputWidjetId === passwordId) model.ShowCurrPassword = !model.ShowCurrPassword;
+    else model.ShowConfirmationPassword = !model.ShowConfirmationPassword;
+    ShowPassword(page, InputWidjetId);
+  };
+}
+
 /** Hides the first form and shows the second; nothing swaps them back on the same visit. */
 export function swapForms(page: PageElements, FirsElement: string, SecondeElement: string): void {
   page.setDisplay(FirsElement, 'none');
@@ -51,4 +72,9 @@ export const MAIL_PARTNER = 'KORVAL Mobile';
 /** Identifiers of one screen instance's elements, unique on the page even while two screens cross-fade. */
 export function elementIds<K extends string>(prefix: string, names: readonly K[]): Record<K, string> {
   return Object.fromEntries(names.map((n) => [n, `${prefix}-${n}`])) as Record<K, string>;
+}
+
+/** The taps of a screen's submit buttons: each validates its form, then runs its action through the screen's guard. */
+export function submitTaps(ctx: ScreenContext) {
+  return (form: Form, action: () => unknown) => () => submitForm(form, (a) => ctx.run(a), action);
 }

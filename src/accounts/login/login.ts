@@ -2,11 +2,11 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { isIgnorable, isSystemError, messageOf, nameOf } from '@/runtime/errors';
-import { createForm, submitForm } from '@/runtime/validation';
+import { createForm } from '@/runtime/validation';
 import {
   CheckEmail, OfflineDataSync, OfflineDataSyncConfiguration, type SyncConfiguration,
 } from '@/core/moduleActions';
-import { domPageElements, elementIds, ShowPassword, type PageElements } from '../formHelpers';
+import { domPageElements, elementIds, ShowPassword, submitTaps, type PageElements } from '../formHelpers';
 import { DoLogin, DoLogout } from './api';
 
 /** The login e-mail as it is looked up: lower case, every blank removed wherever it stands. */
@@ -102,7 +102,7 @@ export function useLogin(ctx: ScreenContext, opts: LoginOptions = {}) {
   }
 
   /** The tap on "Войти": validate the form on the entries as typed, then log in. */
-  const submitLogin = () => submitForm(LoginForm, (a) => ctx.run(a), Login);
+  const submitLogin = submitTaps(ctx)(LoginForm, Login);
 
   return { model, LoginForm, ids, Login, SyncOnLogin, ShowData, ToggleShowPassword_Eye, submitLogin };
 }

@@ -6,26 +6,23 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { isSystemError, isUserException, messageOf, nameOf, UserException1 } from '@/runtime/errors';
-import { createForm, submitForm } from '@/runtime/validation';
+import { createForm } from '@/runtime/validation';
 import {
-  CreateUserAndMobileUser, OfflineDataSync, OfflineDataSyncConfiguration, SearchForMobileUser, SendMail,
-  type SyncConfiguration,
+  CreateUserAndMobileUser, OfflineDataSync, OfflineDataSyncConfiguration, SearchForMobileUser, type SyncConfiguration,
 } from '@/core/moduleActions';
-import { domPageElements, elementIds, MAIL_PARTNER, requestHash, ShowPassword, swapForms, type PageElements } from '../formHelpers';
+import { domPageElements, elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
+import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
 import { DoLogin, DoLogout, GetRandomInt } from './api';
 
 export const REGISTRATION_SUBJECT = 'Регистрация на KORVAL';
 export const GENDERS = ['Мужской', 'Женский'] as const;
 
-export interface RegistrationOptions {
-  page?: PageElements;
-  /** Makes the element identifiers of this instance unique on the page. */
-  idPrefix?: string;
+export interface RegistrationOptions extends CodeStepOptions {
   syncConfiguration?: () => SyncConfiguration;
 }
 
-const ELEMENTS = ['Form1', 'Form2', 'Input_Email', 'Input_TextVar6', 'Input_Name', 'Input_TextVar', 'Input_IIN',
-  'Input_TextVar2', 'Input_Password', 'Input_Confirmation_Password'] as const;
+const ELEMENTS = [...CODE_STEP_ELEMENTS, 'Input_Name', 'Input_TextVar', 'Input_IIN', 'Input_TextVar2', 'Input_Password',
+  'Input_Confirmation_Password'] as const;
 
 export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = {}) {
   const page = opts.page ?? domPageElements;
@@ -49,11 +46,9 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     ShowConfirmationPassword: false,
   });
 
-  const Form1 = createForm({
-    Input_Email: { type: 'email', mandatory: true, maxLength: 50, value: () => model.Email },
-  });
+  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, { page, ids, model, busy: 'isLoading', GetRandomInt });
   const Form2 = createForm({
-    Input_TextVar6: { type: 'number', mandatory: true, value: () => model.GeneratedCodeCheck },
+    Input_TextVar6: codeField,
     Input_Name: { type: 'text', mandatory: true, maxLength: 50, value: () => model.Name },
     Input_TextVar: { type: 'text', mandatory: true, maxLength: 50, value: () => model.LastName },
     Input_IIN: { type: 'phone', mandatory: true, value: () => model.IIN },
@@ -64,29 +59,13 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
 
   /** "Далее": the address must be free; the server draws a code, the forms swap and the code is mailed. */
   async function OnClick(): Promise<void> {
-    model.isLoading = true;
-    model.Email = model.Email.toLowerCase();
-    if (!Form1.valid) {
-      model.isLoading = false;
-      return;
-    }
+    if (!takeAddress()) return;
     const { Result } = await SearchForMobileUser(ctx, model.Email);
     if (!Result) {
       model.isLoading = false;
       throw UserException1('Пользователь уже зарегистрирован');
     }
-    const { RandomInt } = await ctx.call(GetRandomInt, { NumMin: 1000, NumMax: 9999 });
-    model.GeneratedCode = String(RandomInt);
-    swapForms(page, ids.Form1, ids.Form2);
-    const Hash = requestHash(model.Email);
-    await SendMail(ctx, {
-      Email: model.Email,
-      GeneratedCode: model.GeneratedCode,
-      Hash,
-      Subject: REGISTRATION_SUBJECT,
-      Message: `Код подтверждения: ${model.GeneratedCode}`,
-      Partner: MAIL_PARTNER,
-    });
+    await mailCode({ Subject: REGISTRATION_SUBJECT, Message: (code) => `Код подтверждения: ${code}` });
     ctx.feedback.show('Info', 'Код выслан на ваш email');
   }
 
@@ -155,17 +134,13 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     }
   }
 
-  function ToggleShowPassword_Eye(InputWidjetId: string): void {
-    if (InputWidjetId === ids.Input_Password) model.ShowCurrPassword = !model.ShowCurrPassword;
-    else model.ShowConfirmationPassword = !model.ShowConfirmationPassword;
-    ShowPassword(page, InputWidjetId);
-  }
+  const ToggleShowPassword_Eye = twoPasswordEyes(page, model, ids.Input_Password);
 
-  const run = (a: () => unknown) => ctx.run(a);
+  const submit = submitTaps(ctx);
   /** The tap on "Далее". */
-  const submitEmail = () => submitForm(Form1, run, OnClick);
+  const submitEmail = submit(Form1, OnClick);
   /** The tap on "Регистрация". */
-  const submitRegistration = () => submitForm(Form2, run, Registration);
+  const submitRegistration = submit(Form2, Registration);
 
   return {
     model, Form1, Form2, ids, OnClick, Registration, Login, SyncOnLogin, ToggleShowPassword_Eye,

@@ -7,21 +7,18 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { isUserException, UserException1 } from '@/runtime/errors';
 import { useDataSet } from '@/runtime/dataSet';
-import { createForm, submitForm } from '@/runtime/validation';
-import { SendMail, UpdateUserPassword } from '@/core/moduleActions';
-import { domPageElements, elementIds, MAIL_PARTNER, requestHash, ShowPassword, swapForms, type PageElements } from '../formHelpers';
+import { createForm } from '@/runtime/validation';
+import { UpdateUserPassword } from '@/core/moduleActions';
+import { domPageElements, elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
+import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
 import { GetRandomInt, GetUsersByUsername } from './api';
 
 export const RESET_SUBJECT = 'Восстановление пароля на KORVAL';
 const NOT_REGISTERED = 'Пользователь с таким e-mail не был зарегистрирован';
 
-export interface ResetPasswordOptions {
-  page?: PageElements;
-  /** Makes the element identifiers of this instance unique on the page. */
-  idPrefix?: string;
-}
+export type ResetPasswordOptions = CodeStepOptions;
 
-const ELEMENTS = ['Form1', 'Form2', 'Input_Email', 'Input_TextVar6', 'Input_Curr_Password', 'Input_Confirmation_Password'] as const;
+const ELEMENTS = [...CODE_STEP_ELEMENTS, 'Input_Curr_Password', 'Input_Confirmation_Password'] as const;
 
 export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions = {}) {
   const page = opts.page ?? domPageElements;
@@ -42,11 +39,9 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
   // Fetched at start with the empty address, as the screen opens; each action refreshes it with its own maximum.
   const Users = useDataSet(ctx, { endpoint: GetUsersByUsername, values: () => ({ Email: model.Email }), maxRecords: 1 });
 
-  const Form1 = createForm({
-    Input_Email: { type: 'email', mandatory: true, maxLength: 50, value: () => model.Email },
-  });
+  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, { page, ids, model, busy: 'IsLoading', GetRandomInt });
   const Form2 = createForm({
-    Input_TextVar6: { type: 'number', mandatory: true, value: () => model.GeneratedCodeCheck },
+    Input_TextVar6: codeField,
     Input_Curr_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.Password },
     Input_Confirmation_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.PasswordCheck },
   });
@@ -62,29 +57,13 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
 
   /** "Далее": the account must exist; the server draws a code, the forms swap and the code is mailed. */
   async function SendAuthCode(): Promise<void> {
-    model.IsLoading = true;
-    model.Email = model.Email.toLowerCase();
-    if (!Form1.valid) {
-      model.IsLoading = false;
-      return;
-    }
+    if (!takeAddress()) return;
     if (!(await refreshUsers(1))) return;
     if (Users.list.isEmpty) {
       model.IsLoading = false;
       throw UserException1(NOT_REGISTERED);
     }
-    const { RandomInt } = await ctx.call(GetRandomInt, { NumMin: 1000, NumMax: 9999 });
-    model.GeneratedCode = String(RandomInt);
-    swapForms(page, ids.Form1, ids.Form2);
-    const Hash = requestHash(model.Email);
-    await SendMail(ctx, {
-      Email: model.Email,
-      GeneratedCode: model.GeneratedCode,
-      Hash,
-      Subject: RESET_SUBJECT,
-      Message: `Код восстановления: ${model.GeneratedCode}`,
-      Partner: MAIL_PARTNER,
-    });
+    await mailCode({ Subject: RESET_SUBJECT, Message: (code) => `Код восстановления: ${code}` });
     model.IsLoading = false;
     ctx.feedback.show('Info', 'Код выслан на ваш email');
   }
@@ -118,17 +97,13 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     await ctx.nav.navigate('MainFlow.News');
   }
 
-  function ToggleShowPassword_Eye(InputWidjetId: string): void {
-    if (InputWidjetId === ids.Input_Curr_Password) model.ShowCurrPassword = !model.ShowCurrPassword;
-    else model.ShowConfirmationPassword = !model.ShowConfirmationPassword;
-    ShowPassword(page, InputWidjetId);
-  }
+  const ToggleShowPassword_Eye = twoPasswordEyes(page, model, ids.Input_Curr_Password);
 
-  const run = (a: () => unknown) => ctx.run(a);
+  const submit = submitTaps(ctx);
   /** The tap on "Далее". */
-  const submitEmail = () => submitForm(Form1, run, SendAuthCode);
+  const submitEmail = submit(Form1, SendAuthCode);
   /** The tap on "Сохранить". */
-  const submitPassword = () => submitForm(Form2, run, ResetPassword);
+  const submitPassword = submit(Form2, ResetPassword);
 
   return { model, Form1, Form2, ids, GetUsersByUsername: Users, SendAuthCode, ResetPassword, ToggleShowPassword_Eye, submitEmail, submitPassword };
 }
