@@ -23,6 +23,8 @@ describe('back-office stand-in', () => {
     expect(cookie).toContain(`${SESSION_COOKIE}=`);
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Lax/);
+    const token = cookie.split(';')[0].split('=')[1];
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
     const bad = await s.app.inject({
       method: 'POST', url: `/KORVALMobile/${M}ActionGetUserByEmail`,
       headers: { cookie: cookie.split(';')[0], 'content-type': 'application/json' },
@@ -49,10 +51,22 @@ describe('back-office stand-in', () => {
     expect(snapshot()).toBe(before);
   });
 
-  it('a text over its limit is refused with a clear message', async () => {
+  it.each([
+    ['a top-level text', `${M}ActionGetUserByEmail`, { Email: 'a'.repeat(300) }],
+    ['a text inside a record', `${M}ActionSendMailing`, { Source: { Email: `${'a'.repeat(300)}@x.kz`, Name: '', Message: '', Subject: 'Регистрация на KORVAL', File: '' } }],
+  ])('%s over its limit is refused with a clear message and stores nothing', async (_n, path, inputs) => {
     const c = await s.client();
-    const res = await c.call(`${M}ActionGetUserByEmail`, { Email: 'a'.repeat(300) });
+    const before = snapshot();
+    const res = await c.call(path, inputs);
     expect(res.json.exception).toMatchObject({ kind: 'UserException', message: expect.stringMatching(/не более 254/) });
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each([1e300, -1, 2.5])('a data set asked for %d rows gets a clear error', async (maxRecords) => {
+    const c = await s.client();
+    const res = await c.call(`${M}Common/BottomBar/ScreenDataSetGetClinics`, {}, { dataSet: true, maxRecords });
+    expect(res.status).toBe(400);
+    expect(res.json.exception.message).toMatch(/maxRecords must be a whole number/);
   });
 
   it('a session-only call from an anonymous visitor is a security error', async () => {

@@ -39,7 +39,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const secure = process.env.COOKIE_SECURE === 'true';
   const setSessionCookie = (reply: FastifyReply, s: Session) => {
-    reply.setCookie(SESSION_COOKIE, s.id, { path: BASE, httpOnly: true, sameSite: 'lax', secure });
+    reply.setCookie(SESSION_COOKIE, s.token, { path: BASE, httpOnly: true, sameSite: 'lax', secure });
     reply.header(CSRF_HEADER, s.csrf);
   };
   const loadSession = (req: FastifyRequest, reply: FastifyReply): { session: Session; fresh: boolean } => {

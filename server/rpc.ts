@@ -51,12 +51,15 @@ export function createRegistry() {
 }
 export type Registry = ReturnType<typeof createRegistry>;
 
+/** Every text, nested records' included, against its limit ("Source.Email") or the default. */
 function checkLengths(attrs: Record<string, AttrSpec<unknown>>, values: Record<string, unknown>, limits: Record<string, number>, prefix = '') {
   for (const [k, spec] of Object.entries(attrs)) {
     const v = values[k];
     if (spec.kind === 'text' && typeof v === 'string') {
       const max = limits[prefix + k] ?? DEFAULT_TEXT_LIMIT;
       if (v.length > max) throw new UserException(`Поле ${k} слишком длинное: не более ${max} символов.`);
+    } else if (spec.kind === 'record' && spec.attrs && v && typeof v === 'object') {
+      checkLengths(spec.attrs, v as Record<string, unknown>, limits, `${prefix}${k}.`);
     }
   }
 }
@@ -87,7 +90,7 @@ export async function dispatch(entry: Entry | undefined, body: unknown, call: Ca
     if (endpoint.kind === 'dataSet') {
       const num = (v: unknown, name: string) => {
         if (v === undefined) return undefined;
-        if (!Number.isInteger(v) || (v as number) < 0) throw new BadRequest(`${name} must be a whole number`);
+        if (!Number.isSafeInteger(v) || (v as number) < 0) throw new BadRequest(`${name} must be a whole number`);
         return v as number;
       };
       call.maxRecords = num(b.maxRecords, 'maxRecords');

@@ -37,19 +37,22 @@ export function createVerification(db: DB) {
   const remove = db.prepare('DELETE FROM verification_codes WHERE session_id = ? AND purpose = ?');
   const sentSince = db.prepare('SELECT COUNT(*) AS n FROM mail_sends WHERE recipient = ? AND sent_at > ?');
   const recordSend = db.prepare('INSERT INTO mail_sends (recipient, sent_at) VALUES (?, ?)');
-  const pending = new Map<string, string>();
+  // Codes drawn and not mailed yet, forgotten when they expire.
+  const pending = new Map<string, { code: string; expiresAt: number }>();
   const key = (s: string, p: Purpose) => `${p}:${s}`;
 
   return {
     /** Draws a new code for this session and purpose; the code stays on the server until it is mailed. */
     issue(sessionId: string, purpose: Purpose): void {
       const code = String(randomInt(1000, 10000));
-      upsert.run(sessionId, purpose, digest(sessionId, code).toString('base64'), Date.now() + CODE_TTL_MS);
-      pending.set(key(sessionId, purpose), code);
+      const now = Date.now();
+      for (const [k, p] of pending) if (p.expiresAt < now) pending.delete(k);
+      upsert.run(sessionId, purpose, digest(sessionId, code).toString('base64'), now + CODE_TTL_MS);
+      pending.set(key(sessionId, purpose), { code, expiresAt: now + CODE_TTL_MS });
     },
     /** Mails the drawn code to one address; a code is mailed once, and each address only a few times an hour. */
     async mail(mailer: Mailer, sessionId: string, purpose: Purpose, email: string): Promise<void> {
-      const code = pending.get(key(sessionId, purpose));
+      const code = pending.get(key(sessionId, purpose))?.code;
       const row = get.get(sessionId, purpose) as { expiresAt: number } | undefined;
       if (!code || !row || row.expiresAt < Date.now()) throw new UserException('Запросите новый код.');
       const n = (sentSince.get(email, Date.now() - MAIL_WINDOW_MS) as { n: number }).n;

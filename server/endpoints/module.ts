@@ -31,7 +31,7 @@ export function register(r: Registry): void {
     const purpose = verification.purposeOfSubject(Source.Subject);
     if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
     await verification.mail(mail, session.id, purpose, normaliseEmail(Source.Email));
-  }, { 'Source.Message': 2000 });
+  }, { 'Source.Email': 254, 'Source.Subject': 200, 'Source.Name': 100, 'Source.Message': 2000 });
 
   r.handle(ServerDataSync, () => undefined);
 

@@ -17,6 +17,8 @@ export interface AttrSpec<T> {
   readonly copy: (v: T) => T;
   readonly fromWire: (w: unknown, path: string) => T;
   readonly toWire: (v: T) => unknown;
+  /** A nested record's own attributes. */
+  readonly attrs?: Attrs;
 }
 
 export interface AttrOptions<T> {
@@ -145,8 +147,10 @@ export const t = {
       o,
       (v) => v.slice(),
     ),
-  record: <R extends object>(decl: RecordDecl<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrSpec<R> =>
-    base('record', () => decl.create(), (w, p) => decl.fromWire(w, p), (v) => decl.toWire(v), o, (v) => decl.copy(v)),
+  record: <R extends object>(decl: RecordDecl<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrSpec<R> => ({
+    ...base('record', () => decl.create(), (w, p) => decl.fromWire(w, p), (v) => decl.toWire(v), o, (v) => decl.copy(v)),
+    attrs: decl.attrs,
+  }),
   list: <R>(item: AttrSpec<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrSpec<RecordList<R>> =>
     base(
       'list',

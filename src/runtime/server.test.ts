@@ -90,6 +90,15 @@ describe('server-call client', () => {
     await expect(p).rejects.toBeInstanceOf(AbortedException);
   });
 
+  it('a call made after its screen went is not sent', async () => {
+    const ctl = new AbortController();
+    ctl.abort();
+    let sent = 0;
+    const { c } = client(() => (sent++, json(200, { data: {} })));
+    await expect(c.call(Echo, {}, { signal: ctl.signal })).rejects.toBeInstanceOf(AbortedException);
+    expect(sent).toBe(0);
+  });
+
   it('retries once with the renewed token when the server refuses a stale one', async () => {
     const tokens: string[] = [];
     const { c, cfg } = client((_u, init) => {

@@ -66,6 +66,8 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
   const doFetch = cfg.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
 
   async function once(ep: Endpoint<any, any>, body: string, opts: CallOptions) {
+    // The screen that asks has already gone: nothing is sent.
+    if (opts.signal?.aborted) throw new AbortedException();
     const timeoutMs = (opts.timeoutSeconds ?? ep.timeoutSeconds ?? cfg.defaultTimeoutSeconds) * 1000;
     const ctl = new AbortController();
     let timedOut = false;

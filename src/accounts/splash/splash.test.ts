@@ -113,6 +113,8 @@ describe('splash', () => {
     ['/News#<script>', '/'],
     ['', '/'],
     ['/\\evil.example', '/'],
+    ['/OpenSite?Url=https://korval-clinic.kz/about', '/OpenSite?Url=https://korval-clinic.kz/about'],
+    ["/Doctor_Detail?DoctorId=5&ClinicName=Abai,+it's+(ok)!", "/Doctor_Detail?DoctorId=5&ClinicName=Abai,+it's+(ok)!"],
   ])('the start address %j opens %j', (address, opened) => {
     expect(safeStartAddress(address)).toBe(opened);
   });

@@ -9,7 +9,8 @@ export const PROGRESS_SCALE = 100;
 
 /** Only addresses of this module open; anything else opens the module root. */
 export function safeStartAddress(address: string): string {
-  return /^\/(?!\/)[A-Za-z0-9_\-./?=&%+]*$/.test(address) && !address.includes('..') ? address : '/';
+  // The router puts the module's base before it, so only what could leave the module is refused.
+  return /^\/(?![/\\])[^\\\s<>"`]*$/.test(address) && !address.includes('..') ? address : '/';
 }
 
 export interface SplashOptions {
