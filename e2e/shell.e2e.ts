@@ -59,6 +59,7 @@ describe('screen frame', () => {
     await expect.poll(() => dialog.locator('a[href^="tel:"]').count()).toBe(clinics.length * 2 + 1);
     const hrefs = await dialog.locator('a[href^="tel:"]').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
     for (const c of clinics) expect(hrefs).toContain(`tel:${c.phone.replace(/[^\d+]/g, '')}`);
+    await page.waitForTimeout(800);
     await stack.screenshot('shell-call-popup');
   });
 
