@@ -1,7 +1,6 @@
 import './runtime/ui/base.css';
 import { startApplication } from './core/app';
 import { registerOfflineWorker } from './core/offlineWorker';
-import { OnApplicationReady } from './core/moduleActions';
 
 /** Resolves when the main style sheet, loaded without blocking the first paint, applies. */
 function stylesReady(timeoutMs = 5000): Promise<void> {
@@ -18,7 +17,7 @@ function stylesReady(timeoutMs = 5000): Promise<void> {
 registerOfflineWorker();
 stylesReady()
   .then(() => startApplication('#reactContainer'))
-  .then(() => OnApplicationReady())
+  .then(({ controller }) => controller.clientActionProxies.OnApplicationReady())
   .catch((e) => {
     console.error(e);
     document.body.textContent = 'Не удалось запустить приложение.';

@@ -9,7 +9,7 @@ import { createLoginState } from '@/runtime/session';
 import { showErrorPage } from '@/runtime/errorPage';
 import { APP_KEY } from '@/runtime/useScreen';
 import App from './App.vue';
-import { defaultTimeout } from './definition';
+import { createModuleController, type ModuleController } from './moduleController';
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
 import { settings } from './settings';
@@ -35,15 +35,18 @@ export function createPageServices(): PageServices {
 }
 
 export interface StartedApp {
+  controller: ModuleController;
   app: AppServices;
   router: Router;
   serverConfig: ServerClientConfig;
 }
 
 export async function startApplication(el: string | Element): Promise<StartedApp> {
+  // Actions started outside a screen (the application-ready handler, scripts) call the server directly.
+  const controller = createModuleController(() => services.server);
   const serverConfig: ServerClientConfig = {
     baseUrl: settings.backOfficeUrl,
-    defaultTimeoutSeconds: defaultTimeout,
+    defaultTimeoutSeconds: controller.getDefaultTimeout(),
     csrf: { token: '' },
   };
   const login = createLoginState();
@@ -68,5 +71,5 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   vue.use(router);
   vue.config.errorHandler = (err) => services.page.showErrorPage(err);
   vue.mount(el);
-  return { app: services, router, serverConfig };
+  return { app: services, router, serverConfig, controller };
 }

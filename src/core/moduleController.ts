@@ -36,3 +36,5 @@ export function createModuleController(activeCaller: () => Caller) {
     },
   };
 }
+
+export type ModuleController = ReturnType<typeof createModuleController>;
