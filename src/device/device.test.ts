@@ -6,6 +6,7 @@ import { selectDeviceServices } from './index';
 import { createCapacitorLanguage, navigatorLanguageTag } from './language';
 import { browserPushClient, createCapacitorPushClient, payloadFromPlugin, readPushPayload, type PushRegistrationRequest } from './push';
 import { createCapacitorSqlExecutor } from './sql';
+import { isNativeShell } from './platform';
 
 const REQUEST: PushRegistrationRequest = { appId: 'app', userId: 1, asyncRegistration: true, inFocusDisplay: 2 };
 
@@ -185,5 +186,16 @@ describe('device services', () => {
     const r = await createCapacitorSqlExecutor(plugin).execute('INSERT', [9007199254740993n, 'a', null, 2]);
     expect(plugin.execute).toHaveBeenCalledWith({ statement: 'INSERT', values: ['9007199254740993', 'a', null, 2] });
     expect(r).toEqual({ rows: [], rowsAffected: 1, insertId: 5 });
+  });
+});
+
+describe('where the app runs', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile KORVALMobileShell', undefined, true],
+    ['Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', { isNativePlatform: () => true }, true],
+    ['Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile', { isNativePlatform: () => false }, false],
+    ['Mozilla/5.0 (iPhone) Safari', undefined, false],
+  ])('%s with bridge %j is the native shell: %s', (ua, bridge, expected) => {
+    expect(isNativeShell(ua, bridge)).toBe(expected);
   });
 });

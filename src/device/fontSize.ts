@@ -1,5 +1,4 @@
 // Font-size lock: the app's texts keep their sizes whatever zoom the system prefers.
-import { TextZoom } from '@capacitor/text-zoom';
 import { isNativeShell } from './platform';
 
 export interface FontSizeLock {
@@ -11,6 +10,7 @@ export const capacitorFontSizeLock: FontSizeLock = {
   async lock() {
     // The plugin throws in a browser, where there is no system zoom to switch off.
     if (!isNativeShell()) return false;
+    const { TextZoom } = await import('@capacitor/text-zoom');
     await TextZoom.set({ value: 1 });
     return true;
   },

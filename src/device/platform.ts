@@ -1,9 +1,17 @@
 // Where the app runs: inside the native shell's web view or in a plain browser.
-import { Capacitor } from '@capacitor/core';
+// The shell's bridge sets the global `Capacitor` before any page script runs; reading it here keeps the
+// plugin runtime out of the first screen's code.
 
 /** The native shell appends this marker to its web view's user agent. */
 export const NATIVE_SHELL_MARKER = 'KORVALMobileShell';
 
-export function isNativeShell(userAgent: string = globalThis.navigator?.userAgent ?? ''): boolean {
-  return userAgent.includes(NATIVE_SHELL_MARKER) || Capacitor.isNativePlatform();
+interface Bridge {
+  isNativePlatform?: () => boolean;
+}
+
+export function isNativeShell(
+  userAgent: string = globalThis.navigator?.userAgent ?? '',
+  bridge: Bridge | undefined = (globalThis as { Capacitor?: Bridge }).Capacitor,
+): boolean {
+  return userAgent.includes(NATIVE_SHELL_MARKER) || bridge?.isNativePlatform?.() === true;
 }
