@@ -10,6 +10,8 @@ export const CODE_TTL_MS = 15 * 60 * 1000;
 export const MAX_TRIES = 5;
 export const MAILS_PER_ADDRESS = 5;
 export const MAIL_WINDOW_MS = 60 * 60 * 1000;
+/** Wrong codes for one address, over all sessions, before it takes no more codes for an hour. */
+export const MAX_TRIES_PER_ADDRESS = 10;
 
 /** The mails the client may ask for: fixed subject and text, the code filled in here. */
 export const MAILS: Record<Purpose, { subject: string; body: (code: string) => string }> = {
@@ -24,6 +26,7 @@ export const MAILS: Record<Purpose, { subject: string; body: (code: string) => s
 };
 
 export const WRONG_CODE = 'Неверный код';
+export const TOO_MANY_CODES = 'Слишком много неверных кодов для этого адреса. Попробуйте через час.';
 
 const digest = (sessionId: string, code: string) => createHash('sha256').update(`${sessionId}:${code}`).digest();
 
@@ -37,6 +40,11 @@ export function createVerification(db: DB) {
   const remove = db.prepare('DELETE FROM verification_codes WHERE session_id = ? AND purpose = ?');
   const sentSince = db.prepare('SELECT COUNT(*) AS n FROM mail_sends WHERE recipient = ? AND sent_at > ?');
   const recordSend = db.prepare('INSERT INTO mail_sends (recipient, sent_at) VALUES (?, ?)');
+  const failuresSince = db.prepare('SELECT COUNT(*) AS n FROM code_failures WHERE email = ? AND at > ?');
+  const recordFailure = db.prepare('INSERT INTO code_failures (email, at) VALUES (?, ?)');
+  // Fresh sessions each get five tries; the address as a whole gets only a few more.
+  const addressLocked = (email: string) =>
+    (failuresSince.get(email, Date.now() - MAIL_WINDOW_MS) as { n: number }).n >= MAX_TRIES_PER_ADDRESS;
   // Codes drawn and not mailed yet, forgotten when they expire.
   const pending = new Map<string, { code: string; expiresAt: number }>();
   const key = (s: string, p: Purpose) => `${p}:${s}`;
@@ -57,6 +65,7 @@ export function createVerification(db: DB) {
       if (!code || !row || row.expiresAt < Date.now()) throw new UserException('Запросите новый код.');
       const n = (sentSince.get(email, Date.now() - MAIL_WINDOW_MS) as { n: number }).n;
       if (n >= MAILS_PER_ADDRESS) throw new UserException('Слишком много писем на этот адрес. Попробуйте позже.');
+      if (addressLocked(email)) throw new UserException(TOO_MANY_CODES);
       pending.delete(key(sessionId, purpose));
       bind.run(email, sessionId, purpose);
       recordSend.run(email, Date.now());
@@ -69,9 +78,11 @@ export function createVerification(db: DB) {
         if (row && (row.expiresAt < Date.now() || row.tries >= MAX_TRIES)) remove.run(sessionId, purpose);
         throw new UserException(WRONG_CODE, 'KORVALMobile.UserException1');
       }
+      if (addressLocked(row.email)) throw new UserException(TOO_MANY_CODES, 'KORVALMobile.UserException1');
       const ok = /^\d{4}$/.test(typed.trim()) && timingSafeEqual(Buffer.from(row.hash, 'base64'), digest(sessionId, typed.trim()));
       if (!ok) {
         failTry.run(sessionId, purpose);
+        recordFailure.run(row.email, Date.now());
         throw new UserException(WRONG_CODE, 'KORVALMobile.UserException1');
       }
       return row.email;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastMailTo } from '../mail';
 import { DEMO_PATIENT } from '../seed/accounts';
 import { testServer, type TestClient, type TestServer } from '../testing';
-import { CODE_TTL_MS, MAX_TRIES } from '../verification';
+import { CODE_TTL_MS, MAX_TRIES, MAX_TRIES_PER_ADDRESS } from '../verification';
 
 const M = 'screenservices/KORVALMobile/';
 const REG = `${M}Common/Registration/`;
@@ -107,6 +107,27 @@ describe('registration on the server', () => {
     for (const g of guesses) expect(messageOf(await create(c, account(g)))).toBe('Неверный код');
     expect(messageOf(await create(c, account(typed)))).toBe('Неверный код');
     expect(snapshot()).toBe(before);
+  });
+
+  it('fresh sessions do not renew the guesses: after a few wrong codes for one address it takes none for an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    let spent = 0;
+    while (spent < MAX_TRIES_PER_ADDRESS) {
+      const c = await s.client();
+      const typed = await mailCode(c, 'reset', DEMO_PATIENT.email);
+      for (let i = 0; i < MAX_TRIES && spent < MAX_TRIES_PER_ADDRESS; i++, spent++) {
+        expect(messageOf(await reset(c, wrong(typed)))).toBe('Неверный код');
+      }
+      // A new hour of mails, not of guesses.
+      s.db.prepare('DELETE FROM mail_sends').run();
+    }
+    const c = await s.client();
+    await c.call(`${RESET}ActionGetRandomInt`, { NumMin: 1000, NumMax: 9999 });
+    const refused = await c.call(`${M}ActionSendMailing`, mail('Восстановление пароля на KORVAL', DEMO_PATIENT.email));
+    expect(messageOf(refused)).toMatch(/Слишком много неверных кодов/);
+    vi.setSystemTime(t0 + 61 * 60 * 1000);
+    expect(await mailCode(c, 'reset', DEMO_PATIENT.email)).toMatch(/^\d{4}$/);
   });
 
   it('a code is used once, and only in the session it was drawn for', async () => {

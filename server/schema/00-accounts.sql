@@ -58,3 +58,8 @@ CREATE TABLE IF NOT EXISTS mail_sends (
   recipient TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS code_failures (
+  email TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS code_failures_email ON code_failures (email, at);
