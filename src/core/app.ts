@@ -13,7 +13,6 @@ import { createModuleController, type ModuleController } from './moduleControlle
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
 import { settings } from './settings';
-import { followSession } from './username';
 import { screenViews } from './views';
 
 export function createPageServices(): PageServices {
@@ -64,8 +63,6 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   installGuards(router, () => services);
   // The session is read while the splash screen shows.
   services.login.setKnown(fetchSession(serverConfig).then((s) => services.login.setUser(s.userId)));
-  // The display name belongs to the session's user: another user or a logout empties it.
-  followSession(login);
   const vue = createApp(App);
   vue.provide(APP_KEY, services);
   vue.use(router);
