@@ -8,9 +8,12 @@ function nonBlockingStyles(): Plugin {
     name: 'non-blocking-styles',
     enforce: 'post',
     transformIndexHtml(html) {
-      return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, co = '', href) =>
-        `<link rel="preload" as="style"${co} href="${href}" data-app-styles onload="this.onload=null;this.rel='stylesheet'">` +
-        `<noscript><link rel="stylesheet" href="${href}"></noscript>`);
+      return html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+        (_m, co = '', href) =>
+          `<link rel="preload" as="style"${co} href="${href}" data-app-styles onload="this.onload=null;this.rel='stylesheet'">` +
+          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
+      );
     },
   };
 }

@@ -13,8 +13,13 @@ afterEach(async () => {
 });
 
 const patient: NewPatient = {
-  email: 'erlan.akhmetov@example.kz', firstName: 'Ерлан', lastName: 'Ахметов', iin: '900101300123',
-  phone: '+77010000000', gender: 'Мужской', password: 'Secret-2026',
+  email: 'erlan.akhmetov@example.kz',
+  firstName: 'Ерлан',
+  lastName: 'Ахметов',
+  iin: '900101300123',
+  phone: '+77010000000',
+  gender: 'Мужской',
+  password: 'Secret-2026',
 };
 
 const alert = (s: Stack, text: string) => s.page.getByRole('alert').filter({ hasText: text });
@@ -34,7 +39,9 @@ describe('entry screens', () => {
     const { page } = stack;
     await page.goto(stack.url('/KORVALMobile/'));
     await page.locator('.splash-part .progress-bar').waitFor();
-    await page.waitForFunction(() => Number(document.querySelector('.progress-bar')?.getAttribute('aria-valuenow')) >= 30);
+    await page.waitForFunction(
+      () => Number(document.querySelector('.progress-bar')?.getAttribute('aria-valuenow')) >= 30,
+    );
     await stack.screenshot('accounts-splash');
     await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
     const names = stack.db.prepare('SELECT name FROM promotions ORDER BY id LIMIT 1').get() as { name: string };
@@ -90,14 +97,16 @@ describe('registration and login', () => {
     await reg.fillForm(patient, wrongCode);
     await reg.submit();
     await alert(stack, 'Неверный код').waitFor();
-    await expect.poll(() => page.getByRole('textbox', { name: 'Имя', exact: true }).inputValue()).toBe(patient.firstName);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Имя', exact: true }).inputValue())
+      .toBe(patient.firstName);
     expect(stack.db.prepare('SELECT 1 FROM users WHERE username = ?').get(patient.email)).toBeUndefined();
     await reg.code.fill(code);
     await reg.submit();
     await page.waitForURL(/\/KORVALMobile\/News$/, { timeout: 10_000 });
   });
 
-  it('a wrong password shows the server\'s message and keeps both inputs; an empty form is marked', async () => {
+  it("a wrong password shows the server's message and keeps both inputs; an empty form is marked", async () => {
     stack = await startStack();
     const { page } = stack;
     const login = loginPage(page);
@@ -196,7 +205,9 @@ describe('profile', () => {
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Удалить аккаунт' }).click();
     await page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
-    expect(stack.db.prepare('SELECT is_active FROM users WHERE username = ?').get(DEMO_PATIENT.email)).toEqual({ is_active: 0 });
+    expect(stack.db.prepare('SELECT is_active FROM users WHERE username = ?').get(DEMO_PATIENT.email)).toEqual({
+      is_active: 0,
+    });
 
     await page.goto(stack.url('/KORVALMobile/Profile'));
     await toLogin(stack);

@@ -34,7 +34,14 @@ export function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
@@ -75,7 +82,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: true,
@@ -116,16 +125,19 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
 /** Logs a patient in through the server call, as the login screen would, in the page's own session. */
 export async function logInThroughApi(stack: Stack, username: string, password: string): Promise<void> {
-  const res = await stack.page.evaluate(async ([u, p, v]) => {
-    const s = await fetch('/KORVALMobile/moduleservices/session', { credentials: 'include' });
-    const token = s.headers.get('X-CSRF-Token') ?? '';
-    const r = await fetch('/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin', {
-      method: 'POST',
-      credentials: 'include',
-      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': token },
-      body: JSON.stringify({ versionInfo: { apiVersion: v }, inputParameters: { Username: u, Password: p } }),
-    });
-    return r.status;
-  }, [username, password, API_VERSION] as const);
+  const res = await stack.page.evaluate(
+    async ([u, p, v]) => {
+      const s = await fetch('/KORVALMobile/moduleservices/session', { credentials: 'include' });
+      const token = s.headers.get('X-CSRF-Token') ?? '';
+      const r = await fetch('/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin', {
+        method: 'POST',
+        credentials: 'include',
+        headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': token },
+        body: JSON.stringify({ versionInfo: { apiVersion: v }, inputParameters: { Username: u, Password: p } }),
+      });
+      return r.status;
+    },
+    [username, password, API_VERSION] as const,
+  );
   if (res !== 200) throw new Error(`login failed: ${res}`);
 }

@@ -10,16 +10,19 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it.each(['/KORVALMobile', '/KORVALMobile/'])('%s shows the splash at least 1500 ms, then an anonymous visitor lands on Welcome', async (path) => {
-    stack = await startStack();
-    const { page } = stack;
-    await page.goto(stack.url(path));
-    await page.locator('.splash-screen:not(.splash-static)').waitFor();
-    const shownAt = Date.now();
-    await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
-    await expect.poll(() => page.title()).toBe('Welcome');
-  });
+  it.each(['/KORVALMobile', '/KORVALMobile/'])(
+    '%s shows the splash at least 1500 ms, then an anonymous visitor lands on Welcome',
+    async (path) => {
+      stack = await startStack();
+      const { page } = stack;
+      await page.goto(stack.url(path));
+      await page.locator('.splash-screen:not(.splash-static)').waitFor();
+      const shownAt = Date.now();
+      await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
+      await expect.poll(() => page.title()).toBe('Welcome');
+    },
+  );
 
   it('every screen address loads the app', async () => {
     stack = await startStack();

@@ -17,9 +17,15 @@ async function openFramed(s: Stack, path = '/KORVALMobile/Doctors') {
 }
 
 function addPatient(s: Stack, email: string, name: string, password: string) {
-  const { lastInsertRowid } = s.db.prepare(`INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
-    VALUES (?, ?, ?, ?, '+77010000000', '2026-12-01 10:00:00', 1)`).run(name, email, hashPassword(password), email);
-  s.db.prepare("INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, '950101300456', 'Мужской')").run(Number(lastInsertRowid));
+  const { lastInsertRowid } = s.db
+    .prepare(
+      `INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
+    VALUES (?, ?, ?, ?, '+77010000000', '2026-12-01 10:00:00', 1)`,
+    )
+    .run(name, email, hashPassword(password), email);
+  s.db
+    .prepare("INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, '950101300456', 'Мужской')")
+    .run(Number(lastInsertRowid));
 }
 
 describe('screen frame', () => {
@@ -55,7 +61,10 @@ describe('screen frame', () => {
     await openFramed(stack);
     const dialog = await shell(page).openCallPopup();
     await dialog.getByText('Call-center').waitFor();
-    const clinics = stack.db.prepare('SELECT phone, mobile_phone FROM clinics').all() as { phone: string; mobile_phone: string }[];
+    const clinics = stack.db.prepare('SELECT phone, mobile_phone FROM clinics').all() as {
+      phone: string;
+      mobile_phone: string;
+    }[];
     await expect.poll(() => dialog.locator('a[href^="tel:"]').count()).toBe(clinics.length * 2 + 1);
     const hrefs = await dialog.locator('a[href^="tel:"]').evaluateAll((as) => as.map((a) => a.getAttribute('href')));
     for (const c of clinics) expect(hrefs).toContain(`tel:${c.phone.replace(/[^\d+]/g, '')}`);

@@ -13,7 +13,6 @@ import { createModuleController, type ModuleController } from './moduleControlle
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
 import { settings } from './settings';
-import { screenViews } from './views';
 
 export function createPageServices(): PageServices {
   return {
@@ -50,7 +49,7 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   };
   const login = createLoginState();
   serverConfig.onSessionUser = (id) => login.setUser(id);
-  const router = createScreenRouter(screenViews);
+  const router = createScreenRouter();
   const services: AppServices = {
     server: createServerClient(serverConfig),
     nav: createNavigator(router),

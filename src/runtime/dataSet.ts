@@ -15,9 +15,10 @@ export interface DataSet<R> {
   refresh(maxRecords?: number, startIndex?: number): Promise<void>;
 }
 
-type ListOf<E> = E extends Endpoint<any, infer O> ? (O extends { List: { make(): RecordList<infer R> } } ? R : never) : never;
+type ListOf<E> =
+  E extends Endpoint<any, infer O> ? (O extends { List: { make(): RecordList<infer R> } } ? R : never) : never;
 
-export interface DataSetSpec<E extends Endpoint<any, any>> {
+export interface DataSetOptions<E extends Endpoint<any, any>> {
   endpoint: E;
   /** The screen's current values, sent with every fetch. */
   values?: () => Partial<InputsOf<E>>;
@@ -29,8 +30,11 @@ export interface DataSetSpec<E extends Endpoint<any, any>> {
 /**
  * Binds a screen data set. Failures go to the screen's flow handler; the list keeps its last rows.
  */
-export function useDataSet<E extends Endpoint<any, any>>(ctx: ScreenContext, spec: DataSetSpec<E>): DataSet<ListOf<E>> {
-  const item = (spec.endpoint.outputs.attrs.List as { make(): RecordList<ListOf<E>> }).make();
+export function useDataSet<E extends Endpoint<any, any>>(
+  ctx: ScreenContext,
+  opts: DataSetOptions<E>,
+): DataSet<ListOf<E>> {
+  const item = (opts.endpoint.outputs.attrs.List as { make(): RecordList<ListOf<E>> }).make();
   let seq = 0;
   const ds = reactive({
     list: item,
@@ -41,11 +45,13 @@ export function useDataSet<E extends Endpoint<any, any>>(ctx: ScreenContext, spe
       const mine = ++seq;
       ds.state = 'loading';
       try {
-        const opts = maxRecords === undefined && startIndex === undefined
-          ? { maxRecords: spec.maxRecords }
-          : { maxRecords: maxRecords ?? spec.maxRecords, startIndex: startIndex ?? 0 };
-        const out = (await ctx.call(spec.endpoint, spec.values?.() ?? {}, opts)) as unknown as {
-          List: RecordList<ListOf<E>>; Count: number;
+        const paging =
+          maxRecords === undefined && startIndex === undefined
+            ? { maxRecords: opts.maxRecords }
+            : { maxRecords: maxRecords ?? opts.maxRecords, startIndex: startIndex ?? 0 };
+        const out = (await ctx.call(opts.endpoint, opts.values?.() ?? {}, paging)) as unknown as {
+          List: RecordList<ListOf<E>>;
+          Count: number;
         };
         if (mine !== seq) return;
         (ds.list as RecordList<ListOf<E>>).replace(out.List.items);
@@ -59,7 +65,7 @@ export function useDataSet<E extends Endpoint<any, any>>(ctx: ScreenContext, spe
       }
     },
   });
-  if (spec.atStart !== false) void ds.refresh();
+  if (opts.atStart !== false) void ds.refresh();
   return ds as unknown as DataSet<ListOf<E>>;
 }
 
@@ -72,18 +78,19 @@ export interface DataAction<O> {
 
 /** A data action: outputs instead of a list, fetched at start like a data set. */
 export function useDataAction<E extends Endpoint<any, any>>(
-  ctx: ScreenContext, spec: { endpoint: E; values?: () => Partial<InputsOf<E>>; atStart?: boolean },
+  ctx: ScreenContext,
+  opts: { endpoint: E; values?: () => Partial<InputsOf<E>>; atStart?: boolean },
 ): DataAction<ReturnType<E['outputs']['create']>> {
   let seq = 0;
   const da = reactive({
-    value: spec.endpoint.outputs.create(),
+    value: opts.endpoint.outputs.create(),
     state: 'idle' as FetchState,
     isDataFetched: false,
     async refresh() {
       const mine = ++seq;
       da.state = 'loading';
       try {
-        const out = await ctx.call(spec.endpoint, spec.values?.() ?? {});
+        const out = await ctx.call(opts.endpoint, opts.values?.() ?? {});
         if (mine !== seq) return;
         da.value = out;
         da.state = 'done';
@@ -95,6 +102,6 @@ export function useDataAction<E extends Endpoint<any, any>>(
       }
     },
   });
-  if (spec.atStart !== false) void da.refresh();
+  if (opts.atStart !== false) void da.refresh();
   return da as DataAction<ReturnType<E['outputs']['create']>>;
 }
