@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { precompressDir } from './server/precompress';
 
 // The start page paints its splash from inline styles; the main style sheet must not hold that first paint.
 function nonBlockingStyles(): Plugin {
@@ -18,10 +20,25 @@ function nonBlockingStyles(): Plugin {
   };
 }
 
+// Brotli and gzip copies of the built text files, so that the server sends them without compressing per request.
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(c) {
+      outDir = join(c.root, c.build.outDir);
+    },
+    closeBundle() {
+      precompressDir(outDir);
+    },
+  };
+}
+
 // The app lives under /KORVALMobile/ both behind the stand-in and in the native shell.
 export default defineConfig({
   base: '/KORVALMobile/',
-  plugins: [vue(), nonBlockingStyles()],
+  plugins: [vue(), nonBlockingStyles(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
 });

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { CSRF_HEADER, SESSION_USER_HEADER } from '../src/runtime/server';
 import type { DB } from './db';
 import { registerAll } from './endpoints';
@@ -12,6 +12,7 @@ import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, failure, type CallContext } from './rpc';
 import { createSessionStore, SESSION_COOKIE, type Session } from './sessions';
 import { createVerification } from './verification';
+import { COMPRESSED } from './precompress';
 
 export interface ServerOptions {
   db: DB;
@@ -60,8 +61,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header(CSRF_HEADER, session.csrf).header('Cache-Control', 'no-store');
     return { data: { UserId: session.userId } };
   });
-  app.get(`${BASE}/moduleservices/pwa/manifest`, async () => webAppManifest());
-  app.get(`${BASE}/moduleservices/moduleinfo`, async () => moduleInfo());
+  app.get(`${BASE}/moduleservices/pwa/manifest`, async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return webAppManifest();
+  });
+  app.get(`${BASE}/moduleservices/moduleinfo`, async (_req, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return moduleInfo();
+  });
 
   app.post(`${BASE}/screenservices/*`, async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
@@ -99,18 +106,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const dist = opts.distDir;
   if (dist && existsSync(join(dist, 'index.html'))) {
+    const assets = join(dist, 'assets') + sep;
     await app.register(fastifyStatic, {
       root: dist,
       prefix: `${BASE}/`,
       wildcard: false,
       index: false,
+      // The build writes .br and .gz beside each text file; the static plugin's own Cache-Control is off,
+      // since it would overwrite ours.
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(res, file) {
-        if (file.includes(`${join(dist, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        const plain = file.replace(/\.(br|gz)$/, '');
+        // Hashed names change with their content; anything else is checked again on every use.
+        res.setHeader('Cache-Control', plain.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        if (COMPRESSED.test(plain)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
     // Every screen address, and the module root with and without its slash, loads the start page.
-    const startPage = (_req: FastifyRequest, reply: FastifyReply) =>
-      reply.header('Cache-Control', 'no-cache').sendFile('index.html', dist);
+    const startPage = (_req: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html', dist);
     app.get(BASE, startPage);
     app.get(`${BASE}/`, startPage);
     app.get(`${BASE}/*`, (req, reply) => {

@@ -11,7 +11,12 @@ const SCHEMA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'schema');
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
+  // Readers never wait for the writer; NORMAL is durable enough under WAL; a second connection waits for a
+  // lock up to 5 s instead of failing; the WAL file is cut back to 4 MB after each checkpoint.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('journal_size_limit = 4194304');
   db.pragma('foreign_keys = ON');
   for (const f of readdirSync(SCHEMA_DIR).filter((n) => n.endsWith('.sql')).sort()) {
     db.exec(readFileSync(join(SCHEMA_DIR, f), 'utf8'));

@@ -17,5 +17,14 @@ const app = await buildServer({
   mailer: createMailer(db, { smtpUrl: process.env.SMTP_URL }),
   logRequests: process.env.LOG_REQUESTS === 'true',
 });
+// A stop request finishes the calls in flight, then closes the database so the WAL is checkpointed.
+const stop = () => {
+  void app.close().finally(() => {
+    db.close();
+    process.exit(0);
+  });
+};
+process.once('SIGTERM', stop);
+process.once('SIGINT', stop);
 await app.listen({ port, host });
 console.log(`KORVALMobile: http://${host}:${port}/KORVALMobile/`);

@@ -1,18 +1,30 @@
-// Password hashes: scrypt with a random salt, compared in constant time.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+// Password hashes: scrypt with a random salt, compared in constant time; never on the event loop's thread.
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const N = 16384;
 
-export function hashPassword(password: string): string {
+const scryptAsync = (password: string, salt: Buffer, length: number, opts: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+const stored = (salt: Buffer, hash: Buffer) => `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32, { N });
-  return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`;
+  return stored(salt, await scryptAsync(password, salt, 32, { N }));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** For the seed, which runs once before the server listens. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return stored(salt, scryptSync(password, salt, 32, { N }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
   return timingSafeEqual(expected, actual);
 }

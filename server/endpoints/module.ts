@@ -44,13 +44,15 @@ export function register(r: Registry): void {
   }, { DeviceId: 256, AppId: 128, Lang: 35 });
 
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
-  r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session }) => {
+  r.handle(UpdateUserPassword, async ({ NewPassword, Code }, { db, verification, session }) => {
+    // Hashed first, so that every check and write below runs in one turn, with no other call between.
+    const hash = await hashPassword(NewPassword);
     const email = verification.check(session.id, 'reset', Code);
     const u = userByUsername(db, email);
     if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
     if (NewPassword.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(NewPassword), u.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
       // Whoever knew the old password is logged out everywhere.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
     })();
@@ -59,7 +61,9 @@ export function register(r: Registry): void {
   }, { NewPassword: 128 });
 
   // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
-  r.handle(UserAndMobileUserCreate, (i, { db, verification, session }) => {
+  r.handle(UserAndMobileUserCreate, async (i, { db, verification, session }) => {
+    // Hashed first, so that every check and write below runs in one turn, with no other call between.
+    const hash = await hashPassword(i.Password);
     if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
     const name = i.Fullname;
     const bothNames = name.includes(' ') && !name.startsWith(' ') && !name.endsWith(' ');
@@ -79,7 +83,7 @@ export function register(r: Registry): void {
         db.prepare('UPDATE users SET username = ? WHERE id = ?').run(`deleted:${existing.id}:${username}`, existing.id);
       }
       const { lastInsertRowid } = db.prepare(`INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
-        VALUES (?, ?, ?, ?, ?, ?, 1)`).run(name, username, hashPassword(i.Password), email, i.Phone, nowText());
+        VALUES (?, ?, ?, ?, ?, ?, 1)`).run(name, username, hash, email, i.Phone, nowText());
       db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(Number(lastInsertRowid), i.IIN, i.Gender);
     })();
     verification.consume(session.id, 'registration');

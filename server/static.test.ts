@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDir } from './precompress';
+import { testServer, type TestServer } from './testing';
+
+const SCRIPT = `export const text = ${JSON.stringify('клиника '.repeat(400))};\n`;
+let dir: string;
+let s: TestServer;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'korval-static-'));
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'img'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><title>KORVAL</title>${'<p>старт</p>'.repeat(200)}`);
+  writeFileSync(join(dir, 'assets', 'index-AbC123.js'), SCRIPT);
+  writeFileSync(join(dir, 'img', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  precompressDir(dir);
+  s = await testServer({ distDir: dir });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = (url: string, encoding?: string) =>
+  s.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+describe('static files', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)('a hashed script goes out as %s, cached for a year as immutable', async (encoding, unpack) => {
+    const res = await get('/KORVALMobile/assets/index-AbC123.js', `${encoding}, identity`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers['vary']).toMatch(/Accept-Encoding/i);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(unpack(res.rawPayload).toString()).toBe(SCRIPT);
+  });
+
+  it('a client that takes no compression gets the file as it is', async () => {
+    const res = await get('/KORVALMobile/assets/index-AbC123.js');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(SCRIPT);
+  });
+
+  it.each(['/KORVALMobile/', '/KORVALMobile', '/KORVALMobile/Login'])(
+    'the start page at %s is compressed and checked again on every load',
+    async (url) => {
+      const res = await get(url, 'gzip, deflate, br');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>KORVAL</title>');
+    },
+  );
+
+  it.each(['/KORVALMobile/moduleservices/pwa/manifest', '/KORVALMobile/img/logo.png'])(
+    '%s, whose name does not change with its content, is checked again on every load',
+    async (url) => {
+      const res = await get(url, 'br');
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    },
+  );
+});
