@@ -12,6 +12,7 @@ import App from './App.vue';
 import { createModuleController, type ModuleController } from './moduleController';
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
+import { installPrefetch } from './prefetch';
 import { settings } from './settings';
 
 export function createPageServices(): PageServices {
@@ -60,6 +61,7 @@ export async function startApplication(el: string | Element): Promise<StartedApp
     flowHandlers: { Common: createFlowHandler('Common'), MainFlow: createFlowHandler('MainFlow') },
   };
   installGuards(router, () => services);
+  installPrefetch(router);
   // The session is read while the splash screen shows.
   services.login.setKnown(fetchSession(serverConfig).then((s) => services.login.setUser(s.userId)));
   const vue = createApp(App);

@@ -4,6 +4,7 @@ import type { Component } from 'vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
 import { SecurityException } from '@/runtime/errors';
+import { CodeUnavailableException, reportingUnavailable, whenWorthRetrying } from '@/runtime/codeLoad';
 import { currentTransition, writeParams, type Transition } from '@/runtime/navigation';
 import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
 
@@ -26,13 +27,14 @@ export function createScreenRouter(history = createWebHistory(MODULE_ROOT)): Rou
     ...Object.values(SCREENS).map((def) => ({
       path: `/${def.url}`,
       name: def.name,
-      component: viewOf(def),
+      component: reportingUnavailable(viewOf(def)),
       meta: { def },
     })),
     { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('@/runtime/ui/NotFound.vue') },
   ];
   return createRouter({ history, routes });
 }
+
 
 /** The address the application was started at, opened by the splash screen when loading is done. */
 let startAddress: string | null = null;
@@ -41,6 +43,8 @@ export const takeStartAddress = (): string => {
   startAddress = '/';
   return a;
 };
+/** The start address as it stands, for fetching its screen ahead while the splash shows. */
+export const peekStartAddress = (): string => startAddress ?? '/';
 
 export function installGuards(router: Router, app: () => AppServices): void {
   let first = true;
@@ -60,6 +64,27 @@ export function installGuards(router: Router, app: () => AppServices): void {
       return false;
     }
     return true;
+  });
+  // A screen whose code could not be fetched: the connection message, then the same move again once the
+  // connection is back, unless the patient has gone elsewhere meanwhile.
+  let retrying = false;
+  router.onError((err, to, from) => {
+    if (!(err instanceof CodeUnavailableException)) return;
+    if (!retrying) app().feedback.show('Error', err.message);
+    retrying = true;
+    void whenWorthRetrying().then(() => {
+      if (router.currentRoute.value.fullPath !== from.fullPath) {
+        retrying = false;
+        return;
+      }
+      router.push(to.fullPath).then(
+        (failure) => {
+          retrying = false;
+          if (!failure) app().feedback.close();
+        },
+        () => undefined,
+      );
+    });
   });
 }
 

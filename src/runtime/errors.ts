@@ -19,7 +19,7 @@ export class CommunicationException extends Error {
   override name = 'CommunicationException';
   constructor(
     message: string,
-    readonly reason: 'timeout' | 'offline' | 'malformed',
+    readonly reason: 'timeout' | 'offline' | 'malformed' | 'unavailable',
   ) {
     super(message);
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dataSet, moduleAction } from './endpoints';
 import { AbortedException, CommunicationException, SecurityException, ServerException, UserException } from './errors';
 import { record, t } from './records';
-import { createServerClient, requestBody, type ServerClientConfig } from './server';
+import { createServerClient, requestBody, TEXTS, type ServerClientConfig } from './server';
 
 const Echo = moduleAction('Echo', { inputs: { Id: t.longInteger(), When: t.date() }, outputs: { Count: t.integer() } });
 const Row = record('Row', { Name: t.text() });
@@ -59,7 +59,10 @@ describe('server-call client', () => {
     [500, { exception: { kind: 'ServerException', message: 'boom' } }, ServerException, 'boom'],
     [200, { nodata: true }, CommunicationException, undefined],
     [200, { data: { Count: 'many' } }, CommunicationException, undefined],
-    [502, '<html>', ServerException, undefined],
+    [502, '<html><h1>502 Bad Gateway</h1></html>', CommunicationException, TEXTS.unavailable],
+    [503, '<html>Service Unavailable</html>', CommunicationException, TEXTS.unavailable],
+    [504, '<html>Gateway Time-out</html>', CommunicationException, TEXTS.unavailable],
+    [500, '<html>Internal Server Error</html>', ServerException, TEXTS.serverError],
   ])('an answer %i %j fails as its kind', async (status, body, kind, message) => {
     const { c } = client(() =>
       typeof body === 'string' ? Promise.resolve(new Response(body, { status })) : json(status, body),

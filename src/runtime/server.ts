@@ -33,7 +33,12 @@ export const TEXTS = {
   timeout: 'Сервер не ответил вовремя. Проверьте подключение и попробуйте ещё раз.',
   offline: 'Нет связи с сервером. Проверьте подключение к интернету.',
   malformed: 'Сервер прислал ответ, который приложение не может прочитать.',
+  unavailable: 'Сервер временно недоступен. Попробуйте ещё раз через несколько минут.',
+  serverError: 'На сервере произошла ошибка. Попробуйте ещё раз позже.',
 };
+
+/** Answers of a proxy or gateway in front of the back office: it is down or restarting. */
+const UNAVAILABLE = new Set([502, 503, 504]);
 
 /** Builds the request body of the format described in README.md. */
 export function requestBody(ep: Endpoint<any, any>, inputs: Record<string, unknown>, opts: CallOptions = {}): object {
@@ -122,8 +127,10 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
       if (res.status === 403 && json?.exception?.kind === 'CsrfException') ({ res, json } = await once(ep, body, opts));
       if (!res.ok) {
         if (!json || typeof json !== 'object' || typeof json.exception !== 'object') {
+          // An error page (HTML) instead of the back office's answer.
+          if (UNAVAILABLE.has(res.status)) throw new CommunicationException(TEXTS.unavailable, 'unavailable');
           throw res.status >= 500
-            ? new ServerException(`HTTP ${res.status}`)
+            ? new ServerException(TEXTS.serverError)
             : new CommunicationException(TEXTS.malformed, 'malformed');
         }
         throw failureOf(res.status, json.exception);

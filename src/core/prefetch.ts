@@ -1,0 +1,75 @@
+// Fetching ahead: the splash screen's target while the splash shows, and the screens a patient is likely to
+// open next while the phone is idle. Only code and pictures are fetched; data sets start when their screen does.
+import type { Router } from 'vue-router';
+import { peekStartAddress, viewOf } from './router';
+import { HOME_SCREEN, SCREENS, screenByUrl, type ScreenName } from './screens';
+
+/** The pictures a screen shows at once, so that its first paint is complete. */
+const PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
+  'Common.Welcome': ['img/KORVALMobile.bg.jpg', 'img/KORVALMobile.Texture.png', 'img/KORVALMobile.VALTA_logo_white.png'],
+  'Common.Login': ['img/KORVALMobile.bg2.png', 'img/KORVALMobile.VALTA_logo_white.png'],
+};
+
+/** Where a patient usually goes from a screen. */
+const NEXT: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  'Common.Welcome': ['Common.Login'],
+  'Common.Login': [HOME_SCREEN],
+};
+
+/**
+ * The screen that an address opens: the module root opens the home screen, and an anonymous visitor who
+ * asks for a registered user's screen is sent to the welcome screen by the flow handlers.
+ */
+export function screenAt(address: string, loggedIn: boolean): ScreenName | null {
+  const path = address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+  const screen = path === '' ? HOME_SCREEN : screenByUrl(path)?.name;
+  if (!screen) return null;
+  return SCREENS[screen].registered && !loggedIn ? 'Common.Welcome' : screen;
+}
+
+function loadPicture(path: string): Promise<void> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = img.onerror = () => resolve();
+    img.src = import.meta.env.BASE_URL + path;
+  });
+}
+
+const warmed = new Map<ScreenName, Promise<void>>();
+
+/**
+ * Fetches a screen's code and first pictures; settles when the code has come, and never fails (the
+ * navigation reports a failed fetch, and a later warm-up tries again).
+ */
+export function warmScreen(screen: ScreenName): Promise<void> {
+  let done = warmed.get(screen);
+  if (!done) {
+    (PICTURES[screen] ?? []).forEach((p) => void loadPicture(p));
+    done = viewOf(SCREENS[screen])().then(
+      () => undefined,
+      () => void warmed.delete(screen),
+    );
+    warmed.set(screen, done);
+  }
+  return done;
+}
+
+/** Warms the screen that the splash screen will open, once the login state that decides it is known. */
+export async function warmStartScreen(loggedIn: () => boolean): Promise<void> {
+  const screen = screenAt(peekStartAddress(), loggedIn());
+  if (screen) await warmScreen(screen);
+}
+
+/** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
+export function whenIdle(fn: () => void, timeoutMs = 2000): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout: timeoutMs });
+  else setTimeout(fn, 200);
+}
+
+/** After each move, the screens likely to come next are fetched while idle. */
+export function installPrefetch(router: Router): void {
+  router.afterEach((to, _from, failure) => {
+    const next = failure ? undefined : NEXT[to.name as ScreenName];
+    if (next) whenIdle(() => next.forEach((s) => void warmScreen(s)));
+  });
+}
