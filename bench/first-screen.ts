@@ -1,139 +1,299 @@
-// The first screen against a bare static page, side by side in one run:
-// bytes of JavaScript and CSS, and navigation → first paint / largest paint under 4x CPU and slow 4G.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// What a patient waits for on the first screens, beside a bare static page in the same run, under 4x CPU and
+// slow 4G (562.5 ms round trip, 1.6 Mbit/s): for Welcome, Login and Home (after login), cold (empty cache)
+// and warm (the same browser again), the time to the screen's own largest paint once it has settled, the
+// time to its buttons painted, the layout shift and the bytes that crossed the network; and the tap on
+// "Войти" to the home screen painted. Medians of BENCH_RUNS (5) runs, interleaved so that drift of the
+// machine touches every row alike.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { seed } from '../server/seed';
+import { DEMO_PATIENT } from '../server/seed/accounts';
+import { API_VERSION } from '../src/runtime/endpoints';
 import { sharedBrowser } from '../e2e/fixture';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RTT = 562.5;
+const SPLASH_MS = 1500;
 
-interface ManifestChunk {
-  file: string;
-  css?: string[];
-  imports?: string[];
+interface Screen {
+  name: string;
+  path: string;
+  /** The screen's own element; paints outside it (the splash) are not the screen's. */
+  root: string;
+  /** What the patient taps next. */
+  buttons: string;
+  loggedIn: boolean;
 }
 
-/** The start page's code and the splash view's, with every chunk they import statically. */
-function firstScreenFiles(): { js: string[]; css: string[] } {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >;
-  const seen = new Set<string>();
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    const c = manifest[key];
-    js.add(c.file);
-    c.css?.forEach((f) => css.add(f));
-    c.imports?.forEach(visit);
+const SCREENS: Screen[] = [
+  { name: 'Welcome', path: '/KORVALMobile/', root: '.welcome-screen', buttons: '.welcome-actions button', loggedIn: false },
+  { name: 'Login', path: '/KORVALMobile/Login', root: '.login-page', buttons: '.login-form button', loggedIn: false },
+  { name: 'Home', path: '/KORVALMobile/', root: '.layout-side', buttons: '.bottom-bar-items .bottom-bar-item', loggedIn: true },
+];
+const BARE: Screen = { name: 'bare page', path: '/static-bench/index.html', root: 'body', buttons: 'p', loggedIn: false };
+
+interface Load {
+  /** The screen's largest element painted, from the start of the navigation (or the tap). */
+  largest: number;
+  /** The last of its buttons painted. */
+  ready: number;
+  firstPaint: number;
+  shift: number;
+  /** The shifts above 0.01, with what moved. */
+  shifts: string[];
+  bytes: number;
+}
+
+// Every image and every element with text of its own is watched from the moment it is added: the first frame
+// in which it is in view, fully opaque (transitions over) and, for a picture, decoded counts as its paint.
+// Element Timing is not used: it misses elements that first paint inside a fading transition.
+const INSTRUMENT = () => {
+  const w = window as any;
+  w.__shift = 0;
+  w.__shifts = [];
+  w.__tapAt = 0;
+  w.__painted = new Map();
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries() as any[]) {
+      if (e.hadRecentInput) continue;
+      w.__shift += e.value;
+      if (e.value > 0.01) {
+        const what = e.sources.map((x: any) => `${x.node?.nodeName}.${x.node?.className ?? ''} ${x.previousRect.y}→${x.currentRect.y}`);
+        w.__shifts.push(`${Math.round(e.startTime)} ms ${e.value.toFixed(3)} ${location.pathname} ${what.join(', ')}`);
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  const watched = new Set<Element>();
+  const timed = (el: Element) =>
+    el.tagName === 'IMG' || [...el.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim() !== '');
+  const mark = (n: Node) => {
+    if (!(n instanceof Element)) return;
+    for (const el of [n, ...n.querySelectorAll('*')]) if (timed(el)) watched.add(el);
   };
-  visit('index.html');
-  visit('src/accounts/splash/SplashScreen.vue');
-  return { js: [...js], css: [...css] };
+  new MutationObserver((ms) => ms.forEach((m) => m.addedNodes.forEach(mark))).observe(document, {
+    childList: true,
+    subtree: true,
+  });
+  addEventListener('pointerdown', (e) => void (w.__tapAt = e.timeStamp), true);
+  const frame = (now: number) => {
+    const opacity = new Map<Element, number>();
+    const opacityOf = (el: Element | null): number => {
+      if (!el) return 1;
+      let o = opacity.get(el);
+      if (o === undefined) {
+        const cs = getComputedStyle(el);
+        o = cs.visibility === 'hidden' ? 0 : Number(cs.opacity) * opacityOf(el.parentElement);
+        opacity.set(el, o);
+      }
+      return o;
+    };
+    for (const el of watched) {
+      if (!el.isConnected) continue;
+      const r = el.getBoundingClientRect();
+      const width = Math.min(r.right, innerWidth) - Math.max(r.left, 0);
+      const height = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
+      if (width <= 0 || height <= 0 || opacityOf(el) < 0.99) continue;
+      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) continue;
+      w.__painted.set(el, now);
+      watched.delete(el);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+
+async function instrument(page: Page): Promise<void> {
+  // tsx names the functions it compiles with a helper that the page does not have.
+  await page.addInitScript({ content: 'self.__name = (f) => f;' });
+  await page.addInitScript(INSTRUMENT);
 }
 
-function bytes(files: string[]) {
-  let raw = 0;
-  let gz = 0;
-  for (const f of files) {
-    const b = readFileSync(join(dist, f));
-    raw += b.length;
-    gz += gzipSync(b, { level: 9 }).length;
-  }
-  return { raw, gz };
-}
-
-function pageBytes(file: string) {
-  const b = readFileSync(file);
-  return { raw: b.length, gz: gzipSync(b, { level: 9 }).length };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function measure(url: string, readySelector: string): Promise<{ fp: number; lcp: number }> {
-  const browser = await sharedBrowser();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const page = await context.newPage();
+async function throttle(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; bytes: () => number }> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 562.5,
+    latency: RTT,
     downloadThroughput: (1.6 * 1024 * 1024) / 8,
     uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(() => {
-    (window as any).__lcp = 0;
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) (window as any).__lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  await page.locator(readySelector).waitFor();
-  await page.waitForTimeout(300);
-  const r = await page.evaluate(() => ({
-    fp:
-      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
-      performance.getEntriesByName('first-paint')[0]?.startTime ??
-      0,
-    lcp: (window as any).__lcp as number,
-  }));
-  await context.close();
-  return r;
+  let total = 0;
+  cdp.on('Network.loadingFinished', (e) => void (total += e.encodedDataLength));
+  return { cdp, bytes: () => total };
 }
+
+/** Waits until nothing has been in flight for a second (at most 8 s), so late paints and shifts are in. */
+async function settled(page: Page, cdp: CDPSession): Promise<void> {
+  let inFlight = 0;
+  let last = Date.now();
+  const start = () => void (inFlight++, (last = Date.now()));
+  const end = () => void ((inFlight = Math.max(0, inFlight - 1)), (last = Date.now()));
+  cdp.on('Network.requestWillBeSent', start);
+  cdp.on('Network.loadingFinished', end);
+  cdp.on('Network.loadingFailed', end);
+  const until = Date.now() + 8000;
+  while (Date.now() < until && (inFlight > 0 || Date.now() - last < 1000)) await page.waitForTimeout(100);
+  cdp.off('Network.requestWillBeSent', start);
+  cdp.off('Network.loadingFinished', end);
+  cdp.off('Network.loadingFailed', end);
+}
+
+/** Paint times of the screen's own elements, from the navigation's start or, given one, from the tap. */
+function readPaints(page: Page, s: Screen, fromTap = false) {
+  return page.evaluate(
+    ([rootSel, buttonSel, tap]) => {
+      const w = window as any;
+      const rootEl = document.querySelector(rootSel);
+      const origin = tap ? w.__tapAt : 0;
+      const own = [...(w.__painted as Map<Element, number>)].filter(([el, t]) => rootEl?.contains(el) && t >= origin);
+      const area = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+      };
+      const largest = own.reduce<[Element, number] | null>((a, e) => (!a || area(e[0]) > area(a[0]) ? e : a), null);
+      const buttons = own.filter(([el]) => el.closest(buttonSel));
+      const fp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      return {
+        largest: largest ? largest[1] - origin : NaN,
+        ready: buttons.length ? Math.max(...buttons.map(([, t]) => t)) - origin : NaN,
+        firstPaint: fp,
+        shift: w.__shift as number,
+        shifts: w.__shifts as string[],
+      };
+    },
+    [s.root, s.buttons, fromTap] as const,
+  );
+}
+
+async function logIn(context: BrowserContext, base: string): Promise<void> {
+  const s = await context.request.get(`${base}/KORVALMobile/moduleservices/session`);
+  const token = s.headers()['x-csrf-token'] ?? '';
+  const r = await context.request.post(`${base}/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin`, {
+    headers: { 'X-CSRF-Token': token, 'Content-Type': 'application/json' },
+    data: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Username: DEMO_PATIENT.email, Password: DEMO_PATIENT.password } },
+  });
+  if (r.status() !== 200) throw new Error(`login failed: ${r.status()}`);
+}
+
+async function openContext() {
+  const browser = await sharedBrowser();
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'ru-RU' });
+}
+
+/** One screen, cold in a fresh browser context and then warm in the same one. */
+async function coldAndWarm(base: string, s: Screen): Promise<[Load, Load]> {
+  const context = await openContext();
+  if (s.loggedIn) await logIn(context, base);
+  const page = await context.newPage();
+  await instrument(page);
+  const { cdp, bytes } = await throttle(context, page);
+  const loads: Load[] = [];
+  for (let i = 0; i < 2; i++) {
+    const before = bytes();
+    await page.goto(base + s.path, { waitUntil: 'commit' });
+    await page.locator(`${s.root} ${s.buttons.split(',')[0]}`).first().waitFor({ timeout: 30_000 });
+    await settled(page, cdp);
+    loads.push({ ...(await readPaints(page, s)), bytes: bytes() - before });
+  }
+  await context.close();
+  return [loads[0], loads[1]];
+}
+
+/** The tap on "Войти" with the demo patient's details typed in, to the home screen's largest paint. */
+async function tapToHome(base: string): Promise<number> {
+  const context = await openContext();
+  const page = await context.newPage();
+  await instrument(page);
+  const { cdp } = await throttle(context, page);
+  await page.goto(`${base}/KORVALMobile/Login`);
+  const form = page.locator('.login-page');
+  await form.getByRole('textbox', { name: 'Введите ваш email' }).fill(DEMO_PATIENT.email);
+  await form.getByLabel('Пароль', { exact: true }).fill(DEMO_PATIENT.password);
+  await settled(page, cdp);
+  await form.getByRole('button', { name: 'Войти' }).click();
+  const home = SCREENS[2];
+  await page.locator(`${home.root} ${home.buttons.split(',')[0]}`).first().waitFor({ timeout: 30_000 });
+  await settled(page, cdp);
+  const { largest } = await readPaints(page, home, true);
+  await context.close();
+  return largest;
+}
+
+const median = (xs: number[]) => {
+  const v = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  return v.length ? v[Math.floor(v.length / 2)] : NaN;
+};
+const ms = (x: number) => (Number.isNaN(x) ? '—' : `${Math.round(x).toLocaleString('en-US')} ms`);
+const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+const ratio = (a: number, b: number) => (b > 0 && !Number.isNaN(a) ? `${(a / b).toFixed(2)}×` : '—');
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korval-bench-'));
   const db = openDatabase(join(dir, 'db.sqlite'));
   seed(db);
-  const server = await buildServer({ db, distDir: dist, benchDir: join(root, 'bench', 'bare') });
+  const server = await buildServer({ db, distDir: join(root, 'dist'), benchDir: join(root, 'bench', 'bare') });
   await server.listen({ port: 0, host: '127.0.0.1' });
-  const port = (server.server.address() as { port: number }).port;
-  const appUrl = `http://127.0.0.1:${port}/KORVALMobile/`;
-  const bareUrl = `http://127.0.0.1:${port}/static-bench/index.html`;
+  const base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
 
-  const files = firstScreenFiles();
-  const js = bytes(files.js);
-  const css = bytes(files.css);
-  const bare = pageBytes(join(root, 'bench', 'bare', 'index.html'));
-
-  const app = { fp: [] as number[], lcp: [] as number[] };
-  const plain = { fp: [] as number[], lcp: [] as number[] };
+  const rows = new Map<string, { cold: Load[]; warm: Load[] }>();
+  for (const s of [BARE, ...SCREENS]) rows.set(s.name, { cold: [], warm: [] });
+  const taps: number[] = [];
+  const startedAt = Date.now();
   for (let i = 0; i < RUNS; i++) {
-    // Interleaved, so that drift of the machine touches both alike.
-    const a = await measure(appUrl, '.splash-screen:not(.splash-static)');
-    const b = await measure(bareUrl, 'img');
-    app.fp.push(a.fp);
-    app.lcp.push(a.lcp);
-    plain.fp.push(b.fp);
-    plain.lcp.push(b.lcp);
+    for (const s of [BARE, ...SCREENS]) {
+      const [cold, warm] = await coldAndWarm(base, s);
+      rows.get(s.name)!.cold.push(cold);
+      rows.get(s.name)!.warm.push(warm);
+    }
+    taps.push(await tapToHome(base));
   }
-  const row = (name: string, mine: number, base: number, unit: string) =>
-    console.log(
-      `${name.padEnd(30)} ${mine.toFixed(0).padStart(9)} ${unit}  bare ${base.toFixed(0).padStart(7)} ${unit}  ratio ${base > 0 ? (mine / base).toFixed(2) : '—'}`,
-    );
-  console.log(`First screen vs a bare static page (${RUNS} runs, medians; 4x CPU, slow 4G 562.5 ms)`);
-  row('JavaScript raw', js.raw, 0, 'B');
-  row('JavaScript gzip', js.gz, 0, 'B');
-  row('CSS raw', css.raw, 0, 'B');
-  row('CSS gzip', css.gz, 0, 'B');
-  const html = pageBytes(join(dist, 'index.html'));
-  row('page total raw (HTML+JS+CSS)', html.raw + js.raw + css.raw, bare.raw, 'B');
-  row('page total gzip (HTML+JS+CSS)', html.gz + js.gz + css.gz, bare.gz, 'B');
-  row('first paint', median(app.fp), median(plain.fp), 'ms');
-  row('largest paint', median(app.lcp), median(plain.lcp), 'ms');
+
+  const med = (loads: Load[]) => ({
+    largest: median(loads.map((l) => l.largest)),
+    ready: median(loads.map((l) => l.ready)),
+    firstPaint: median(loads.map((l) => l.firstPaint)),
+    shift: median(loads.map((l) => l.shift)),
+    maxShift: Math.max(...loads.map((l) => l.shift)),
+    bytes: median(loads.map((l) => l.bytes)),
+  });
+  const bare = { cold: med(rows.get(BARE.name)!.cold), warm: med(rows.get(BARE.name)!.warm) };
+
+  console.log(`First screens beside a bare static page: ${RUNS} runs, medians; 390×844, CPU ×4, ${RTT} ms RTT, 1.6 Mbit/s`);
+  console.log(
+    `bare page: cold first paint ${ms(bare.cold.firstPaint)}, largest ${ms(bare.cold.largest)}, ${kb(bare.cold.bytes)}; ` +
+      `warm first paint ${ms(bare.warm.firstPaint)}, largest ${ms(bare.warm.largest)}, ${kb(bare.warm.bytes)}`,
+  );
+  console.log('');
+  console.log('| screen | load | largest paint | ready (its buttons painted) | ready goal | layout shift (max) | bytes transferred |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const s of SCREENS) {
+    for (const kind of ['cold', 'warm'] as const) {
+      const m = med(rows.get(s.name)![kind]);
+      const b = bare[kind];
+      // Cold: the splash's 1500 ms come on top of the bare page's first paint; warm: the bare page itself.
+      const goal = kind === 'cold' ? 1.15 * (b.firstPaint + SPLASH_MS) : 1.5 * b.largest;
+      console.log(
+        `| ${s.name} | ${kind} | ${ms(m.largest)} = ${ratio(m.largest, b.largest)} bare | ${ms(m.ready)} = ${ratio(m.ready, b.largest)} bare | ` +
+          `≤ ${ms(goal)} ${m.ready <= goal ? 'met' : 'missed'} | ${m.shift.toFixed(3)} (${m.maxShift.toFixed(3)}) | ` +
+          `${kb(m.bytes)} = ${ratio(m.bytes, b.bytes)} bare |`,
+      );
+    }
+  }
+  const shifts = SCREENS.flatMap((sc) => [...rows.get(sc.name)!.cold, ...rows.get(sc.name)!.warm].flatMap((l) => l.shifts));
+  if (shifts.length) console.log(['', 'Shifts above 0.01:', ...shifts].join('\n'));
+  const tapGoal = 1.3 * 3 * RTT;
+  console.log('');
+  console.log(
+    `Tap on "Войти" to the home screen painted: ${ms(median(taps))} (goal ≤ 1.3 × (2 round trips + the home data call) = ${ms(tapGoal)}, ${median(taps) <= tapGoal ? 'met' : 'missed'})`,
+  );
+  console.log(`(${((Date.now() - startedAt) / 1000).toFixed(0)} s)`);
   await (await sharedBrowser()).close();
   await server.close();
   db.close();

@@ -1,6 +1,7 @@
 // The screen router: the splash screen first, typed addresses, the registered-user check on entry.
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import type { Component } from 'vue';
+import SplashScreen from '@/accounts/splash/SplashScreen.vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
 import { SecurityException } from '@/runtime/errors';
@@ -9,7 +10,11 @@ import { currentTransition, writeParams, type Transition } from '@/runtime/navig
 import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
 
 type ViewLoader = () => Promise<Component>;
-const VIEW_FILES = import.meta.glob<Component>('/src/**/*Screen.vue', { import: 'default' });
+// The splash screen comes with the start-up code: it shows first, and one round trip less lets it start sooner.
+const VIEW_FILES: Record<string, ViewLoader> = {
+  ...import.meta.glob<Component>(['/src/**/*Screen.vue', '!/src/accounts/splash/SplashScreen.vue'], { import: 'default' }),
+  '/src/accounts/splash/SplashScreen.vue': () => Promise.resolve(SplashScreen),
+};
 /** A MainFlow screen not built yet, already in its frame (layout, side menu, back link, bottom bar). */
 const placeholder: ViewLoader = () => import('@/shell/placeholder/FramedPlaceholder.vue').then((m) => m.default);
 
