@@ -15,11 +15,22 @@ describe('start-up', () => {
     async (path) => {
       stack = await startStack();
       const { page } = stack;
+      // The splash may be on the page before the navigation returns: its appearance is timed in the page.
+      await page.addInitScript(() => {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector('.splash-screen:not(.splash-static)')) return;
+          (window as unknown as { splashShownAt: number }).splashShownAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      });
       await page.goto(stack.url(path));
       await page.locator('.splash-screen:not(.splash-static)').waitFor();
-      const shownAt = Date.now();
       await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
-      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
+      const shownFor = await page.evaluate(
+        () => performance.now() - (window as unknown as { splashShownAt: number }).splashShownAt,
+      );
+      expect(shownFor).toBeGreaterThanOrEqual(1400);
       await expect.poll(() => page.title()).toBe('Welcome');
     },
   );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hashPassword } from '../server/passwords';
+import { hashPasswordSync } from '../server/passwords';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { logInThroughApi, startStack, type Stack } from './fixture';
 import { shell } from './pages/shell';
@@ -22,7 +22,7 @@ function addPatient(s: Stack, email: string, name: string, password: string) {
       `INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
     VALUES (?, ?, ?, ?, '+77010000000', '2026-12-01 10:00:00', 1)`,
     )
-    .run(name, email, hashPassword(password), email);
+    .run(name, email, hashPasswordSync(password), email);
   s.db
     .prepare("INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, '950101300456', 'Мужской')")
     .run(Number(lastInsertRowid));

@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TEXTS } from '../src/runtime/server';
+import { startStack, type Stack } from './fixture';
+
+let stack: Stack | undefined;
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+const welcomeButton = (s: Stack, name: string) => s.page.locator('.welcome-screen').getByRole('button', { name });
+
+describe('loading code and data', () => {
+  it('the splash fetches the code of the screen it opens while it shows', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const asked: { url: string; at: number }[] = [];
+    page.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }));
+    await page.goto(stack.url('/KORVALMobile/'));
+    await page.waitForURL(/\/Welcome$/);
+    const leftAt = Date.now();
+    const welcomeCode = asked.find((r) => /\/assets\/WelcomeScreen-[\w-]+\.js$/.test(r.url));
+    expect(welcomeCode, 'welcome code asked for').toBeDefined();
+    expect(welcomeCode!.at).toBeLessThan(leftAt - 500);
+  });
+
+  it('a screen whose code cannot be fetched offline shows the connection message and opens once back online', async () => {
+    stack = await startStack();
+    const { page, context } = stack;
+    await page.goto(stack.url('/KORVALMobile/Welcome'));
+    await welcomeButton(stack, 'Зарегистрироваться').waitFor();
+    await context.setOffline(true);
+    await welcomeButton(stack, 'Зарегистрироваться').click();
+    await page.getByRole('alert').filter({ hasText: TEXTS.offline }).first().waitFor();
+    await stack.screenshot('loading-offline');
+    expect(page.url()).toMatch(/\/Welcome$/);
+    expect(await page.locator('.error-page').count()).toBe(0);
+    await context.setOffline(false);
+    await page.waitForURL(/\/Registration$/, { timeout: 15_000 });
+    await page.locator('.error-page').waitFor({ state: 'detached' });
+    await page.locator('.layout').getByRole('button', { name: 'Далее' }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.layout').length === 1);
+    await stack.screenshot('loading-back-online');
+  });
+
+  it('an answer 502 with an HTML body shows the server as unavailable, in Russian', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    await page.route('**/ScreenDataSetGetPrograms', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    );
+    await page.goto(stack.url('/KORVALMobile/Welcome'));
+    await page.getByRole('alert').filter({ hasText: TEXTS.unavailable }).waitFor({ timeout: 10_000 });
+    expect(await page.getByText(/HTTP 502|Bad Gateway/).count()).toBe(0);
+    expect(await page.locator('.error-page').count()).toBe(0);
+  });
+
+  it('the start page is checked again on every load; hashed code is compressed and kept as immutable', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const scripts: Record<string, string>[] = [];
+    page.on('response', async (r) => {
+      if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) scripts.push(await r.allHeaders());
+    });
+    const start = await page.goto(stack.url('/KORVALMobile/'));
+    const startHeaders = await start!.allHeaders();
+    expect(startHeaders['cache-control']).toBe('no-cache');
+    expect(['br', 'gzip']).toContain(startHeaders['content-encoding']);
+    await expect.poll(() => scripts.length).toBeGreaterThan(0);
+    expect(scripts[0]['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(['br', 'gzip']).toContain(scripts[0]['content-encoding']);
+    expect(scripts[0]['vary']).toMatch(/accept-encoding/i);
+  });
+});
