@@ -17,6 +17,15 @@ export interface TestClient {
   /** Calls an endpoint path ("screenservices/KORVALMobile/...") with wire inputs or screen values. */
   call(path: string, inputs?: Record<string, unknown>, opts?: { dataSet?: boolean; raw?: unknown; maxRecords?: number; startIndex?: number }): Promise<Answer>;
   login(username?: string, password?: string): Promise<Answer>;
+  /** The cookies this client holds, by name. */
+  cookies: Map<string, string>;
+}
+
+export interface ClientOptions {
+  /** The socket address the requests come from (default 127.0.0.1). */
+  ip?: string;
+  /** Headers sent with every request, such as X-Forwarded-For. */
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -24,7 +33,7 @@ export interface TestServer {
   db: DB;
   mails: string[];
   /** A new device: its own cookie jar and CSRF token. */
-  client(): Promise<TestClient>;
+  client(opts?: ClientOptions): Promise<TestClient>;
   close(): Promise<void>;
 }
 
@@ -37,18 +46,23 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
     app,
     db,
     mails,
-    async client() {
-      let cookie = '';
+    async client(co = {}) {
+      const cookies = new Map<string, string>();
       let token = '';
       const keep = (res: { headers: Record<string, unknown> }) => {
         const set = res.headers['set-cookie'];
-        const first = Array.isArray(set) ? set[0] : set;
-        if (typeof first === 'string') cookie = first.split(';')[0];
+        for (const line of Array.isArray(set) ? set : typeof set === 'string' ? [set] : []) {
+          const [name, ...value] = String(line).split(';')[0].split('=');
+          cookies.set(name, value.join('='));
+        }
         const t = res.headers[CSRF_HEADER.toLowerCase()];
         if (typeof t === 'string') token = t;
       };
-      keep(await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session' }));
+      const cookie = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const from = { remoteAddress: co.ip ?? '127.0.0.1' };
+      keep(await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: co.headers, ...from }));
       const c: TestClient = {
+        cookies,
         async call(path, inputs = {}, o = {}) {
           const versionInfo = { apiVersion: API_VERSION };
           const body = o.raw !== undefined ? o.raw : o.dataSet
@@ -57,7 +71,8 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
           const res = await app.inject({
             method: 'POST',
             url: `/KORVALMobile/${path}`,
-            headers: { cookie, [CSRF_HEADER]: token, 'content-type': 'application/json' },
+            headers: { ...co.headers, cookie: cookie(), [CSRF_HEADER]: token, 'content-type': 'application/json' },
+            ...from,
             payload: typeof body === 'string' ? body : JSON.stringify(body),
           });
           keep(res);

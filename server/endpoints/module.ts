@@ -4,7 +4,7 @@ import {
   UserAndMobileUserCreate,
 } from '../../src/core/moduleCalls';
 import { SecurityException, UserException } from '../../src/runtime/errors';
-import { mobileUserIdOf, normaliseEmail, userByUsername } from '../accounts';
+import { BAD_EMAIL, isEmailAddress, lookUp, mobileUserIdOf, normaliseEmail, userByUsername } from '../accounts';
 import { nowText } from '../db';
 import { hashPassword } from '../passwords';
 import type { Registry } from '../rpc';
@@ -15,22 +15,25 @@ export const MIN_PASSWORD = 6;
 const GENDERS = ['Мужской', 'Женский'];
 
 export function register(r: Registry): void {
-  r.handle(GetUserByEmail, ({ Email }, { db }) => {
-    const u = userByUsername(db, Email);
-    const id = u && u.is_active === 1 ? mobileUserIdOf(db, u.id) : 0;
+  // The anonymous look-ups are counted per client.
+  r.handle(GetUserByEmail, ({ Email }, call) => {
+    const u = lookUp(call, Email);
+    const id = u && u.is_active === 1 ? mobileUserIdOf(call.db, u.id) : 0;
     return { Response: { Success: true, Error: { Code: '', Message: '' }, Data: { MobileUserId: BigInt(id) } } };
   }, { Email: 254 });
 
-  r.handle(MobileUserSearch, ({ Username }, { db }) => {
-    const u = userByUsername(db, Username);
-    return { Result: !u || mobileUserIdOf(db, u.id) === 0 };
+  r.handle(MobileUserSearch, ({ Username }, call) => {
+    const u = lookUp(call, Username);
+    return { Result: !u || mobileUserIdOf(call.db, u.id) === 0 };
   }, { Username: 254 });
 
   // No relay: only the two code mails, to the address they are for, composed here.
-  r.handle(SendMailing, async ({ Source }, { mail, verification, session }) => {
+  r.handle(SendMailing, async ({ Source }, { verification, session, ip }) => {
     const purpose = verification.purposeOfSubject(Source.Subject);
     if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
-    await verification.mail(mail, session.id, purpose, normaliseEmail(Source.Email));
+    const email = normaliseEmail(Source.Email);
+    if (!isEmailAddress(email)) throw new UserException(BAD_EMAIL);
+    await verification.mail({ sessionId: session.id, client: ip }, purpose, email);
   }, { 'Source.Email': 254, 'Source.Subject': 200, 'Source.Name': 100, 'Source.Message': 2000 });
 
   r.handle(ServerDataSync, () => undefined);
@@ -44,8 +47,9 @@ export function register(r: Registry): void {
   }, { DeviceId: 256, AppId: 128, Lang: 35 });
 
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
-  r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session }) => {
-    const email = verification.check(session.id, 'reset', Code);
+  r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session, ip }) => {
+    const asker = { sessionId: session.id, client: ip };
+    const email = verification.check(asker, 'reset', Code);
     const u = userByUsername(db, email);
     if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
     if (NewPassword.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
@@ -54,17 +58,18 @@ export function register(r: Registry): void {
       // Whoever knew the old password is logged out everywhere.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
     })();
-    verification.consume(session.id, 'reset');
+    verification.consume(asker, 'reset');
     return { UserId: u.id };
   }, { NewPassword: 128 });
 
   // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
-  r.handle(UserAndMobileUserCreate, (i, { db, verification, session }) => {
+  r.handle(UserAndMobileUserCreate, (i, { db, verification, session, ip }) => {
+    const asker = { sessionId: session.id, client: ip };
     if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
     const name = i.Fullname;
     const bothNames = name.includes(' ') && !name.startsWith(' ') && !name.endsWith(' ');
     if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone) throw new UserException('Заполните все поля', UE1);
-    const email = verification.check(session.id, 'registration', i.Code);
+    const email = verification.check(asker, 'registration', i.Code);
     const username = normaliseEmail(i.Username);
     if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
     if (i.Password.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
@@ -82,6 +87,6 @@ export function register(r: Registry): void {
         VALUES (?, ?, ?, ?, ?, ?, 1)`).run(name, username, hashPassword(i.Password), email, i.Phone, nowText());
       db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(Number(lastInsertRowid), i.IIN, i.Gender);
     })();
-    verification.consume(session.id, 'registration');
+    verification.consume(asker, 'registration');
   }, { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 50, IIN: 50, Gender: 20, Code: 8 });
 }
