@@ -4,7 +4,7 @@ import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type DB } from './db';
-import { createMailer } from './mail';
+import { createMailer, type Transport } from './mail';
 import { seed } from './seed';
 import { DEMO_PATIENT } from './seed/accounts';
 
@@ -37,11 +37,13 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** A seeded server on a fresh database; with a transport, mails go out as they would through SMTP. */
+export async function testServer(opts: Partial<ServerOptions> & { transport?: Transport } = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
   seed(db);
   const mails: string[] = [];
-  const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l) }), ...opts });
+  const { transport, ...rest } = opts;
+  const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l), transport }), ...rest });
   return {
     app,
     db,
