@@ -54,15 +54,11 @@ export const LOOKUPS_PER_CLIENT = 30;
 export const LOOKUP_WINDOW_MS = 15 * 60 * 1000;
 export const TOO_MANY_LOOKUPS = 'Слишком много запросов. Попробуйте позже.';
 
-export function countLookup(call: { throttles: Throttles; ip: string }): void {
+/** The user of a looked-up address, counted against the client's look-ups; a malformed address has none. */
+export function lookUp(call: { db: DB; throttles: Throttles; ip: string }, email: string): UserRow | undefined {
   const name = `lookups:${call.ip}`;
   if (call.throttles.full(name, LOOKUPS_PER_CLIENT)) throw new UserException(TOO_MANY_LOOKUPS);
   call.throttles.hit(name, LOOKUP_WINDOW_MS);
-}
-
-/** The user of a looked-up address; a malformed address has none. */
-export function lookUp(call: { db: DB; throttles: Throttles; ip: string }, email: string): UserRow | undefined {
-  countLookup(call);
   const e = normaliseEmail(email);
   return isEmailAddress(e) ? userByUsername(call.db, e) : undefined;
 }

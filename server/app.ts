@@ -76,7 +76,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const dist = opts.distDir;
   const startPageHtml = dist && existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : undefined;
-  const headers = securityHeaders(siteOrigin(opts.siteHost ?? DEFAULT_SITE_HOST), inlineStyleSources(startPageHtml ?? ''));
+  // The benchmark's bare page paints from an inline style too, so that both pages are measured alike.
+  const benchPage = opts.benchDir && existsSync(join(opts.benchDir, 'index.html')) ? readFileSync(join(opts.benchDir, 'index.html'), 'utf8') : '';
+  const headers = securityHeaders(siteOrigin(opts.siteHost ?? DEFAULT_SITE_HOST), inlineStyleSources(`${startPageHtml ?? ''}${benchPage}`));
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers);
   });

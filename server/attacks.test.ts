@@ -12,7 +12,8 @@ import { lastMailTo, OUTBOX_KEPT_MS, type Transport } from './mail';
 import { MAX_JSON_DEPTH } from './rpc';
 import { loadSecret, SECRET_FILE } from './secret';
 import { DEMO_PATIENT } from './seed/accounts';
-import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE } from './sessions';
+import { DEVICES_PER_USER } from './endpoints/module';
+import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE, SESSIONS_PER_USER } from './sessions';
 import { testServer, type TestClient, type TestServer } from './testing';
 import { CODE_TTL_MS, DRAWS_PER_CLIENT, MAILS_PER_ADDRESS_AND_CLIENT, MAILS_PER_CLIENT, MAILS_PER_SESSION, MAX_TRIES } from './verification';
 
@@ -325,6 +326,26 @@ describe('bounded storage', () => {
     expect(count('sessions')).toBe(0);
     await visitor.login();
     expect(count('sessions')).toBe(1);
+  });
+
+  it('one account keeps only so many sessions and devices, the newest ones, however often it logs in', async () => {
+    s = await testServer();
+    const phones: TestClient[] = [];
+    for (let i = 0; i < SESSIONS_PER_USER + 5; i++) {
+      const c = await s.client({ ip: `192.0.2.${i}` });
+      expect((await c.login()).status).toBe(200);
+      phones.push(c);
+    }
+    expect(count('sessions')).toBe(SESSIONS_PER_USER);
+    const last = phones[phones.length - 1];
+    const userId = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+    for (let i = 0; i < DEVICES_PER_USER + 5; i++) {
+      const res = await last.call(`${M}ActionSetDeviceIdToUser`, { UserId: userId, DeviceId: `hw-${i}`, AppId: 'push-app', Lang: 'ru' });
+      expect(res.status).toBe(200);
+    }
+    const kept = s.db.prepare('SELECT device_id FROM devices ORDER BY id').all() as { device_id: string }[];
+    expect(kept.map((d) => d.device_id)).toEqual(Array.from({ length: DEVICES_PER_USER }, (_, i) => `hw-${i + 5}`));
+    expect((await phones[0].call(`${M}ActionServerDataSync`, { SyncUnit: '' })).json.exception.kind).toBe('CsrfException');
   });
 
   it('a forged anonymous cookie is not taken: a new session starts', async () => {

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { openDatabase } from './db';
 import { createMailer } from './mail';
+import { dummyHash } from './passwords';
 import { loadSecret } from './secret';
 import { seed } from './seed';
 
@@ -23,5 +24,7 @@ const app = await buildServer({
   trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter(Boolean),
   siteHost: process.env.SITE_HOST || process.env.VITE_SITE_HOST || undefined,
 });
+// Drawn before the first login, which would otherwise wait for it.
+dummyHash();
 await app.listen({ port, host });
 console.log(`KORVALMobile: http://${host}:${port}/KORVALMobile/`);

@@ -9,6 +9,8 @@ export const SESSION_COOKIE = 'korval_sid';
 export const DEVICE_COOKIE = 'korval_dev';
 export const IDLE_MS = 30 * 24 * 3600 * 1000;
 export const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
+/** Logged-in sessions one user keeps; a new login ends the longest idle beyond them. */
+export const SESSIONS_PER_USER = 20;
 /** A logged-in session's last use is written at most this often. */
 const TOUCH_EVERY_MS = 60 * 1000;
 
@@ -35,6 +37,8 @@ export function createSessionStore(db: DB, secret: Buffer) {
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   const removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const sweep = db.prepare('DELETE FROM sessions WHERE seen_at < ?');
+  const trim = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+    (SELECT id FROM sessions WHERE user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`);
 
   const anonymousOf = (token: string): Session => ({ token, id: keyOf(token), userId: 0, csrf: keyedHash(secret, 'csrf', token) });
   const anonymous = (): Session => {
@@ -46,6 +50,7 @@ export function createSessionStore(db: DB, secret: Buffer) {
     const s = { token: t, id: keyOf(t), userId, csrf: random(24) };
     const now = Date.now();
     insert.run(s.id, s.userId, s.csrf, now, now);
+    trim.run(userId, userId, SESSIONS_PER_USER);
     return s;
   };
 

@@ -12,6 +12,7 @@ import { WRONG_CODE } from '../verification';
 
 const UE1 = 'KORVALMobile.UserException1';
 export const MIN_PASSWORD = 6;
+export const DEVICES_PER_USER = 20;
 const GENDERS = ['Мужской', 'Женский'];
 
 export function register(r: Registry): void {
@@ -44,6 +45,9 @@ export function register(r: Registry): void {
     db.prepare(`INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_id, app_id) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, updated_at = excluded.updated_at`)
       .run(UserId, DeviceId, AppId, Lang, nowText());
+    // Beyond a few devices per user, the longest unseen registration gives way.
+    db.prepare(`DELETE FROM devices WHERE user_id = ? AND id NOT IN
+      (SELECT id FROM devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`).run(UserId, UserId, DEVICES_PER_USER);
   }, { DeviceId: 256, AppId: 128, Lang: 35 });
 
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.

@@ -62,6 +62,7 @@ CREATE TABLE IF NOT EXISTS codes (
 );
 CREATE INDEX IF NOT EXISTS codes_expiry ON codes (expires_at);
 CREATE INDEX IF NOT EXISTS sessions_seen ON sessions (seen_at);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, seen_at);
 CREATE INDEX IF NOT EXISTS outbox_created ON outbox (created_at);
 -- Tables of earlier versions, replaced by the two above.
 DROP TABLE IF EXISTS login_failures;
