@@ -106,6 +106,8 @@ export interface StackOptions {
   hang?: (path: string) => boolean;
   timezoneId?: string;
   seedDoctors?: number;
+  /** Appended to the browser's user agent, such as the native shell's marker. */
+  userAgentSuffix?: string;
 }
 
 export interface Stack {
@@ -140,9 +142,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const context = await (
-    await sharedBrowser()
-  ).newContext({
+  const shared = await sharedBrowser();
+  const userAgent = opts.userAgentSuffix
+    ? `${await shared.newPage().then(async (p) => {
+        const ua = await p.evaluate(() => navigator.userAgent);
+        await p.close();
+        return ua;
+      })} ${opts.userAgentSuffix}`
+    : undefined;
+  const context = await shared.newContext({
+    userAgent,
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: true,
