@@ -9,9 +9,12 @@ function nonBlockingStyles(): Plugin {
     name: 'non-blocking-styles',
     enforce: 'post',
     transformIndexHtml(html) {
-      return html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_m, co = '', href) =>
-        `<link rel="preload" as="style"${co} href="${href}" data-app-styles>` +
-        `<noscript><link rel="stylesheet" href="${href}"></noscript>`);
+      return html.replace(
+        /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+        (_m, co = '', href) =>
+          `<link rel="preload" as="style"${co} href="${href}" data-app-styles>` +
+          `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
+      );
     },
   };
 }

@@ -14,11 +14,18 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-interface ManifestChunk { file: string; css?: string[]; imports?: string[] }
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
 
 /** The start page's code and the splash view's, with every chunk they import statically. */
 function firstScreenFiles(): { js: string[]; css: string[] } {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
   const seen = new Set<string>();
   const js = new Set<string>();
   const css = new Set<string>();
@@ -61,7 +68,10 @@ async function measure(url: string, readySelector: string): Promise<{ fp: number
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8,
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(() => {
@@ -74,7 +84,10 @@ async function measure(url: string, readySelector: string): Promise<{ fp: number
   await page.locator(readySelector).waitFor();
   await page.waitForTimeout(300);
   const r = await page.evaluate(() => ({
-    fp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.getEntriesByName('first-paint')[0]?.startTime ?? 0,
+    fp:
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
+      performance.getEntriesByName('first-paint')[0]?.startTime ??
+      0,
     lcp: (window as any).__lcp as number,
   }));
   await context.close();
@@ -102,10 +115,15 @@ async function main() {
     // Interleaved, so that drift of the machine touches both alike.
     const a = await measure(appUrl, '.splash-screen:not(.splash-static)');
     const b = await measure(bareUrl, 'img');
-    app.fp.push(a.fp); app.lcp.push(a.lcp); plain.fp.push(b.fp); plain.lcp.push(b.lcp);
+    app.fp.push(a.fp);
+    app.lcp.push(a.lcp);
+    plain.fp.push(b.fp);
+    plain.lcp.push(b.lcp);
   }
   const row = (name: string, mine: number, base: number, unit: string) =>
-    console.log(`${name.padEnd(30)} ${mine.toFixed(0).padStart(9)} ${unit}  bare ${base.toFixed(0).padStart(7)} ${unit}  ratio ${base > 0 ? (mine / base).toFixed(2) : '—'}`);
+    console.log(
+      `${name.padEnd(30)} ${mine.toFixed(0).padStart(9)} ${unit}  bare ${base.toFixed(0).padStart(7)} ${unit}  ratio ${base > 0 ? (mine / base).toFixed(2) : '—'}`,
+    );
   console.log(`First screen vs a bare static page (${RUNS} runs, medians; 4x CPU, slow 4G 562.5 ms)`);
   row('JavaScript raw', js.raw, 0, 'B');
   row('JavaScript gzip', js.gz, 0, 'B');

@@ -13,8 +13,13 @@ afterEach(async () => {
 });
 
 const patient: NewPatient = {
-  email: 'erlan.akhmetov@example.kz', firstName: 'Ерлан', lastName: 'Ахметов', iin: '900101300123',
-  phone: '+77010000000', gender: 'Мужской', password: 'Secret-2026',
+  email: 'erlan.akhmetov@example.kz',
+  firstName: 'Ерлан',
+  lastName: 'Ахметов',
+  iin: '900101300123',
+  phone: '+77010000000',
+  gender: 'Мужской',
+  password: 'Secret-2026',
 };
 
 const alert = (s: Stack, text: string) => s.page.getByRole('alert').filter({ hasText: text });
@@ -34,7 +39,9 @@ describe('entry screens', () => {
     const { page } = stack;
     await page.goto(stack.url('/KORVALMobile/'));
     await page.locator('.splash-part .progress-bar').waitFor();
-    await page.waitForFunction(() => Number(document.querySelector('.progress-bar')?.getAttribute('aria-valuenow')) >= 30);
+    await page.waitForFunction(
+      () => Number(document.querySelector('.progress-bar')?.getAttribute('aria-valuenow')) >= 30,
+    );
     await stack.screenshot('accounts-splash');
     await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
     const names = stack.db.prepare('SELECT name FROM promotions ORDER BY id LIMIT 1').get() as { name: string };
@@ -90,14 +97,29 @@ describe('registration and login', () => {
     await reg.fillForm(patient, wrongCode);
     await reg.submit();
     await alert(stack, 'Неверный код').waitFor();
-    await expect.poll(() => page.getByRole('textbox', { name: 'Имя', exact: true }).inputValue()).toBe(patient.firstName);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Имя', exact: true }).inputValue())
+      .toBe(patient.firstName);
     expect(stack.db.prepare('SELECT 1 FROM users WHERE username = ?').get(patient.email)).toBeUndefined();
     await reg.code.fill(code);
     await reg.submit();
     await page.waitForURL(/\/KORVALMobile\/News$/, { timeout: 10_000 });
   });
 
-  it('a wrong password shows the server\'s message and keeps both inputs; an empty form is marked', async () => {
+  it("a first name typed with the phone keyboard's trailing blank registers", async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const reg = registrationPage(page);
+    await page.goto(stack.url('/KORVALMobile/Registration'));
+    await reg.giveEmail(patient.email);
+    await reg.fillForm({ ...patient, firstName: `${patient.firstName} ` }, stack.lastCode(patient.email)!);
+    await reg.submit();
+    await page.waitForURL(/\/KORVALMobile\/News$/, { timeout: 10_000 });
+    const row = stack.db.prepare('SELECT name FROM users WHERE username = ?').get(patient.email);
+    expect(row).toEqual({ name: 'Ахметов Ерлан' });
+  });
+
+  it("a wrong password shows the server's message and keeps both inputs; an empty form is marked", async () => {
     stack = await startStack();
     const { page } = stack;
     const login = loginPage(page);
@@ -132,6 +154,43 @@ describe('registration and login', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
     await page.getByRole('heading', { name: 'СОГЛАСИЕ' }).waitFor({ state: 'detached' });
   });
+
+  it.each([
+    ['персональных данных', 'СОГЛАСИЕ'],
+    ['Политики конфиденциальности.', 'Политика конфиденциальности персональных данных.'],
+  ])(
+    'the "%s" text closes on Escape and on a tap above it, holds Tab inside and gives focus back',
+    async (opener, title) => {
+      stack = await startStack();
+      const { page } = stack;
+      await loginPage(page).open(stack.url('/KORVALMobile/Login'));
+      const link = page.getByRole('button', { name: opener });
+      const dialog = page.getByRole('dialog', { name: title });
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+      const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+
+      await link.focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      await stack.screenshot(`accounts-login-${title === 'СОГЛАСИЕ' ? 'consent' : 'policy'}`);
+      expect(await focusInDialog()).toBe(true);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInDialog()).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusInDialog()).toBe(true);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await focusedText()).toBe(opener);
+
+      await link.click();
+      await dialog.waitFor();
+      await page.mouse.click(195, 20);
+      await dialog.waitFor({ state: 'detached' });
+      expect(await focusedText()).toBe(opener);
+    },
+  );
 });
 
 describe('password reset', () => {
@@ -196,7 +255,9 @@ describe('profile', () => {
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Удалить аккаунт' }).click();
     await page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
-    expect(stack.db.prepare('SELECT is_active FROM users WHERE username = ?').get(DEMO_PATIENT.email)).toEqual({ is_active: 0 });
+    expect(stack.db.prepare('SELECT is_active FROM users WHERE username = ?').get(DEMO_PATIENT.email)).toEqual({
+      is_active: 0,
+    });
 
     await page.goto(stack.url('/KORVALMobile/Profile'));
     await toLogin(stack);

@@ -10,16 +10,19 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it.each(['/KORVALMobile', '/KORVALMobile/'])('%s shows the splash at least 1500 ms, then an anonymous visitor lands on Welcome', async (path) => {
-    stack = await startStack();
-    const { page } = stack;
-    await page.goto(stack.url(path));
-    await page.locator('.splash-screen:not(.splash-static)').waitFor();
-    const shownAt = Date.now();
-    await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
-    await expect.poll(() => page.title()).toBe('Welcome');
-  });
+  it.each(['/KORVALMobile', '/KORVALMobile/'])(
+    '%s shows the splash at least 1500 ms, then an anonymous visitor lands on Welcome',
+    async (path) => {
+      stack = await startStack();
+      const { page } = stack;
+      await page.goto(stack.url(path));
+      await page.locator('.splash-screen:not(.splash-static)').waitFor();
+      const shownAt = Date.now();
+      await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1400);
+      await expect.poll(() => page.title()).toBe('Welcome');
+    },
+  );
 
   it('every screen address loads the app', async () => {
     stack = await startStack();
@@ -28,6 +31,20 @@ describe('start-up', () => {
       expect(res?.status(), def.url).toBe(200);
       await stack.page.locator('.splash-screen:not(.splash-static)').waitFor({ timeout: 5_000 });
     }
+  });
+
+  it('a ready handler that fails in a shell without a working font-size plugin is logged, and the app goes on', async () => {
+    stack = await startStack({ userAgentSuffix: 'KORVALMobileShell' });
+    const { page } = stack;
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(stack.url('/KORVALMobile/'));
+    await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
+    await expect.poll(() => errors.some((e) => e.includes('TextZoom'))).toBe(true);
+    await page.locator('.welcome-screen').getByRole('button', { name: 'Войти' }).click();
+    await page.waitForURL(/\/Login$/);
+    await page.getByRole('textbox', { name: 'Введите ваш email' }).fill('patient@example.kz');
+    expect(await page.locator('body').textContent()).not.toContain('Не удалось запустить приложение.');
   });
 
   it('an unknown address under the module shows the error page', async () => {

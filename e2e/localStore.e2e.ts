@@ -15,7 +15,10 @@ beforeAll(async () => {
     window.__store = { createIndexedDbStore, row: (o) => LocalNotificationsRecord.of(LocalNotificationsRec.create(o)) };`;
   const out = await build({
     stdin: { contents: entry, resolveDir: fileURLToPath(new URL('..', import.meta.url)), loader: 'ts' },
-    bundle: true, write: false, format: 'iife', platform: 'browser',
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
     alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
     define: { 'import.meta.env': '{}' },
   });

@@ -22,7 +22,10 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
     Object.defineProperty(window, '__policyViolations', { value: seen });
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
-  return async () => [...reports, ...(await page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations))];
+  return async () => [
+    ...reports,
+    ...(await page.evaluate(() => (window as unknown as { __policyViolations: string[] }).__policyViolations)),
+  ];
 }
 
 describe('content policy', () => {
@@ -34,13 +37,17 @@ describe('content policy', () => {
     const policy = start?.headers()['content-security-policy'] ?? '';
     expect(policy).not.toContain('unsafe-inline');
     expect(policy).toMatch(/script-src 'self'(;|$)/);
-    expect(policy).toContain("frame-src https://korval-clinic.kz");
+    expect(policy).toContain('frame-src https://korval-clinic.kz');
     await page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
     // The main style sheet applies, with no inline handler to switch it on.
-    await expect.poll(() => page.evaluate(() => {
-      const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
-      return link?.rel === 'stylesheet' && !!link.sheet && link.sheet.cssRules.length > 0;
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
+          return link?.rel === 'stylesheet' && !!link.sheet && link.sheet.cssRules.length > 0;
+        }),
+      )
+      .toBe(true);
     await page.locator('.welcome-screen').getByRole('button', { name: 'Войти' }).click();
     const login = loginPage(page);
     await login.email.waitFor();

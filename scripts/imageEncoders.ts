@@ -4,13 +4,20 @@ import type { Canvas } from '../server/seed/png';
 
 // ---- JPEG (baseline, 4:4:4, one Huffman table pair of fixed-length codes) ----
 
-const LUMA = [16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
-  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92,
-  49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99];
+const LUMA = [
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14, 17, 22, 29, 51,
+  87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49, 64, 78, 87, 103, 121, 120, 101,
+  72, 92, 95, 98, 112, 100, 103, 99,
+];
 const CHROMA = Array.from({ length: 64 }, (_, i) => {
   const r = Math.floor(i / 8);
   const c = i % 8;
-  const head = [[17, 18, 24, 47], [18, 21, 26, 66], [24, 26, 56, 99], [47, 66, 99, 99]];
+  const head = [
+    [17, 18, 24, 47],
+    [18, 21, 26, 66],
+    [24, 26, 56, 99],
+    [47, 66, 99, 99],
+  ];
   return r < 4 && c < 4 ? head[r][c] : 99;
 });
 
@@ -50,7 +57,7 @@ class BitWriter {
 }
 
 const DC_SYMBOLS = Array.from({ length: 12 }, (_, i) => i);
-const AC_SYMBOLS = [0x00, 0xf0, ...Array.from({ length: 160 }, (_, i) => ((i / 10) | 0) << 4 | ((i % 10) + 1))];
+const AC_SYMBOLS = [0x00, 0xf0, ...Array.from({ length: 160 }, (_, i) => (((i / 10) | 0) << 4) | ((i % 10) + 1))];
 // Every DC symbol a 4-bit code, every AC symbol an 8-bit one: valid canonical tables without an all-ones code.
 const DC_LEN = 4;
 const AC_LEN = 8;
@@ -60,16 +67,19 @@ const acCode = new Map(AC_SYMBOLS.map((s, i) => [s, i]));
 const bitLength = (v: number) => (v === 0 ? 0 : 32 - Math.clz32(Math.abs(v)));
 const magnitude = (v: number, size: number) => (v >= 0 ? v : v + (1 << size) - 1);
 
-const COS = Array.from({ length: 8 }, (_, x) => Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)));
+const COS = Array.from({ length: 8 }, (_, x) =>
+  Array.from({ length: 8 }, (_, u) => Math.cos(((2 * x + 1) * u * Math.PI) / 16)),
+);
 const C = (u: number) => (u === 0 ? Math.SQRT1_2 : 1);
 
 function fdct(block: number[]): number[] {
   const out = new Array<number>(64);
-  for (let v = 0; v < 8; v++) for (let u = 0; u < 8; u++) {
-    let sum = 0;
-    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += block[y * 8 + x] * COS[x][u] * COS[y][v];
-    out[v * 8 + u] = 0.25 * C(u) * C(v) * sum;
-  }
+  for (let v = 0; v < 8; v++)
+    for (let u = 0; u < 8; u++) {
+      let sum = 0;
+      for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += block[y * 8 + x] * COS[x][u] * COS[y][v];
+      out[v * 8 + u] = 0.25 * C(u) * C(v) * sum;
+    }
   return out;
 }
 
@@ -95,46 +105,57 @@ export function encodeJpeg(c: Canvas, quality = 85): Buffer {
   };
   const bits = new BitWriter();
   const prevDc = [0, 0, 0];
-  for (let by = 0; by < h; by += 8) for (let bx = 0; bx < w; bx += 8) for (let k = 0; k < 3; k++) {
-    const block: number[] = [];
-    for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) block.push(comp(bx + x, by + y, k) - 128);
-    const f = fdct(block);
-    const table = q[k === 0 ? 0 : 1];
-    const zz = ZIGZAG.map((n) => Math.round(f[n] / table[n]));
-    const diff = zz[0] - prevDc[k];
-    prevDc[k] = zz[0];
-    const ds = bitLength(diff);
-    bits.write(dcCode.get(ds)!, DC_LEN);
-    if (ds) bits.write(magnitude(diff, ds), ds);
-    let run = 0;
-    for (let i = 1; i < 64; i++) {
-      const v = zz[i];
-      if (v === 0) {
-        run++;
-        continue;
+  for (let by = 0; by < h; by += 8)
+    for (let bx = 0; bx < w; bx += 8)
+      for (let k = 0; k < 3; k++) {
+        const block: number[] = [];
+        for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) block.push(comp(bx + x, by + y, k) - 128);
+        const f = fdct(block);
+        const table = q[k === 0 ? 0 : 1];
+        const zz = ZIGZAG.map((n) => Math.round(f[n] / table[n]));
+        const diff = zz[0] - prevDc[k];
+        prevDc[k] = zz[0];
+        const ds = bitLength(diff);
+        bits.write(dcCode.get(ds)!, DC_LEN);
+        if (ds) bits.write(magnitude(diff, ds), ds);
+        let run = 0;
+        for (let i = 1; i < 64; i++) {
+          const v = zz[i];
+          if (v === 0) {
+            run++;
+            continue;
+          }
+          while (run > 15) {
+            bits.write(acCode.get(0xf0)!, AC_LEN);
+            run -= 16;
+          }
+          const s = bitLength(v);
+          bits.write(acCode.get((run << 4) | s)!, AC_LEN);
+          bits.write(magnitude(v, s), s);
+          run = 0;
+        }
+        if (run > 0) bits.write(acCode.get(0x00)!, AC_LEN);
       }
-      while (run > 15) {
-        bits.write(acCode.get(0xf0)!, AC_LEN);
-        run -= 16;
-      }
-      const s = bitLength(v);
-      bits.write(acCode.get((run << 4) | s)!, AC_LEN);
-      bits.write(magnitude(v, s), s);
-      run = 0;
-    }
-    if (run > 0) bits.write(acCode.get(0x00)!, AC_LEN);
-  }
   bits.flush();
   const counts = (len: number, n: number) => Array.from({ length: 16 }, (_, i) => (i + 1 === len ? n : 0));
   const bytes = [
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, [0, ...ZIGZAG.map((n) => q[0][n]), 1, ...ZIGZAG.map((n) => q[1][n])]),
     ...segment(0xc0, [8, h >> 8, h & 255, w >> 8, w & 255, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]),
-    ...segment(0xc4, [0x00, ...counts(DC_LEN, DC_SYMBOLS.length), ...DC_SYMBOLS, 0x10, ...counts(AC_LEN, AC_SYMBOLS.length), ...AC_SYMBOLS]),
+    ...segment(0xc4, [
+      0x00,
+      ...counts(DC_LEN, DC_SYMBOLS.length),
+      ...DC_SYMBOLS,
+      0x10,
+      ...counts(AC_LEN, AC_SYMBOLS.length),
+      ...AC_SYMBOLS,
+    ]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
     ...bits.bytes,
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ];
   return Buffer.from(bytes);
 }
@@ -142,7 +163,9 @@ export function encodeJpeg(c: Canvas, quality = 85): Buffer {
 // ---- GIF (animated, one global palette of 6×6×6 colours, looping) ----
 
 const level = (v: number) => Math.round((v / 255) * 5);
-const PALETTE = Array.from({ length: 256 }, (_, i) => (i < 216 ? [((i / 36) | 0) * 51, (((i / 6) | 0) % 6) * 51, (i % 6) * 51] : [0, 0, 0]));
+const PALETTE = Array.from({ length: 256 }, (_, i) =>
+  i < 216 ? [((i / 36) | 0) * 51, (((i / 6) | 0) % 6) * 51, (i % 6) * 51] : [0, 0, 0],
+);
 
 function lzw(indices: number[], minCodeSize = 8): number[] {
   const clear = 1 << minCodeSize;
@@ -197,7 +220,8 @@ export function encodeGif(frames: Canvas[], delayCs: number): Buffer {
   bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'ascii'), 3, 1, 0, 0, 0);
   for (const f of frames) {
     const idx: number[] = [];
-    for (let i = 0; i < w * h; i++) idx.push(level(f.px[i * 4]) * 36 + level(f.px[i * 4 + 1]) * 6 + level(f.px[i * 4 + 2]));
+    for (let i = 0; i < w * h; i++)
+      idx.push(level(f.px[i * 4]) * 36 + level(f.px[i * 4 + 1]) * 6 + level(f.px[i * 4 + 2]));
     bytes.push(0x21, 0xf9, 4, 0, delayCs & 255, delayCs >> 8, 0, 0);
     bytes.push(0x2c, 0, 0, 0, 0, w & 255, w >> 8, h & 255, h >> 8, 0, 8);
     const data = lzw(idx);

@@ -28,8 +28,17 @@ function polyline(c: Canvas, pts: [number, number][], r: number, color: RGBA): v
 /** The heartbeat trace across a band of width w, centred on y. */
 function pulse(w: number, y: number, amp: number): [number, number][] {
   const m = w / 2;
-  return [[0, y], [m - 60, y], [m - 40, y - amp * 0.3], [m - 25, y + amp * 0.25], [m - 8, y - amp], [m + 10, y + amp * 0.7],
-    [m + 26, y - amp * 0.2], [m + 40, y], [w, y]];
+  return [
+    [0, y],
+    [m - 60, y],
+    [m - 40, y - amp * 0.3],
+    [m - 25, y + amp * 0.25],
+    [m - 8, y - amp],
+    [m + 10, y + amp * 0.7],
+    [m + 26, y - amp * 0.2],
+    [m + 40, y],
+    [w, y],
+  ];
 }
 
 /** The network's white mark: a cross in a ring, with a pulse under it; the lower part stays clear. */
@@ -41,11 +50,17 @@ function whiteLogo(w: number, h: number): Canvas {
   c.circle(cx, cy, r, WHITE);
   c.circle(cx, cy, r * 0.8, [0, 0, 0, 0]);
   // Punch the ring's inside out again: Canvas blends, so clear the pixels by hand.
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
-    if ((x - cx) ** 2 + (y - cy) ** 2 < (r * 0.8) ** 2) c.px.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 4);
-  }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      if ((x - cx) ** 2 + (y - cy) ** 2 < (r * 0.8) ** 2) c.px.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 4);
+    }
   c.cross(cx, cy, r * 1.1, WHITE);
-  polyline(c, pulse(w * 0.8, h * 0.6, h * 0.1).map(([x, y]) => [x + w * 0.1, y]), Math.max(1.5, h / 60), WHITE);
+  polyline(
+    c,
+    pulse(w * 0.8, h * 0.6, h * 0.1).map(([x, y]) => [x + w * 0.1, y]),
+    Math.max(1.5, h / 60),
+    WHITE,
+  );
   return c;
 }
 
@@ -67,7 +82,8 @@ function softBackground(w: number, h: number, top: RGBA, bottom: RGBA): Canvas {
 
 function texture(size: number): Canvas {
   const c = new Canvas(size, size);
-  for (let y = 10; y < size; y += 26) for (let x = (y / 26) % 2 ? 23 : 10; x < size; x += 26) c.circle(x, y, 1.6, [255, 255, 255, 70]);
+  for (let y = 10; y < size; y += 26)
+    for (let x = (y / 26) % 2 ? 23 : 10; x < size; x += 26) c.circle(x, y, 1.6, [255, 255, 255, 70]);
   return c;
 }
 

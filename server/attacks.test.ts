@@ -15,7 +15,14 @@ import { DEMO_PATIENT } from './seed/accounts';
 import { DEVICES_PER_USER } from './endpoints/module';
 import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE, SESSIONS_PER_USER } from './sessions';
 import { testServer, type TestClient, type TestServer } from './testing';
-import { CODE_TTL_MS, DRAWS_PER_CLIENT, MAILS_PER_ADDRESS_AND_CLIENT, MAILS_PER_CLIENT, MAILS_PER_SESSION, MAX_TRIES } from './verification';
+import {
+  CODE_TTL_MS,
+  DRAWS_PER_CLIENT,
+  MAILS_PER_ADDRESS_AND_CLIENT,
+  MAILS_PER_CLIENT,
+  MAILS_PER_SESSION,
+  MAX_TRIES,
+} from './verification';
 
 const M = 'screenservices/KORVALMobile/';
 const REG = `${M}Common/Registration/`;
@@ -43,31 +50,58 @@ async function draw(c: TestClient, purpose: keyof typeof SUBJECT) {
 async function sendCode(c: TestClient, purpose: keyof typeof SUBJECT, to: string) {
   const d = await draw(c, purpose);
   if (d.status !== 200) return d;
-  return c.call(`${M}ActionSendMailing`, { Source: { Email: to, Name: 'KORVAL Mobile', Message: 'x', Subject: SUBJECT[purpose], File: '' } });
+  return c.call(`${M}ActionSendMailing`, {
+    Source: { Email: to, Name: 'KORVAL Mobile', Message: 'x', Subject: SUBJECT[purpose], File: '' },
+  });
 }
 const account = (Code: string) => ({
-  Username: NEW, Fullname: 'Ахметов Ерлан', Password: 'Secret-2026', Phone: '+77010000000', Email: NEW,
-  Gender: 'Мужской', IIN: '900101300123', Code,
+  Username: NEW,
+  Fullname: 'Ахметов Ерлан',
+  Password: 'Secret-2026',
+  Phone: '+77010000000',
+  Email: NEW,
+  Gender: 'Мужской',
+  IIN: '900101300123',
+  Code,
 });
 const register = (c: TestClient, code: string) => c.call(`${M}ActionUserAndMobileUserCreate`, account(code));
-const resetTo = (c: TestClient, Code: string, NewPassword = 'Fresh-2026') => c.call(`${M}ActionUpdateUserPassword`, {
-  User: { Id: 0, Name: '', Username: '', Password: '', Email: '', MobilePhone: '', External_Id: '',
-    Creation_Date: '1900-01-01 00:00:00', Last_Login: '1900-01-01 00:00:00', Is_Active: false },
-  NewPassword, Code,
-});
+const resetTo = (c: TestClient, Code: string, NewPassword = 'Fresh-2026') =>
+  c.call(`${M}ActionUpdateUserPassword`, {
+    User: {
+      Id: 0,
+      Name: '',
+      Username: '',
+      Password: '',
+      Email: '',
+      MobilePhone: '',
+      External_Id: '',
+      Creation_Date: '1900-01-01 00:00:00',
+      Last_Login: '1900-01-01 00:00:00',
+      Is_Active: false,
+    },
+    NewPassword,
+    Code,
+  });
 /** A login from a fresh browser at this client address. */
 const loginFrom = async (from: { ip: string; headers?: Record<string, string> }, email: string, password: string) =>
   (await s.client(from)).login(email, password);
 
 describe('login throttling', () => {
-  beforeEach(async () => { s = await testServer(); });
+  beforeEach(async () => {
+    s = await testServer();
+  });
 
-  it('a stranger guessing a patient\'s password is slowed down, and the patient elsewhere logs in at once', async () => {
+  it("a stranger guessing a patient's password is slowed down, and the patient elsewhere logs in at once", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const answers: string[] = [];
-    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS + 3; i++) answers.push(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, `guess${i}`))!);
-    expect(answers.slice(0, FREE_FAILURES_PER_ADDRESS)).toEqual(Array(FREE_FAILURES_PER_ADDRESS).fill('Неверный e-mail или пароль'));
-    expect(answers.slice(FREE_FAILURES_PER_ADDRESS)).toEqual(Array(3).fill('Слишком много неудачных попыток входа. Попробуйте через 1 сек.'));
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS + 3; i++)
+      answers.push(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, `guess${i}`))!);
+    expect(answers.slice(0, FREE_FAILURES_PER_ADDRESS)).toEqual(
+      Array(FREE_FAILURES_PER_ADDRESS).fill('Неверный e-mail или пароль'),
+    );
+    expect(answers.slice(FREE_FAILURES_PER_ADDRESS)).toEqual(
+      Array(3).fill('Слишком много неудачных попыток входа. Попробуйте через 1 сек.'),
+    );
     // Refused without a check: the right password from the guessing client is refused too.
     expect(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, DEMO_PATIENT.password))).toMatch(/Слишком много/);
     expect((await loginFrom(PATIENT, DEMO_PATIENT.email, DEMO_PATIENT.password)).status).toBe(200);
@@ -82,7 +116,20 @@ describe('login throttling', () => {
       vi.setSystemTime(Date.now() + 16 * 60 * 1000);
       expect(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, 'x'))).toBe('Неверный e-mail или пароль');
     }
-    expect(waits).toEqual(['1 сек.', '2 сек.', '4 сек.', '8 сек.', '16 сек.', '32 сек.', '2 мин.', '3 мин.', '5 мин.', '9 мин.', '15 мин.', '15 мин.']);
+    expect(waits).toEqual([
+      '1 сек.',
+      '2 сек.',
+      '4 сек.',
+      '8 сек.',
+      '16 сек.',
+      '32 сек.',
+      '2 мин.',
+      '3 мин.',
+      '5 мин.',
+      '9 мин.',
+      '15 мин.',
+      '15 мин.',
+    ]);
   });
 
   it('a client trying many addresses is slowed down after a few dozen; patients elsewhere are not', async () => {
@@ -146,18 +193,21 @@ describe('login throttling', () => {
 });
 
 describe('mail and code quotas', () => {
-  beforeEach(async () => { s = await testServer(); });
+  beforeEach(async () => {
+    s = await testServer();
+  });
 
-  it('a stranger mailing codes to a patient\'s address from many sessions is stopped; the patient registers with their own', async () => {
+  it("a stranger mailing codes to a patient's address from many sessions is stopped; the patient registers with their own", async () => {
     const answers: number[] = [];
-    for (let i = 0; i < MAILS_PER_ADDRESS_AND_CLIENT + 2; i++) answers.push((await sendCode(await s.client(STRANGER), 'registration', NEW)).status);
+    for (let i = 0; i < MAILS_PER_ADDRESS_AND_CLIENT + 2; i++)
+      answers.push((await sendCode(await s.client(STRANGER), 'registration', NEW)).status);
     expect(answers).toEqual([...Array(MAILS_PER_ADDRESS_AND_CLIENT).fill(200), 400, 400]);
     const patient = await s.client(PATIENT);
     expect((await sendCode(patient, 'registration', NEW)).status).toBe(200);
     expect((await register(patient, codeIn(NEW))).status).toBe(200);
   });
 
-  it('a stranger\'s wrong codes for a patient\'s address do not stop the patient\'s reset', async () => {
+  it("a stranger's wrong codes for a patient's address do not stop the patient's reset", async () => {
     for (let k = 0; k < 3; k++) {
       const c = await s.client(STRANGER);
       await sendCode(c, 'reset', DEMO_PATIENT.email);
@@ -173,7 +223,8 @@ describe('mail and code quotas', () => {
   it('one session mails only a few codes an hour, whatever the addresses', async () => {
     const c = await s.client(STRANGER);
     const answers: (string | undefined)[] = [];
-    for (let i = 0; i < MAILS_PER_SESSION + 1; i++) answers.push(messageOf(await sendCode(c, 'registration', `victim${i}@example.kz`)));
+    for (let i = 0; i < MAILS_PER_SESSION + 1; i++)
+      answers.push(messageOf(await sendCode(c, 'registration', `victim${i}@example.kz`)));
     expect(answers).toEqual([...Array(MAILS_PER_SESSION).fill(undefined), 'Слишком много писем. Попробуйте позже.']);
     expect(count('outbox')).toBe(MAILS_PER_SESSION);
   });
@@ -192,7 +243,9 @@ describe('mail and code quotas', () => {
 });
 
 describe('look-ups of an address', () => {
-  beforeEach(async () => { s = await testServer(); });
+  beforeEach(async () => {
+    s = await testServer();
+  });
 
   it('the anonymous look-ups share one budget per client; another client still looks up', async () => {
     const c = await s.client(STRANGER);
@@ -215,7 +268,10 @@ describe('secrets at rest', () => {
     s = await testServer();
     const c = await s.client();
     await sendCode(c, 'reset', DEMO_PATIENT.email);
-    const { session_id: sid, code_hash: hash } = s.db.prepare('SELECT session_id, code_hash FROM codes').get() as { session_id: string; code_hash: string };
+    const { session_id: sid, code_hash: hash } = s.db.prepare('SELECT session_id, code_hash FROM codes').get() as {
+      session_id: string;
+      code_hash: string;
+    };
     const found: string[] = [];
     for (let n = 1000; n < 10000; n++) {
       for (const text of [`${sid}:${n}`, `${n}`, `reset:${sid}:${n}`]) {
@@ -227,7 +283,7 @@ describe('secrets at rest', () => {
     expect(found).toEqual([]);
   });
 
-  it('the secret is drawn once into the data folder, for the server\'s user only, and a set one wins', () => {
+  it("the secret is drawn once into the data folder, for the server's user only, and a set one wins", () => {
     const dir = mkdtempSync(join(tmpdir(), 'korval-secret-'));
     try {
       const first = loadSecret(join(dir, 'data'), undefined);
@@ -259,14 +315,20 @@ describe('secrets at rest', () => {
 
   it.each([
     ['used', async (c: TestClient, code: string) => expect((await resetTo(c, code)).status).toBe(200)],
-    ['expired', async () => {
-      vi.setSystemTime(Date.now() + CODE_TTL_MS + 1000);
-      vi.advanceTimersByTime(PRUNE_EVERY_MS);
-    }],
+    [
+      'expired',
+      async () => {
+        vi.setSystemTime(Date.now() + CODE_TTL_MS + 1000);
+        vi.advanceTimersByTime(PRUNE_EVERY_MS);
+      },
+    ],
     ['replaced by a new one', async (c: TestClient) => void (await draw(c, 'reset'))],
-    ['dead after its wrong tries', async (c: TestClient, code: string) => {
-      for (let i = 0; i < MAX_TRIES; i++) await resetTo(c, wrong(code));
-    }],
+    [
+      'dead after its wrong tries',
+      async (c: TestClient, code: string) => {
+        for (let i = 0; i < MAX_TRIES; i++) await resetTo(c, wrong(code));
+      },
+    ],
   ])('without SMTP the outbox keeps a code only until it is %s', async (_n, end) => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     s = await testServer();
@@ -283,7 +345,10 @@ describe('headers', () => {
   let dist: string;
   beforeEach(async () => {
     dist = mkdtempSync(join(tmpdir(), 'korval-dist-'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head><style>body{margin:0}</style></head><body></body></html>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><html><head><style>body{margin:0}</style></head><body></body></html>',
+    );
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -297,17 +362,23 @@ describe('headers', () => {
     const res = await s.app.inject({ method: 'GET', url });
     const csp = String(res.headers['content-security-policy']);
     const styleHash = createHash('sha256').update('body{margin:0}').digest('base64');
-    expect(csp.split('; ')).toEqual(expect.arrayContaining([
-      "script-src 'self'", `style-src 'self' 'sha256-${styleHash}'`, "object-src 'none'", "frame-ancestors 'none'",
-      'frame-src https://site.example.kz', "base-uri 'self'",
-    ]));
+    expect(csp.split('; ')).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        `style-src 'self' 'sha256-${styleHash}'`,
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        'frame-src https://site.example.kz',
+        "base-uri 'self'",
+      ]),
+    );
     expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('same-origin');
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
-  it('the site page\'s origin defaults to the client\'s site host', async () => {
+  it("the site page's origin defaults to the client's site host", async () => {
     s = await testServer();
     const res = await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/moduleinfo' });
     expect(String(res.headers['content-security-policy'])).toContain('frame-src https://korval-clinic.kz;');
@@ -319,7 +390,11 @@ describe('bounded storage', () => {
     s = await testServer();
     for (let i = 0; i < 300; i++) {
       await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session' });
-      await s.app.inject({ method: 'POST', url: `/KORVALMobile/${M}ActionGetUserByEmail`, payload: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Email: 'a@b.kz' } } });
+      await s.app.inject({
+        method: 'POST',
+        url: `/KORVALMobile/${M}ActionGetUserByEmail`,
+        payload: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Email: 'a@b.kz' } },
+      });
     }
     const visitor = await s.client();
     await visitor.call(`${M}Common/Welcome/ScreenDataSetGetPrograms`, {}, { dataSet: true });
@@ -338,14 +413,22 @@ describe('bounded storage', () => {
     }
     expect(count('sessions')).toBe(SESSIONS_PER_USER);
     const last = phones[phones.length - 1];
-    const userId = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+    const userId = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number })
+      .id;
     for (let i = 0; i < DEVICES_PER_USER + 5; i++) {
-      const res = await last.call(`${M}ActionSetDeviceIdToUser`, { UserId: userId, DeviceId: `hw-${i}`, AppId: 'push-app', Lang: 'ru' });
+      const res = await last.call(`${M}ActionSetDeviceIdToUser`, {
+        UserId: userId,
+        DeviceId: `hw-${i}`,
+        AppId: 'push-app',
+        Lang: 'ru',
+      });
       expect(res.status).toBe(200);
     }
     const kept = s.db.prepare('SELECT device_id FROM devices ORDER BY id').all() as { device_id: string }[];
     expect(kept.map((d) => d.device_id)).toEqual(Array.from({ length: DEVICES_PER_USER }, (_, i) => `hw-${i + 5}`));
-    expect((await phones[0].call(`${M}ActionServerDataSync`, { SyncUnit: '' })).json.exception.kind).toBe('CsrfException');
+    expect((await phones[0].call(`${M}ActionServerDataSync`, { SyncUnit: '' })).json.exception.kind).toBe(
+      'CsrfException',
+    );
   });
 
   it('a forged anonymous cookie is not taken: a new session starts', async () => {
@@ -353,7 +436,11 @@ describe('bounded storage', () => {
     const c = await s.client();
     const [nonce] = c.cookies.get(SESSION_COOKIE)!.split('.');
     const forged = `${nonce}.${'A'.repeat(43)}`;
-    const res = await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: { cookie: `${SESSION_COOKIE}=${forged}` } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/KORVALMobile/moduleservices/session',
+      headers: { cookie: `${SESSION_COOKIE}=${forged}` },
+    });
     expect(String(res.headers['set-cookie'])).toContain(`${SESSION_COOKIE}=`);
     expect(String(res.headers['set-cookie'])).not.toContain(forged);
   });
@@ -383,7 +470,9 @@ describe('bounded storage', () => {
 });
 
 describe('bad input', () => {
-  beforeEach(async () => { s = await testServer(); });
+  beforeEach(async () => {
+    s = await testServer();
+  });
 
   it('JSON nested past a few levels is refused at once, before it is parsed', async () => {
     const c = await s.client();
@@ -396,17 +485,32 @@ describe('bad input', () => {
     expect(messageOf(res)).toBe(`Malformed request: JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
     expect(parse).not.toHaveBeenCalledWith(deep, expect.anything());
     const brackets = '{"a":"' + '['.repeat(100) + '"}';
-    expect((await c.call(`${M}ActionGetUserByEmail`, {}, { raw: `{"versionInfo":{"apiVersion":"${API_VERSION}"},"inputParameters":{"Email":${JSON.stringify(brackets)}}}` })).status).toBe(200);
+    expect(
+      (
+        await c.call(
+          `${M}ActionGetUserByEmail`,
+          {},
+          {
+            raw: `{"versionInfo":{"apiVersion":"${API_VERSION}"},"inputParameters":{"Email":${JSON.stringify(brackets)}}}`,
+          },
+        )
+      ).status,
+    ).toBe(200);
   });
 
-  it.each(['GET', 'PUT', 'DELETE'] as const)('%s on a call address answers 405 with a clear error and logs nothing', async (method) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const res = await s.app.inject({ method, url: `/KORVALMobile/${M}ActionGetUserByEmail` });
-    expect(res.statusCode).toBe(405);
-    expect(res.headers.allow).toBe('POST');
-    expect(res.json()).toEqual({ exception: { kind: 'ServerException', name: 'MethodNotAllowed', message: 'Server calls take POST only' } });
-    expect(logged).not.toHaveBeenCalled();
-  });
+  it.each(['GET', 'PUT', 'DELETE'] as const)(
+    '%s on a call address answers 405 with a clear error and logs nothing',
+    async (method) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const res = await s.app.inject({ method, url: `/KORVALMobile/${M}ActionGetUserByEmail` });
+      expect(res.statusCode).toBe(405);
+      expect(res.headers.allow).toBe('POST');
+      expect(res.json()).toEqual({
+        exception: { kind: 'ServerException', name: 'MethodNotAllowed', message: 'Server calls take POST only' },
+      });
+      expect(logged).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     'two@example.kz, three@example.kz',
@@ -418,10 +522,14 @@ describe('bad input', () => {
   ])('a code mail to %j is refused, and the code can still go to a real address', async (to) => {
     const c = await s.client();
     await draw(c, 'registration');
-    const res = await c.call(`${M}ActionSendMailing`, { Source: { Email: to, Name: '', Message: '', Subject: SUBJECT.registration, File: '' } });
+    const res = await c.call(`${M}ActionSendMailing`, {
+      Source: { Email: to, Name: '', Message: '', Subject: SUBJECT.registration, File: '' },
+    });
     expect(res.json.exception).toMatchObject({ kind: 'UserException', message: 'Введите адрес электронной почты' });
     expect(count('outbox')).toBe(0);
-    const ok = await c.call(`${M}ActionSendMailing`, { Source: { Email: NEW, Name: '', Message: '', Subject: SUBJECT.registration, File: '' } });
+    const ok = await c.call(`${M}ActionSendMailing`, {
+      Source: { Email: NEW, Name: '', Message: '', Subject: SUBJECT.registration, File: '' },
+    });
     expect(ok.status).toBe(200);
   });
 });

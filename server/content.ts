@@ -59,9 +59,9 @@ function entityTable<R extends object>(table: string, decl: RecordDecl<R>): Enti
 }
 
 function fromColumn<R extends object>(decl: RecordDecl<R>, attr: string, v: unknown): unknown {
-  const spec = decl.attrs[attr];
-  if (v === null) return spec.make();
-  switch (spec.kind) {
+  const a = decl.attrs[attr];
+  if (v === null) return a.make();
+  switch (a.kind) {
     case 'longInteger':
       if (typeof v === 'number' || typeof v === 'bigint') return BigInt(v);
       break;

@@ -13,8 +13,9 @@ export function siteOrigin(host: string): string {
 
 /** CSP sources of the start page's inline style blocks, which paint the splash before any style sheet. */
 export function inlineStyleSources(html: string): string[] {
-  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)]
-    .map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
+  );
 }
 
 export function contentSecurityPolicy(site: string, styleSources: string[]): string {

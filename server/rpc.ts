@@ -2,7 +2,7 @@
 import type { Endpoint, InputsOf, OutputsOf } from '../src/runtime/endpoints';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { SecurityException, ServerException, UserException } from '../src/runtime/errors';
-import { WireFormatError, type AttrSpec } from '../src/runtime/records';
+import { WireFormatError, type AttrDecl } from '../src/runtime/records';
 import type { DB } from './db';
 import type { Mailer } from './mail';
 import type { Session } from './sessions';
@@ -76,14 +76,14 @@ export function createRegistry() {
 export type Registry = ReturnType<typeof createRegistry>;
 
 /** Every text, nested records' included, against its limit ("Source.Email") or the default. */
-function checkLengths(attrs: Record<string, AttrSpec<unknown>>, values: Record<string, unknown>, limits: Record<string, number>, prefix = '') {
-  for (const [k, spec] of Object.entries(attrs)) {
+function checkLengths(attrs: Record<string, AttrDecl<unknown>>, values: Record<string, unknown>, limits: Record<string, number>, prefix = '') {
+  for (const [k, attr] of Object.entries(attrs)) {
     const v = values[k];
-    if (spec.kind === 'text' && typeof v === 'string') {
+    if (attr.kind === 'text' && typeof v === 'string') {
       const max = limits[prefix + k] ?? DEFAULT_TEXT_LIMIT;
       if (v.length > max) throw new UserException(`Поле ${k} слишком длинное: не более ${max} символов.`);
-    } else if (spec.kind === 'record' && spec.attrs && v && typeof v === 'object') {
-      checkLengths(spec.attrs, v as Record<string, unknown>, limits, `${prefix}${k}.`);
+    } else if (attr.kind === 'record' && attr.attrs && v && typeof v === 'object') {
+      checkLengths(attr.attrs, v as Record<string, unknown>, limits, `${prefix}${k}.`);
     }
   }
 }
@@ -100,8 +100,8 @@ export async function dispatch(entry: Entry | undefined, body: unknown, call: Ca
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
       throw new BadRequest(endpoint.kind === 'action' ? 'inputParameters is missing' : 'screenData.variables is missing');
     }
-    for (const [k, spec] of Object.entries(endpoint.inputs.attrs)) {
-      const wn = spec.wireName ?? k;
+    for (const [k, attr] of Object.entries(endpoint.inputs.attrs)) {
+      const wn = attr.wireName ?? k;
       if (!(wn in raw)) throw new BadRequest(`Missing input ${wn}`);
     }
     let inputs: Record<string, unknown>;

@@ -34,11 +34,16 @@ export function clientOf(ip: string): string {
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];
   const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 export function createThrottles(db: DB, secret: Buffer) {
-  const get = db.prepare('SELECT hits, first_at AS firstAt, last_at AS lastAt FROM throttles WHERE key = ? AND expires_at > ?');
+  const get = db.prepare(
+    'SELECT hits, first_at AS firstAt, last_at AS lastAt FROM throttles WHERE key = ? AND expires_at > ?',
+  );
   const put = db.prepare(`INSERT INTO throttles (key, hits, first_at, last_at, expires_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (key) DO UPDATE SET hits = excluded.hits, first_at = excluded.first_at, last_at = excluded.last_at,
       expires_at = excluded.expires_at`);

@@ -70,8 +70,9 @@ export function register(r: Registry): void {
   r.handle(UserAndMobileUserCreate, (i, { db, verification, session, ip }) => {
     const asker = { sessionId: session.id, client: ip };
     if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
-    const name = i.Fullname;
-    const bothNames = name.includes(' ') && !name.startsWith(' ') && !name.endsWith(' ');
+    // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
+    const name = i.Fullname.trim().replace(/\s+/g, ' ');
+    const bothNames = name.includes(' ');
     if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone) throw new UserException('Заполните все поля', UE1);
     const email = verification.check(asker, 'registration', i.Code);
     const username = normaliseEmail(i.Username);

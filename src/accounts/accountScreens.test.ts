@@ -13,7 +13,8 @@ function mountScreen(component: object, screen: string) {
   return { t, w };
 }
 
-const byPrompt = (w: ReturnType<typeof mount>, prompt: string) => w.get<HTMLInputElement>(`input[placeholder="${prompt}"]`);
+const byPrompt = (w: ReturnType<typeof mount>, prompt: string) =>
+  w.get<HTMLInputElement>(`input[placeholder="${prompt}"]`);
 
 describe('account screens in the page', () => {
   it('after the swap, typing in the second form keeps the first hidden and a shown password readable', async () => {

@@ -11,9 +11,12 @@ describe('account form helpers', () => {
     expect(settings.requestHashPrefix).toHaveLength(6);
   });
 
-  it.each(['demo@korval-clinic.kz', 'айгерим@почта.kz', ''])('the hash of %j is MD5 of the prefix and the address', (email) => {
-    expect(requestHash(email)).toBe(rfc1321(settings.requestHashPrefix + email));
-  });
+  it.each(['demo@korval-clinic.kz', 'айгерим@почта.kz', ''])(
+    'the hash of %j is MD5 of the prefix and the address',
+    (email) => {
+      expect(requestHash(email)).toBe(rfc1321(settings.requestHashPrefix + email));
+    },
+  );
 
   it('one address always gives one hash; another prefix another', () => {
     expect(requestHash('A@B.KZ'.toLowerCase())).toBe(requestHash('a@b.kz'));

@@ -2,7 +2,7 @@
 // the server draws a code for this session and it is mailed there, and Form2 opens with the code's input.
 // Each screen adds its own check of the address before the draw and its own use of the typed code.
 import type { ScreenContext } from '@/runtime/context';
-import { createForm, type FieldSpec } from '@/runtime/validation';
+import { createForm, type FieldRule } from '@/runtime/validation';
 import { SendMail } from '@/core/moduleActions';
 import type { CodeStepEndpoints } from './codeStep';
 import { MAIL_PARTNER, requestHash, swapForms, type PageElements } from './formHelpers';
@@ -46,7 +46,7 @@ export function useCodeStep<B extends string>(ctx: ScreenContext, step: CodeStep
   });
 
   /** The code input at the top of Form2, for the screen's Form2 to take in. */
-  const codeField: FieldSpec = { type: 'number', mandatory: true, value: () => model.GeneratedCodeCheck };
+  const codeField: FieldRule = { type: 'number', mandatory: true, value: () => model.GeneratedCodeCheck };
 
   /**
    * The opening of "Далее": the button busy and the address in lower case, then Form1's verdict. A form at

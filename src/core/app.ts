@@ -13,12 +13,12 @@ import { createModuleController, type ModuleController } from './moduleControlle
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
 import { settings } from './settings';
-import { screenViews } from './views';
 
 export function createPageServices(): PageServices {
   return {
     setTitle: (title) => void (document.title = title),
-    setLanguage: (lang) => void document.documentElement.setAttribute('lang', lang),
+    // The empty text means "no language of the screen's own": the document keeps its "ru".
+    setLanguage: (lang) => void (lang && document.documentElement.setAttribute('lang', lang)),
     setIcon(href) {
       let link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
       if (!link) {
@@ -50,7 +50,7 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   };
   const login = createLoginState();
   serverConfig.onSessionUser = (id) => login.setUser(id);
-  const router = createScreenRouter(screenViews);
+  const router = createScreenRouter();
   const services: AppServices = {
     server: createServerClient(serverConfig),
     nav: createNavigator(router),

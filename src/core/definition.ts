@@ -15,7 +15,13 @@ export const appDefinition = Object.freeze({
   defaultTransition: DEFAULT_TRANSITION,
   errorPageConfig: {
     showExceptionStack: false,
-    messages: { defaultMessage: undefined, screenNotFound: undefined, noDefaultScreen: undefined, appOffline: undefined, incompatibleProducer: undefined },
+    messages: {
+      defaultMessage: undefined,
+      screenNotFound: undefined,
+      noDefaultScreen: undefined,
+      appOffline: undefined,
+      incompatibleProducer: undefined,
+    },
     extraMessage: undefined,
     reloadLabel: undefined,
   },

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createScreenContext, type AppServices } from '@/runtime/context';
 import {
-  AbortedException, CommunicationException, SecurityException, ServerException, UserException1,
+  AbortedException,
+  CommunicationException,
+  SecurityException,
+  ServerException,
+  UserException1,
 } from '@/runtime/errors';
 import { createFeedback } from '@/runtime/feedback';
 import { createLogger } from '@/runtime/logger';
@@ -12,7 +16,10 @@ function setup(screen: string, userId = 0, failFeedback = false) {
   const navigated: string[] = [];
   const errorPages: unknown[] = [];
   const feedback = createFeedback();
-  if (failFeedback) feedback.show = () => { throw new Error('feedback broke'); };
+  if (failFeedback)
+    feedback.show = () => {
+      throw new Error('feedback broke');
+    };
   const app: AppServices = {
     server: { call: vi.fn() },
     nav: {
@@ -26,7 +33,10 @@ function setup(screen: string, userId = 0, failFeedback = false) {
     log: createLogger(),
     login: createLoginState(userId),
     page: {
-      setTitle: () => undefined, setLanguage: () => undefined, setIcon: () => undefined, language: () => 'ru-RU',
+      setTitle: () => undefined,
+      setLanguage: () => undefined,
+      setIcon: () => undefined,
+      language: () => 'ru-RU',
       showErrorPage: (e) => void errorPages.push(e),
     },
     flowHandlers: { Common: createFlowHandler('Common'), MainFlow: createFlowHandler('MainFlow') },
@@ -56,14 +66,17 @@ describe('flow exception handlers', () => {
     // Reopening itself would loop on a block that keeps failing there.
     ['Common.InvalidPermissions', 7, []],
     ['Common.InvalidPermissions', 0, ['Common.Welcome']],
-  ])('a security error on %s with user %i opens %j, with no message and no error entry', async (screen, user, expected) => {
-    const s = setup(screen, user);
-    await expect(s.ctx.fail(new SecurityException())).resolves.toBe('handled');
-    await Promise.resolve();
-    expect(s.navigated).toEqual(expected);
-    expect(s.app.feedback.state.current).toBeNull();
-    expect(s.errors()).toHaveLength(0);
-  });
+  ])(
+    'a security error on %s with user %i opens %j, with no message and no error entry',
+    async (screen, user, expected) => {
+      const s = setup(screen, user);
+      await expect(s.ctx.fail(new SecurityException())).resolves.toBe('handled');
+      await Promise.resolve();
+      expect(s.navigated).toEqual(expected);
+      expect(s.app.feedback.state.current).toBeNull();
+      expect(s.errors()).toHaveLength(0);
+    },
+  );
 
   it('a communication error shows its message and the screen stays', async () => {
     const s = setup('Common.InvalidPermissions', 7);
@@ -100,6 +113,10 @@ describe('flow exception handlers', () => {
   it('run() hands an escaping error to the flow and ignores aborted calls of a closed screen', async () => {
     const s = setup('MainFlow.News', 7);
     s.ctx.dispose();
-    await expect(s.ctx.run(() => { throw new AbortedException(); })).resolves.toBe('ignored');
+    await expect(
+      s.ctx.run(() => {
+        throw new AbortedException();
+      }),
+    ).resolves.toBe('ignored');
   });
 });

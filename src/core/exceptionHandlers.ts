@@ -1,7 +1,12 @@
 // Exception handlers of the two flows. Both follow the same steps with their own trace source.
 import type { FlowHandler, ScreenContext } from '@/runtime/context';
 import {
-  isCommunicationException, isIgnorable, isSecurityException, isSystemError, messageOf, nameOf,
+  isCommunicationException,
+  isIgnorable,
+  isSecurityException,
+  isSystemError,
+  messageOf,
+  nameOf,
 } from '@/runtime/errors';
 
 const INVALID_PERMISSIONS = 'Common.InvalidPermissions';

@@ -3,7 +3,12 @@ import type { Endpoint } from '@/runtime/endpoints';
 import { UserException } from '@/runtime/errors';
 import { UserRec } from '@/model/platformUser';
 import {
-  CheckEmail, CreateUserAndMobileUser, OfflineDataSyncConfiguration, OnApplicationReady, SendMail, UpdateUserPassword,
+  CheckEmail,
+  CreateUserAndMobileUser,
+  OfflineDataSyncConfiguration,
+  OnApplicationReady,
+  SendMail,
+  UpdateUserPassword,
   type Caller,
 } from './moduleActions';
 
@@ -38,7 +43,12 @@ describe('application-wide actions', () => {
     const base = { Password: 'p', Phone: '+7', Email: 'a@b.kz', Gender: 'Мужской', IIN: '900101300123', Code: '1234' };
     await CreateUserAndMobileUser(caller, { ...base, Firstname: 'Ерлан', Lastname: 'Ахметов' });
     await CreateUserAndMobileUser(caller, { ...base, Firstname: '', Lastname: '' });
-    expect(calls[0].wire).toMatchObject({ Username: 'a@b.kz', Email: 'a@b.kz', Fullname: 'Ахметов Ерлан', Code: '1234' });
+    expect(calls[0].wire).toMatchObject({
+      Username: 'a@b.kz',
+      Email: 'a@b.kz',
+      Fullname: 'Ахметов Ерлан',
+      Code: '1234',
+    });
     expect(calls[1].wire.Fullname).toBe(' ');
   });
 
@@ -48,16 +58,26 @@ describe('application-wide actions', () => {
     await SendMail(caller, { ...m, GeneratedCode: '1', Hash: 'h1', Partner: 'x' });
     await SendMail(caller, { ...m, GeneratedCode: '2', Hash: 'h2', Partner: 'y' });
     expect(calls[0].wire).toEqual(calls[1].wire);
-    expect(calls[0].wire.Source).toEqual({ Email: 'a@b.kz', Name: 'KORVAL Mobile', Message: 'M', Subject: 'S', File: '' });
+    expect(calls[0].wire.Source).toEqual({
+      Email: 'a@b.kz',
+      Name: 'KORVAL Mobile',
+      Message: 'M',
+      Subject: 'S',
+      File: '',
+    });
   });
 
   it('OfflineDataSyncConfiguration switches every trigger off', () => {
     expect(OfflineDataSyncConfiguration()).toEqual({
-      SyncOnOnline: false, SyncOnLogin: false, SyncOnResume: false, RetryOnError: false, RetryIntervalInSeconds: 30,
+      SyncOnOnline: false,
+      SyncOnLogin: false,
+      SyncOnResume: false,
+      RetryOnError: false,
+      RetryIntervalInSeconds: 30,
     });
   });
 
-  it('UpdateUserPassword sends a copy of the user and leaves the caller\'s record as it was', async () => {
+  it("UpdateUserPassword sends a copy of the user and leaves the caller's record as it was", async () => {
     const { caller, calls } = fakeCaller({ UpdateUserPassword: { UserId: 9 } });
     const user = UserRec.create({ Id: 9, Name: 'Ахметова Айгерим' });
     const before = UserRec.copy(user);

@@ -4,7 +4,12 @@ import { UserException1, UserException2 } from '@/runtime/errors';
 import { UserRec, type User } from '@/model/platformUser';
 import { capacitorFontSizeLock, type FontSizeLock } from '@/device/fontSize';
 import {
-  GetUserByEmail, MobileUserSearch, SendMailing, ServerDataSync, SetDeviceIdToUser, UpdateUserPassword as UpdateUserPasswordCall,
+  GetUserByEmail,
+  MobileUserSearch,
+  SendMailing,
+  ServerDataSync,
+  SetDeviceIdToUser,
+  UpdateUserPassword as UpdateUserPasswordCall,
   UserAndMobileUserCreate,
 } from './moduleCalls';
 import { MailRec } from './records';
@@ -59,7 +64,13 @@ export interface SyncConfiguration {
 }
 
 export function OfflineDataSyncConfiguration(): SyncConfiguration {
-  return { SyncOnOnline: false, SyncOnLogin: false, SyncOnResume: false, RetryOnError: false, RetryIntervalInSeconds: 30 };
+  return {
+    SyncOnOnline: false,
+    SyncOnLogin: false,
+    SyncOnResume: false,
+    RetryOnError: false,
+    RetryIntervalInSeconds: 30,
+  };
 }
 
 /** True when no mobile user has this user name yet. */
@@ -84,7 +95,8 @@ export async function SendMail(ctx: Caller, m: MailRequest): Promise<void> {
 }
 
 export async function SetDevice(
-  ctx: Caller, d: { UserId: number; DeviceId: string; AppId: string; Lang: string },
+  ctx: Caller,
+  d: { UserId: number; DeviceId: string; AppId: string; Lang: string },
 ): Promise<void> {
   await ctx.call(SetDeviceIdToUser, d);
 }
@@ -95,7 +107,10 @@ export function TriggerOfflineDataSync(SyncUnit = '', DiscardPendingSyncUnits = 
 
 /** Sets a new password; the caller's record is left as it was. */
 export async function UpdateUserPassword(
-  ctx: Caller, NewPassword: string, User: User, Code: string,
+  ctx: Caller,
+  NewPassword: string,
+  User: User,
+  Code: string,
 ): Promise<{ UserId: number }> {
   const { UserId } = await ctx.call(UpdateUserPasswordCall, { User: UserRec.copy(User), NewPassword, Code });
   return { UserId };

@@ -39,13 +39,24 @@ export const UpdateUserPassword = moduleAction('UpdateUserPassword', {
 /** `Code` is the mailed verification code, checked by the server. */
 export const UserAndMobileUserCreate = moduleAction('UserAndMobileUserCreate', {
   inputs: {
-    Username: t.email(), Fullname: t.text(), Password: t.text(), Phone: t.phone(),
-    Email: t.email(), Gender: t.text(), IIN: t.phone(), Code: t.text(),
+    Username: t.email(),
+    Fullname: t.text(),
+    Password: t.text(),
+    Phone: t.phone(),
+    Email: t.email(),
+    Gender: t.text(),
+    IIN: t.phone(),
+    Code: t.text(),
   },
   anonymous: true,
 });
 
 export const MODULE_CALLS = [
-  GetUserByEmail, MobileUserSearch, SendMailing, ServerDataSync, SetDeviceIdToUser, UpdateUserPassword,
+  GetUserByEmail,
+  MobileUserSearch,
+  SendMailing,
+  ServerDataSync,
+  SetDeviceIdToUser,
+  UpdateUserPassword,
   UserAndMobileUserCreate,
 ] as const;

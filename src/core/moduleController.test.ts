@@ -5,7 +5,9 @@ import { createModuleController } from './moduleController';
 
 describe('module controller', () => {
   it('answers a default time-out of 10 seconds', () => {
-    expect(createModuleController(() => ({ call: async () => ({}) }) as unknown as Caller).getDefaultTimeout()).toBe(10);
+    expect(createModuleController(() => ({ call: async () => ({}) }) as unknown as Caller).getDefaultTimeout()).toBe(
+      10,
+    );
   });
 
   it('a script calling SetDevice without arguments sends UserId 0 and three empty texts', async () => {

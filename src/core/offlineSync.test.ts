@@ -3,8 +3,13 @@ import { createSyncCore, OFFLINE_MESSAGE, type SyncConfig, type SyncEnd, type Sy
 import { fakeSyncEnvironment } from './offlineSync/testing';
 
 const OK: SyncEnd = { failed: false, errorMessage: '', retry: false };
-const config = (c: Partial<SyncConfig> = {}): SyncConfig =>
-  ({ syncOnOnline: false, syncOnResume: false, retryOnError: false, retryIntervalInSeconds: 30, ...c });
+const config = (c: Partial<SyncConfig> = {}): SyncConfig => ({
+  syncOnOnline: false,
+  syncOnResume: false,
+  retryOnError: false,
+  retryIntervalInSeconds: 30,
+  ...c,
+});
 
 function recorder(onSync: (unit: string) => Promise<SyncEnd> = async () => OK) {
   const log: string[] = [];
@@ -77,17 +82,20 @@ describe('offline-sync core', () => {
     ['retry allowed and on', true, { retry: true }, 2],
     ['retry allowed but off', false, { retry: true }, 1],
     ['retry not allowed', true, { retry: false }, 1],
-  ])('a failed sync, %s, is tried again after the interval only when both say so', async (_n, retryOnError, end, syncs) => {
-    const { log, events } = recorder(async () => ({ failed: true, errorMessage: 'boom', ...end }));
-    const core = createSyncCore(events, fakeSyncEnvironment());
-    core.configure(config({ retryOnError, retryIntervalInSeconds: 30 }));
-    core.start('u', false);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(log).toEqual(['start u', 'sync u', 'error u: boom']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(events.onSync).toHaveBeenCalledTimes(syncs);
-    core.dispose();
-  });
+  ])(
+    'a failed sync, %s, is tried again after the interval only when both say so',
+    async (_n, retryOnError, end, syncs) => {
+      const { log, events } = recorder(async () => ({ failed: true, errorMessage: 'boom', ...end }));
+      const core = createSyncCore(events, fakeSyncEnvironment());
+      core.configure(config({ retryOnError, retryIntervalInSeconds: 30 }));
+      core.start('u', false);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(log).toEqual(['start u', 'sync u', 'error u: boom']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(events.onSync).toHaveBeenCalledTimes(syncs);
+      core.dispose();
+    },
+  );
 
   it('offline, it reports an error of its own instead of syncing', async () => {
     const env = fakeSyncEnvironment();
@@ -111,7 +119,9 @@ describe('offline-sync core', () => {
 
   it('queues units behind the running one, once each, and can discard those still waiting', async () => {
     let finish!: () => void;
-    const { log, events } = recorder((u) => (u === 'a' ? new Promise<SyncEnd>((r) => (finish = () => r(OK))) : Promise.resolve(OK)));
+    const { log, events } = recorder((u) =>
+      u === 'a' ? new Promise<SyncEnd>((r) => (finish = () => r(OK))) : Promise.resolve(OK),
+    );
     const core = createSyncCore(events, fakeSyncEnvironment());
     core.start('a', false);
     await vi.advanceTimersByTimeAsync(0);

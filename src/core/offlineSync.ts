@@ -48,7 +48,10 @@ export interface SyncCore {
 }
 
 export const NO_TRIGGERS: Readonly<SyncConfig> = Object.freeze({
-  syncOnOnline: false, syncOnResume: false, retryOnError: false, retryIntervalInSeconds: 0,
+  syncOnOnline: false,
+  syncOnResume: false,
+  retryOnError: false,
+  retryIntervalInSeconds: 0,
 });
 
 /** The unit of a sync the core starts by itself, on coming online or on resume. */
@@ -100,10 +103,13 @@ export function createSyncCore(events: SyncEvents, env: SyncEnvironment = browse
   }
 
   function retryLater(unit: string) {
-    const id = setTimeout(() => {
-      retries.delete(id);
-      core.start(unit, false);
-    }, Math.max(MIN_RETRY_MS, config.retryIntervalInSeconds * 1000));
+    const id = setTimeout(
+      () => {
+        retries.delete(id);
+        core.start(unit, false);
+      },
+      Math.max(MIN_RETRY_MS, config.retryIntervalInSeconds * 1000),
+    );
     retries.add(id);
   }
 

@@ -4,20 +4,30 @@ import type { Component } from 'vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
 import { SecurityException } from '@/runtime/errors';
-import { currentTransition, readParams, writeParams, type Transition } from '@/runtime/navigation';
-import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type ScreenName } from './screens';
+import { currentTransition, writeParams, type Transition } from '@/runtime/navigation';
+import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
 
-export type ScreenViews = Record<ScreenName, () => Promise<Component | { default: Component }>>;
+type ViewLoader = () => Promise<Component>;
+const VIEW_FILES = import.meta.glob<Component>('/src/**/*Screen.vue', { import: 'default' });
+/** A MainFlow screen not built yet, already in its frame (layout, side menu, back link, bottom bar). */
+const placeholder: ViewLoader = () => import('@/shell/placeholder/FramedPlaceholder.vue').then((m) => m.default);
 
-export function createScreenRouter(views: ScreenViews, history = createWebHistory(MODULE_ROOT)): Router {
+/** The loader of a screen's view, each view a chunk of its own, fetched when first needed. */
+export function viewOf(screen: Screen): ViewLoader {
+  if (!screen.view) return placeholder;
+  const load = VIEW_FILES[`/src/${screen.view}`];
+  if (!load) throw new Error(`No view ${screen.view} for ${screen.name}`);
+  return load;
+}
+
+export function createScreenRouter(history = createWebHistory(MODULE_ROOT)): Router {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: () => ({ name: HOME_SCREEN, query: {} }) },
     ...Object.values(SCREENS).map((def) => ({
       path: `/${def.url}`,
       name: def.name,
-      component: views[def.name as ScreenName],
+      component: viewOf(def),
       meta: { def },
-      props: (route: { query: Record<string, unknown> }) => readParams(def, route.query),
     })),
     { path: '/:unknown(.*)*', name: 'NotFound', component: () => import('@/runtime/ui/NotFound.vue') },
   ];
@@ -55,8 +65,8 @@ export function installGuards(router: Router, app: () => AppServices): void {
 
 export function createNavigator(router: Router): Navigator {
   return {
-    async navigate(screen, params = {}, opts = {}) {
-      const def = SCREENS[screen as ScreenName];
+    async navigate(screen, params, opts = {}) {
+      const def = SCREENS[screen];
       if (!def) throw new Error(`Unknown screen ${screen}`);
       currentTransition.value = (opts.transition ?? 'default') as Transition;
       await router.push({ name: def.name, query: writeParams(def, params) });

@@ -1,60 +1,167 @@
-// The module's 27 screens: the one table behind the router, the manifest and the registered-user check.
-import type { ParamType, ParamValue, ScreenDef } from '@/runtime/navigation';
+// The module's 27 screens: the one table behind the router, the views, the frames, the manifest and the
+// registered-user check. Adding a screen means one row here, its folder, and its stand-in handlers.
+import type { ParamDecls, ParamsOf, ScreenArgs, ScreenDef } from '@/runtime/navigation';
 
-const common = (url: string): ScreenDef => ({ name: `Common.${url}`, flow: 'Common', url, params: {}, registered: false });
-const main = (url: string, params: Record<string, ParamType> = {}): ScreenDef =>
-  ({ name: `MainFlow.${url}`, flow: 'MainFlow', url, params, registered: true });
+/** How `Common.Layout` frames a screen; `blank` is `Common.LayoutBlank`, `none` a screen with no frame. */
+export type FrameDecl =
+  | {
+      readonly kind: 'layout';
+      readonly menu: boolean;
+      readonly bottomBar: boolean;
+      readonly back?: string;
+      readonly bell?: boolean;
+    }
+  | { readonly kind: 'blank' }
+  | { readonly kind: 'none' };
 
-const wizard1 = { ClinicId: 'longInteger', ClinicName: 'text', isInsured: 'boolean' } as const;
+interface Row {
+  readonly params: ParamDecls;
+  /** The view's path under `src/`, or null while only the frame stands. */
+  readonly view: string | null;
+  readonly frame: FrameDecl;
+}
+
+const blank = { kind: 'blank' } as const;
+const none = { kind: 'none' } as const;
+/** The usual MainFlow frame: side menu, bottom bar and a back link to one fixed screen. */
+const layout = <B extends string = never>(f: { back?: B; menu?: boolean; bottomBar?: boolean; bell?: boolean } = {}) =>
+  ({ kind: 'layout', menu: f.menu ?? true, bottomBar: f.bottomBar ?? true, back: f.back, bell: f.bell }) as const;
+
+const wizard1 = { ClinicId: 'longInteger', ClinicName: 'text', isInsured: 'text' } as const;
 const wizard2 = { ...wizard1, ClinicSpecializationId: 'longInteger', SpecializationName: 'text' } as const;
 
-export const SCREEN_PARAMS = {
-  'Common.Splash': {},
-  'Common.Welcome': {},
-  'Common.Login': {},
-  'Common.Registration': {},
-  'Common.ResetPassword': {},
-  'Common.InvalidPermissions': {},
-  'MainFlow.News': {},
-  'MainFlow.AboutUs': {},
-  'MainFlow.AboutUs_Detail': { ClinicId: 'longInteger' },
-  'MainFlow.Analizes': {},
-  'MainFlow.CheckUp': {},
-  'MainFlow.CheckUp_Detail': { CheckUp_Id: 'longInteger' },
-  'MainFlow.Doctors': {},
-  'MainFlow.Doctor_Detail': { DoctorId: 'longInteger', ClinicName: 'text', SpecializationName: 'text' },
-  'MainFlow.Feedback': {},
-  'MainFlow.Feedback_Thanks': {},
-  'MainFlow.OpenSite': { Url: 'text' },
-  'MainFlow.Products': {},
-  'MainFlow.Product_Detail': { Program_Id: 'longInteger' },
-  'MainFlow.Profile': {},
-  'MainFlow.Promotions': {},
-  'MainFlow.Promotion_Detail': { Promotion_Id: 'longInteger' },
-  'MainFlow.Record_Choose_Clinic': {},
-  'MainFlow.Record_Choose_Specialization': wizard1,
-  'MainFlow.Record_Choose_Doctor': wizard2,
-  'MainFlow.Record_Choose_Date': { ...wizard2, DoctorId: 'longInteger' },
-  'MainFlow.Record_Final_Stage': {},
-} as const satisfies Record<string, Record<string, ParamType>>;
+const TABLE = {
+  'Common.Splash': { params: {}, view: 'accounts/splash/SplashScreen.vue', frame: blank },
+  'Common.Welcome': { params: {}, view: 'accounts/welcome/WelcomeScreen.vue', frame: blank },
+  'Common.Login': { params: {}, view: 'accounts/login/LoginScreen.vue', frame: blank },
+  'Common.Registration': { params: {}, view: 'accounts/registration/RegistrationScreen.vue', frame: blank },
+  'Common.ResetPassword': { params: {}, view: 'accounts/resetPassword/ResetPasswordScreen.vue', frame: blank },
+  'Common.InvalidPermissions': {
+    params: {},
+    view: 'shell/invalidPermissions/InvalidPermissionsScreen.vue',
+    frame: layout(),
+  },
+  'MainFlow.News': { params: {}, view: null, frame: layout({ bell: true }) },
+  'MainFlow.AboutUs': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.AboutUs_Detail': {
+    params: { ClinicId: 'longInteger' },
+    view: null,
+    frame: layout({ back: 'MainFlow.AboutUs' }),
+  },
+  'MainFlow.Analizes': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.CheckUp': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.CheckUp_Detail': {
+    params: { CheckUp_Id: 'longInteger' },
+    view: null,
+    frame: layout({ back: 'MainFlow.CheckUp' }),
+  },
+  'MainFlow.Doctors': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Doctor_Detail': {
+    params: { DoctorId: 'longInteger', ClinicName: 'text', SpecializationName: 'text' },
+    view: null,
+    frame: layout({ back: 'MainFlow.Doctors' }),
+  },
+  'MainFlow.Feedback': { params: {}, view: null, frame: layout({ back: 'MainFlow.News', bottomBar: false }) },
+  'MainFlow.Feedback_Thanks': { params: {}, view: null, frame: none },
+  'MainFlow.OpenSite': {
+    params: { Url: 'text' },
+    view: null,
+    frame: layout({ back: 'MainFlow.News', menu: false, bottomBar: false }),
+  },
+  'MainFlow.Products': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Product_Detail': {
+    params: { Program_Id: 'longInteger' },
+    view: null,
+    frame: layout({ back: 'MainFlow.Products' }),
+  },
+  'MainFlow.Profile': {
+    params: {},
+    view: 'accounts/profile/ProfileScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
+  'MainFlow.Promotions': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Promotion_Detail': {
+    params: { Promotion_Id: 'longInteger' },
+    view: null,
+    frame: layout({ back: 'MainFlow.Promotions' }),
+  },
+  'MainFlow.Record_Choose_Clinic': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Record_Choose_Specialization': {
+    params: wizard1,
+    view: null,
+    frame: layout({ back: 'MainFlow.Record_Choose_Clinic' }),
+  },
+  'MainFlow.Record_Choose_Doctor': {
+    params: wizard2,
+    view: null,
+    frame: layout({ back: 'MainFlow.Record_Choose_Specialization' }),
+  },
+  'MainFlow.Record_Choose_Date': {
+    params: { ...wizard2, DoctorId: 'longInteger' },
+    view: null,
+    frame: layout({ back: 'MainFlow.Record_Choose_Doctor' }),
+  },
+  'MainFlow.Record_Final_Stage': { params: {}, view: null, frame: none },
+} as const;
+// Checked apart from the literal, so that back targets keep their literal types.
+const rowsOk: Record<string, Row> = TABLE;
+void rowsOk;
 
-export type ScreenName = keyof typeof SCREEN_PARAMS;
-export type ScreenParams<S extends ScreenName> = {
-  [K in keyof (typeof SCREEN_PARAMS)[S]]?: (typeof SCREEN_PARAMS)[S][K] extends ParamType
-    ? ParamValue<(typeof SCREEN_PARAMS)[S][K]> : never;
-};
+type Table = typeof TABLE;
+export type ScreenName = keyof Table & string;
+/** A screen's inputs as the screen reads them: every one present, missing ones at their defaults. */
+export type ScreenInputs<S extends ScreenName> = ParamsOf<Table[S]['params']>;
+/** What a move to a screen may carry: any of its inputs, each of its declared type. */
+export type ScreenParams<S extends ScreenName> = ScreenArgs<S>;
 
-export const SCREENS: Record<ScreenName, ScreenDef> = Object.fromEntries(
-  (Object.keys(SCREEN_PARAMS) as ScreenName[]).map((name) => {
-    const [flow, url] = name.split('.');
-    const def = flow === 'Common' ? common(url) : main(url, SCREEN_PARAMS[name] as Record<string, ParamType>);
-    return [name, def];
+/** A move to a screen with its parameters, for tables of links such as the side menu's. */
+export type ScreenMove = { [S in ScreenName]: { screen: S; params?: ScreenParams<S> } }[ScreenName];
+
+type InputsTable = { [S in ScreenName]: ScreenInputs<S> };
+declare module '@/runtime/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends InputsTable {}
+}
+
+// A back link must name a screen of the table.
+type BackTargets = { [S in ScreenName]: Table[S]['frame'] extends { back: infer B } ? B : never }[ScreenName];
+const backTargetsExist: Exclude<BackTargets, ScreenName | undefined> extends never ? true : never = true;
+void backTargetsExist;
+
+export interface Screen extends ScreenDef {
+  readonly name: ScreenName;
+  readonly view: string | null;
+  readonly frame: FrameDecl;
+}
+
+export const SCREENS = Object.fromEntries(
+  (Object.entries(TABLE) as [ScreenName, Row][]).map(([name, row]) => {
+    const [flow, url] = name.split('.') as ['Common' | 'MainFlow', string];
+    const screen: Screen = {
+      name,
+      flow,
+      url,
+      params: row.params,
+      registered: flow === 'MainFlow',
+      view: row.view,
+      frame: row.frame,
+    };
+    return [name, screen];
   }),
-) as Record<ScreenName, ScreenDef>;
+) as Record<ScreenName, Screen>;
 
 export const HOME_SCREEN: ScreenName = 'MainFlow.News';
 export const SPLASH_SCREEN: ScreenName = 'Common.Splash';
 export const MODULE_ROOT = '/KORVALMobile/';
 
-export const screenByUrl = (url: string): ScreenDef | undefined =>
-  Object.values(SCREENS).find((s) => s.url === url);
+export const screenByUrl = (url: string): Screen | undefined => Object.values(SCREENS).find((s) => s.url === url);
+
+/** The back link of a framed screen: its target and the current inputs that the target also takes. */
+export function backLink(screen: ScreenName, inputs: Record<string, unknown>): ScreenMove | null {
+  const frame = SCREENS[screen].frame;
+  if (frame.kind !== 'layout' || !frame.back) return null;
+  const target = frame.back as ScreenName;
+  const params: Record<string, unknown> = {};
+  for (const k of Object.keys(SCREENS[target].params)) if (k in inputs) params[k] = inputs[k];
+  return { screen: target, params } as ScreenMove;
+}

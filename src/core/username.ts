@@ -49,6 +49,9 @@ export function followSession(login: LoginState, variable: UsernameVariable = Us
   followed.add(login.state);
   void login.known().then(() => {
     variable.followSessionUser(login.userId());
-    watch(() => login.state.userId, (id) => variable.followSessionUser(id));
+    watch(
+      () => login.state.userId,
+      (id) => variable.followSessionUser(id),
+    );
   });
 }

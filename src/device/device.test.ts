@@ -4,23 +4,43 @@ import { createBrowserDeviceInfo, operatingSystemOf } from './deviceInfo';
 import { createBrowserDocumentViewer, createCapacitorDocumentViewer, documentAddress } from './documentViewer';
 import { selectDeviceServices } from './index';
 import { createCapacitorLanguage, navigatorLanguageTag } from './language';
-import { browserPushClient, createCapacitorPushClient, payloadFromPlugin, readPushPayload, type PushRegistrationRequest } from './push';
+import {
+  browserPushClient,
+  createCapacitorPushClient,
+  payloadFromPlugin,
+  readPushPayload,
+  type PushRegistrationRequest,
+} from './push';
 import { createCapacitorSqlExecutor } from './sql';
 import { isNativeShell } from './platform';
 
 const REQUEST: PushRegistrationRequest = { appId: 'app', userId: 1, asyncRegistration: true, inFocusDisplay: 2 };
 
 describe('device information', () => {
-  it.each([['android', 'Android'], ['ios', 'iOS'], ['windows', 'Other'], ['mac', 'Other'], ['unknown', 'Other']])(
-    'the system %s is %s', (os, expected) => expect(operatingSystemOf(os)).toBe(expected),
-  );
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+    ['windows', 'Other'],
+    ['mac', 'Other'],
+    ['unknown', 'Other'],
+  ])('the system %s is %s', (os, expected) => expect(operatingSystemOf(os)).toBe(expected));
 
   it('in a browser keeps one random id for the site, and still answers when storage is refused', async () => {
     const kept = new Map<string, string>();
-    const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) };
+    const storage = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
     const first = await createBrowserDeviceInfo(storage).hardwareId();
     expect(await createBrowserDeviceInfo(storage).hardwareId()).toBe(first);
-    const refusing = { getItem: () => { throw new Error('denied'); }, setItem: () => { throw new Error('denied'); } };
+    const refusing = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('denied');
+      },
+    };
     expect(await createBrowserDeviceInfo(refusing).hardwareId()).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
@@ -36,7 +56,11 @@ describe('web view language', () => {
     const plugin = { getLanguageTag: vi.fn(async () => ({ value: 'kk-KZ' })) };
     expect(await createCapacitorLanguage(plugin, { language: 'ru-RU' }).tag()).toBe('ru-RU');
     expect(await createCapacitorLanguage(plugin, {}).tag()).toBe('kk-KZ');
-    const broken = { getLanguageTag: async () => { throw new Error('no plugin'); } };
+    const broken = {
+      getLanguageTag: async () => {
+        throw new Error('no plugin');
+      },
+    };
     expect(await createCapacitorLanguage(broken, {}).tag()).toBe('');
   });
 });
@@ -44,17 +68,36 @@ describe('web view language', () => {
 describe('push payload', () => {
   it('reads every field by its wire name; odd or missing fields take defaults', () => {
     const p = readPushPayload({
-      notificationId: 123, title: 'T', body: 'B', launchURL: '/KORVALMobile/News?x=1#top', rawPayload: '{"a":1}',
-      lockScreenVisibility: '1', smallIcon: { not: 'text' }, groupKey: null,
+      notificationId: 123,
+      title: 'T',
+      body: 'B',
+      launchURL: '/KORVALMobile/News?x=1#top',
+      rawPayload: '{"a":1}',
+      lockScreenVisibility: '1',
+      smallIcon: { not: 'text' },
+      groupKey: null,
     });
     expect(p).toMatchObject({
-      NotificationId: '123', Title: 'T', Body: 'B', LaunchUrl: '/KORVALMobile/News?x=1#top', RawPayload: '{"a":1}',
-      LockScreenVisibility: 1, SmallIcon: '', GroupKey: '', Sound: '', Deeplink: { Path: '/KORVALMobile/News', Query: 'x=1' },
+      NotificationId: '123',
+      Title: 'T',
+      Body: 'B',
+      LaunchUrl: '/KORVALMobile/News?x=1#top',
+      RawPayload: '{"a":1}',
+      LockScreenVisibility: 1,
+      SmallIcon: '',
+      GroupKey: '',
+      Sound: '',
+      Deeplink: { Path: '/KORVALMobile/News', Query: 'x=1' },
     });
   });
 
-  it('takes the plugin\'s own id, title and body, the launch address from the data, and keeps a raw payload', () => {
-    const p = payloadFromPlugin({ id: '77', title: 'Shown', body: 'Text', data: { title: 'data title', launchURL: '/KORVALMobile/Doctors' } });
+  it("takes the plugin's own id, title and body, the launch address from the data, and keeps a raw payload", () => {
+    const p = payloadFromPlugin({
+      id: '77',
+      title: 'Shown',
+      body: 'Text',
+      data: { title: 'data title', launchURL: '/KORVALMobile/Doctors' },
+    });
     expect(p).toMatchObject({ NotificationId: '77', Title: 'Shown', Body: 'Text', LaunchUrl: '/KORVALMobile/Doctors' });
     expect(JSON.parse(p.RawPayload)).toMatchObject({ id: '77', data: { launchURL: '/KORVALMobile/Doctors' } });
     expect(payloadFromPlugin({ id: '1', data: { rawPayload: 'as sent' } }).RawPayload).toBe('as sent');
@@ -96,19 +139,23 @@ describe('push client', () => {
     expect(await createCapacitorPushClient(prompt.plugin, () => true).register(REQUEST)).toEqual({ ok: true });
     expect(prompt.plugin.requestPermissions).toHaveBeenCalled();
     const denied = fakePlugin('denied');
-    expect(await createCapacitorPushClient(denied.plugin, () => true).register(REQUEST))
-      .toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(await createCapacitorPushClient(denied.plugin, () => true).register(REQUEST)).toMatchObject({
+      ok: false,
+      error: { code: 'permission-denied' },
+    });
     expect(denied.plugin.register).not.toHaveBeenCalled();
   });
 
   it('a plugin that fails to register gives a failed result', async () => {
     const f = fakePlugin();
     f.plugin.register.mockRejectedValueOnce(new Error('no play services'));
-    expect(await createCapacitorPushClient(f.plugin, () => true).register(REQUEST))
-      .toEqual({ ok: false, error: { code: 'registration-failed', message: 'no play services' } });
+    expect(await createCapacitorPushClient(f.plugin, () => true).register(REQUEST)).toEqual({
+      ok: false,
+      error: { code: 'registration-failed', message: 'no play services' },
+    });
   });
 
-  it('waits for the service\'s answer unless the registration is asynchronous, and removes its listeners', async () => {
+  it("waits for the service's answer unless the registration is asynchronous, and removes its listeners", async () => {
     const f = fakePlugin();
     const client = createCapacitorPushClient(f.plugin, () => true);
     const waiting = client.register({ ...REQUEST, asyncRegistration: false });
@@ -126,7 +173,10 @@ describe('push client', () => {
     const offOpened = client.onOpened((r) => got.push(`opened ${r.Notification.Payload.LaunchUrl}`));
     await vi.waitFor(() => expect(f.count('pushNotificationReceived')).toBe(1));
     f.emit('pushNotificationReceived', { id: '1', title: 'Hello', data: {} });
-    f.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '1', data: { launchURL: '/KORVALMobile/News' } } });
+    f.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data: { launchURL: '/KORVALMobile/News' } },
+    });
     off();
     offOpened();
     f.emit('pushNotificationReceived', { id: '2', title: 'Late', data: {} });
@@ -155,21 +205,30 @@ describe('document viewer', () => {
     expect(await createBrowserDocumentViewer(win).open('https://lab.example/1.pdf')).toEqual({ ok: true });
     expect(win.open).toHaveBeenCalledWith('https://lab.example/1.pdf', '_blank');
     expect(tab.opener).toBeNull();
-    expect(await createBrowserDocumentViewer({ open: () => null }).open('https://lab.example/1.pdf')).toMatchObject({ ok: false, reason: 'blocked' });
-    expect(await createBrowserDocumentViewer(win).open('javascript:alert(1)')).toMatchObject({ ok: false, reason: 'invalid-url' });
+    expect(await createBrowserDocumentViewer({ open: () => null }).open('https://lab.example/1.pdf')).toMatchObject({
+      ok: false,
+      reason: 'blocked',
+    });
+    expect(await createBrowserDocumentViewer(win).open('javascript:alert(1)')).toMatchObject({
+      ok: false,
+      reason: 'invalid-url',
+    });
     expect(win.open).toHaveBeenCalledTimes(1);
   });
 
   it('in the shell uses the viewer plugin, falls back without it, and reports a failure as a result', async () => {
     const plugin = { open: vi.fn(async () => undefined) };
     const fallback = { open: vi.fn(async () => ({ ok: true as const })) };
-    expect(await createCapacitorDocumentViewer(plugin, () => true, fallback).open('https://lab.example/1.pdf')).toEqual({ ok: true });
+    expect(await createCapacitorDocumentViewer(plugin, () => true, fallback).open('https://lab.example/1.pdf')).toEqual(
+      { ok: true },
+    );
     expect(plugin.open).toHaveBeenCalledWith({ url: 'https://lab.example/1.pdf' });
     await createCapacitorDocumentViewer(plugin, () => false, fallback).open('https://lab.example/2.pdf');
     expect(fallback.open).toHaveBeenCalledWith('https://lab.example/2.pdf');
     plugin.open.mockRejectedValueOnce(new Error('no app for PDF'));
-    expect(await createCapacitorDocumentViewer(plugin, () => true, fallback).open('https://lab.example/3.pdf'))
-      .toEqual({ ok: false, reason: 'failed', message: 'no app for PDF' });
+    expect(await createCapacitorDocumentViewer(plugin, () => true, fallback).open('https://lab.example/3.pdf')).toEqual(
+      { ok: false, reason: 'failed', message: 'no app for PDF' },
+    );
   });
 });
 
@@ -181,7 +240,7 @@ describe('device services', () => {
     expect(await d.info.operatingSystem()).toBe('Other');
   });
 
-  it('the shell\'s SQL plugin gets long integers as decimal text, exactly', async () => {
+  it("the shell's SQL plugin gets long integers as decimal text, exactly", async () => {
     const plugin = { execute: vi.fn(async () => ({ rows: [], rowsAffected: 1, insertId: 5 })) };
     const r = await createCapacitorSqlExecutor(plugin).execute('INSERT', [9007199254740993n, 'a', null, 2]);
     expect(plugin.execute).toHaveBeenCalledWith({ statement: 'INSERT', values: ['9007199254740993', 'a', null, 2] });

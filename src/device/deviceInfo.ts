@@ -25,7 +25,9 @@ export function createCapacitorDeviceInfo(plugin: Pick<DevicePlugin, 'getId' | '
 const BROWSER_ID_KEY = 'KORVALMobile.deviceId';
 
 /** A plain browser has no hardware identifier: a random one is kept for the site instead. */
-export function createBrowserDeviceInfo(storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage): DeviceInfo {
+export function createBrowserDeviceInfo(
+  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage,
+): DeviceInfo {
   let memo: string | undefined;
   return {
     async hardwareId() {

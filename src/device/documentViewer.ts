@@ -2,9 +2,7 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { isNativeShell } from './platform';
 
-export type ViewerResult =
-  | { ok: true }
-  | { ok: false; reason: 'invalid-url' | 'blocked' | 'failed'; message: string };
+export type ViewerResult = { ok: true } | { ok: false; reason: 'invalid-url' | 'blocked' | 'failed'; message: string };
 
 export interface DocumentViewer {
   open(url: string): Promise<ViewerResult>;
@@ -24,7 +22,11 @@ export function documentAddress(url: string, base: string | undefined = globalTh
   return u.protocol === 'https:' || u.protocol === 'http:' ? u : null;
 }
 
-const invalid = (): ViewerResult => ({ ok: false, reason: 'invalid-url', message: 'The document address cannot be opened' });
+const invalid = (): ViewerResult => ({
+  ok: false,
+  reason: 'invalid-url',
+  message: 'The document address cannot be opened',
+});
 
 type Opener = Pick<Window, 'open'>;
 

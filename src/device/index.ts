@@ -49,5 +49,12 @@ export type { DocumentViewer, ViewerResult } from './documentViewer';
 export type { FontSizeLock } from './fontSize';
 export type { WebViewLanguage } from './language';
 export { InFocusDisplay } from './push';
-export type { OpenedNotification, PushClient, PushNotification, PushPayload, PushRegistration, PushRegistrationRequest } from './push';
+export type {
+  OpenedNotification,
+  PushClient,
+  PushNotification,
+  PushPayload,
+  PushRegistration,
+  PushRegistrationRequest,
+} from './push';
 export type { SqlExecutor, SqlResult, SqlValue } from './sql';

@@ -9,7 +9,9 @@ export interface WebViewLanguage {
 type NavigatorLanguage = { language?: string; userLanguage?: string };
 
 /** The browser's language setting, or the older user-language setting when that is empty. */
-export function navigatorLanguageTag(nav: NavigatorLanguage | undefined = globalThis.navigator as NavigatorLanguage | undefined): string {
+export function navigatorLanguageTag(
+  nav: NavigatorLanguage | undefined = globalThis.navigator as NavigatorLanguage | undefined,
+): string {
   return nav?.language || nav?.userLanguage || '';
 }
 
@@ -18,7 +20,10 @@ export function createBrowserLanguage(nav?: NavigatorLanguage): WebViewLanguage 
 }
 
 /** In the shell the web view's own setting comes first; the system's tag fills in when it is empty. */
-export function createCapacitorLanguage(plugin: Pick<DevicePlugin, 'getLanguageTag'> = Device, nav?: NavigatorLanguage): WebViewLanguage {
+export function createCapacitorLanguage(
+  plugin: Pick<DevicePlugin, 'getLanguageTag'> = Device,
+  nav?: NavigatorLanguage,
+): WebViewLanguage {
   return {
     async tag() {
       const fromView = navigatorLanguageTag(nav ?? (globalThis.navigator as NavigatorLanguage | undefined));

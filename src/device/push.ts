@@ -1,7 +1,10 @@
 // Push service client: availability, registration of the device, and the received and opened events.
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import {
-  PushNotifications, type ActionPerformed, type PushNotificationSchema, type PushNotificationsPlugin,
+  PushNotifications,
+  type ActionPerformed,
+  type PushNotificationSchema,
+  type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
 import { isNativeShell } from './platform';
 
@@ -112,8 +115,10 @@ export interface PushClient {
   onOpened(listener: (r: OpenedNotification) => void): () => void;
 }
 
-const failed = (code: 'unavailable' | 'permission-denied' | 'registration-failed', message: string): PushRegistration =>
-  ({ ok: false, error: { code, message } });
+const failed = (
+  code: 'unavailable' | 'permission-denied' | 'registration-failed',
+  message: string,
+): PushRegistration => ({ ok: false, error: { code, message } });
 
 /** Push is unavailable in a plain browser: nothing registers and no event ever arrives. */
 export const browserPushClient: PushClient = {
@@ -157,7 +162,10 @@ export function createCapacitorPushClient(
   plugin: PushPlugin = PushNotifications,
   available: () => boolean = () => isNativeShell() && Capacitor.isPluginAvailable('PushNotifications'),
 ): PushClient {
-  function listen<T>(event: 'pushNotificationReceived' | 'pushNotificationActionPerformed', fn: (v: T) => void): () => void {
+  function listen<T>(
+    event: 'pushNotificationReceived' | 'pushNotificationActionPerformed',
+    fn: (v: T) => void,
+  ): () => void {
     if (!available()) return () => undefined;
     let removed = false;
     let handle: PluginListenerHandle | undefined;
@@ -180,9 +188,14 @@ export function createCapacitorPushClient(
     const answer = new Promise<PushRegistration>((res) => (settle = res));
     const handles = await Promise.all([
       plugin.addListener('registration', () => settle({ ok: true })),
-      plugin.addListener('registrationError', (e) => settle(failed('registration-failed', e.error || 'Registration failed'))),
+      plugin.addListener('registrationError', (e) =>
+        settle(failed('registration-failed', e.error || 'Registration failed')),
+      ),
     ]);
-    const timer = setTimeout(() => settle(failed('registration-failed', 'The push service did not answer')), REGISTRATION_WAIT_MS);
+    const timer = setTimeout(
+      () => settle(failed('registration-failed', 'The push service did not answer')),
+      REGISTRATION_WAIT_MS,
+    );
     void answer.finally(() => {
       clearTimeout(timer);
       for (const h of handles) void h.remove();
@@ -196,8 +209,10 @@ export function createCapacitorPushClient(
       if (!available()) return failed('unavailable', 'Push notifications are not available here');
       try {
         let perm = await plugin.checkPermissions();
-        if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale') perm = await plugin.requestPermissions();
-        if (perm.receive !== 'granted') return failed('permission-denied', 'Notifications are not allowed for this app');
+        if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale')
+          perm = await plugin.requestPermissions();
+        if (perm.receive !== 'granted')
+          return failed('permission-denied', 'Notifications are not allowed for this app');
         const { answer } = await registrationAnswer();
         await plugin.register();
         return request.asyncRegistration ? { ok: true } : await answer;
@@ -205,8 +220,11 @@ export function createCapacitorPushClient(
         return failed('registration-failed', e instanceof Error ? e.message : String(e));
       }
     },
-    onReceived: (fn) => listen<PushNotificationSchema>('pushNotificationReceived', (n) => fn({ Payload: payloadFromPlugin(n) })),
+    onReceived: (fn) =>
+      listen<PushNotificationSchema>('pushNotificationReceived', (n) => fn({ Payload: payloadFromPlugin(n) })),
     onOpened: (fn) =>
-      listen<ActionPerformed>('pushNotificationActionPerformed', (a) => fn({ Notification: { Payload: payloadFromPlugin(a.notification) } })),
+      listen<ActionPerformed>('pushNotificationActionPerformed', (a) =>
+        fn({ Notification: { Payload: payloadFromPlugin(a.notification) } }),
+      ),
   };
 }

@@ -40,6 +40,8 @@ export function createCapacitorSqlExecutor(plugin: SqlPlugin = registerPlugin<Sq
 }
 
 /** The shell's SQL store, or null where there is none (a plain browser, or a shell built without it). */
-export function capacitorSqlExecutor(available: () => boolean = () => isNativeShell() && Capacitor.isPluginAvailable(SQL_PLUGIN)): SqlExecutor | null {
+export function capacitorSqlExecutor(
+  available: () => boolean = () => isNativeShell() && Capacitor.isPluginAvailable(SQL_PLUGIN),
+): SqlExecutor | null {
   return available() ? createCapacitorSqlExecutor() : null;
 }

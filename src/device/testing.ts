@@ -3,11 +3,19 @@ import type { DeviceInfo, OperatingSystem } from './deviceInfo';
 import type { DocumentViewer, ViewerResult } from './documentViewer';
 import type { WebViewLanguage } from './language';
 import {
-  readPushPayload, PAYLOAD_WIRE_NAMES, type OpenedNotification, type PushClient, type PushNotification, type PushPayload,
-  type PushRegistration, type PushRegistrationRequest,
+  readPushPayload,
+  PAYLOAD_WIRE_NAMES,
+  type OpenedNotification,
+  type PushClient,
+  type PushNotification,
+  type PushPayload,
+  type PushRegistration,
+  type PushRegistrationRequest,
 } from './push';
 
-export function fakeDeviceInfo(o: { hardwareId?: string; os?: OperatingSystem } = {}): DeviceInfo & { osAsked: number } {
+export function fakeDeviceInfo(
+  o: { hardwareId?: string; os?: OperatingSystem } = {},
+): DeviceInfo & { osAsked: number } {
   const info = {
     osAsked: 0,
     hardwareId: async () => o.hardwareId ?? 'device-1',

@@ -122,9 +122,14 @@ export type ClinicSpecializationDoctorSpecializationList = RecordList<ClinicSpec
 export const ClinicSpecializationDoctorSpecializationRecord = row('ClinicSpecializationDoctorSpecializationRecord', {
   ClinicSpecializationDoctorSpecialization: t.record(ClinicSpecializationDoctorSpecializationRec),
 });
-export type ClinicSpecializationDoctorSpecializationRecord = RecordOf<typeof ClinicSpecializationDoctorSpecializationRecord>;
-export const ClinicSpecializationDoctorSpecializationRecordList = listOf(ClinicSpecializationDoctorSpecializationRecord);
-export type ClinicSpecializationDoctorSpecializationRecordList = RecordList<ClinicSpecializationDoctorSpecializationRecord>;
+export type ClinicSpecializationDoctorSpecializationRecord = RecordOf<
+  typeof ClinicSpecializationDoctorSpecializationRecord
+>;
+export const ClinicSpecializationDoctorSpecializationRecordList = listOf(
+  ClinicSpecializationDoctorSpecializationRecord,
+);
+export type ClinicSpecializationDoctorSpecializationRecordList =
+  RecordList<ClinicSpecializationDoctorSpecializationRecord>;
 
 // Rows of the data sets that join several entities.
 
@@ -155,29 +160,36 @@ export const DoctorsClinicSpecializationDoctorSpecializationDoctorSpecialization
     DoctorSpecialization: t.record(DoctorSpecializationRec),
   },
 );
-export type DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord =
-  RecordOf<typeof DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord>;
-export const DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecordList =
-  listOf(DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord);
+export type DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord = RecordOf<
+  typeof DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord
+>;
+export const DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecordList = listOf(
+  DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
+);
 export type DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecordList =
   RecordList<DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord>;
 
 /** The doctors catalogue's row: one doctor, one clinic and one specialization with the links between them. */
-export const DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord = row(
-  'DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord',
-  {
-    Doctors: t.record(DoctorsRec),
-    ClinicSpecializationDoctorSpecialization: t.record(ClinicSpecializationDoctorSpecializationRec),
-    ClinicSpecialization: t.record(ClinicSpecializationRec),
-    Clinics: t.record(ClinicsRec),
-    DoctorSpecialization: t.record(DoctorSpecializationRec),
-    Specializations: t.record(SpecializationsRec),
-  },
-);
+export const DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord =
+  row(
+    'DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord',
+    {
+      Doctors: t.record(DoctorsRec),
+      ClinicSpecializationDoctorSpecialization: t.record(ClinicSpecializationDoctorSpecializationRec),
+      ClinicSpecialization: t.record(ClinicSpecializationRec),
+      Clinics: t.record(ClinicsRec),
+      DoctorSpecialization: t.record(DoctorSpecializationRec),
+      Specializations: t.record(SpecializationsRec),
+    },
+  );
 export type DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord =
-  RecordOf<typeof DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord>;
+  RecordOf<
+    typeof DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord
+  >;
 export const DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecordList =
-  listOf(DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord);
+  listOf(
+    DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord,
+  );
 export type DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecordList =
   RecordList<DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord>;
 
@@ -191,20 +203,36 @@ export type DoctorsDoctorSpecializationRecord = RecordOf<typeof DoctorsDoctorSpe
 export const DoctorsDoctorSpecializationRecordList = listOf(DoctorsDoctorSpecializationRecord);
 export type DoctorsDoctorSpecializationRecordList = RecordList<DoctorsDoctorSpecializationRecord>;
 
-export const DoctorsDoctorSpecializationSpecializationsRecord = row('DoctorsDoctorSpecializationSpecializationsRecord', {
-  Doctors: t.record(DoctorsRec),
-  DoctorSpecialization: t.record(DoctorSpecializationRec),
-  Specializations: t.record(SpecializationsRec),
-});
-export type DoctorsDoctorSpecializationSpecializationsRecord = RecordOf<typeof DoctorsDoctorSpecializationSpecializationsRecord>;
-export const DoctorsDoctorSpecializationSpecializationsRecordList = listOf(DoctorsDoctorSpecializationSpecializationsRecord);
-export type DoctorsDoctorSpecializationSpecializationsRecordList = RecordList<DoctorsDoctorSpecializationSpecializationsRecord>;
+export const DoctorsDoctorSpecializationSpecializationsRecord = row(
+  'DoctorsDoctorSpecializationSpecializationsRecord',
+  {
+    Doctors: t.record(DoctorsRec),
+    DoctorSpecialization: t.record(DoctorSpecializationRec),
+    Specializations: t.record(SpecializationsRec),
+  },
+);
+export type DoctorsDoctorSpecializationSpecializationsRecord = RecordOf<
+  typeof DoctorsDoctorSpecializationSpecializationsRecord
+>;
+export const DoctorsDoctorSpecializationSpecializationsRecordList = listOf(
+  DoctorsDoctorSpecializationSpecializationsRecord,
+);
+export type DoctorsDoctorSpecializationSpecializationsRecordList =
+  RecordList<DoctorsDoctorSpecializationSpecializationsRecord>;
 
-export const ClinicSpecializationClinicsSpecializationsRecord = row('ClinicSpecializationClinicsSpecializationsRecord', {
-  ClinicSpecialization: t.record(ClinicSpecializationRec),
-  Clinics: t.record(ClinicsRec),
-  Specializations: t.record(SpecializationsRec),
-});
-export type ClinicSpecializationClinicsSpecializationsRecord = RecordOf<typeof ClinicSpecializationClinicsSpecializationsRecord>;
-export const ClinicSpecializationClinicsSpecializationsRecordList = listOf(ClinicSpecializationClinicsSpecializationsRecord);
-export type ClinicSpecializationClinicsSpecializationsRecordList = RecordList<ClinicSpecializationClinicsSpecializationsRecord>;
+export const ClinicSpecializationClinicsSpecializationsRecord = row(
+  'ClinicSpecializationClinicsSpecializationsRecord',
+  {
+    ClinicSpecialization: t.record(ClinicSpecializationRec),
+    Clinics: t.record(ClinicsRec),
+    Specializations: t.record(SpecializationsRec),
+  },
+);
+export type ClinicSpecializationClinicsSpecializationsRecord = RecordOf<
+  typeof ClinicSpecializationClinicsSpecializationsRecord
+>;
+export const ClinicSpecializationClinicsSpecializationsRecordList = listOf(
+  ClinicSpecializationClinicsSpecializationsRecord,
+);
+export type ClinicSpecializationClinicsSpecializationsRecordList =
+  RecordList<ClinicSpecializationClinicsSpecializationsRecord>;

@@ -1,6 +1,6 @@
 // The whole data model in one place, and the catalogue of its declarations for checks that cover every record.
 import * as core from '@/core/records';
-import type { AttrSpec, RecordDecl, RecordList } from '@/runtime/records';
+import type { AttrDecl, RecordDecl, RecordList } from '@/runtime/records';
 import * as clinics from './clinics';
 import * as content from './content';
 import * as insurance from './insurance';
@@ -21,13 +21,13 @@ const MODULES = [core, platformUser, clinics, users, content, insurance, laborat
 
 const isDecl = (v: unknown): v is RecordDecl<object> =>
   typeof v === 'object' && v !== null && 'attrs' in v && typeof (v as RecordDecl<object>).create === 'function';
-const isList = (v: unknown): v is AttrSpec<RecordList<unknown>> =>
-  typeof v === 'object' && v !== null && (v as AttrSpec<unknown>).kind === 'list';
+const isList = (v: unknown): v is AttrDecl<RecordList<unknown>> =>
+  typeof v === 'object' && v !== null && (v as AttrDecl<unknown>).kind === 'list';
 
 /** Every record and row declaration of the model, the client's core records included. */
 export const ALL_RECORDS: readonly RecordDecl<object>[] = MODULES.flatMap((m) => Object.values(m).filter(isDecl));
 
 /** Every declared list, by its exported name. */
-export const ALL_LISTS: readonly (readonly [string, AttrSpec<RecordList<unknown>>])[] = MODULES.flatMap((m) =>
-  Object.entries(m).filter((e): e is [string, AttrSpec<RecordList<unknown>>] => isList(e[1])),
+export const ALL_LISTS: readonly (readonly [string, AttrDecl<RecordList<unknown>>])[] = MODULES.flatMap((m) =>
+  Object.entries(m).filter((e): e is [string, AttrDecl<RecordList<unknown>>] => isList(e[1])),
 );

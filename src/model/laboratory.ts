@@ -108,20 +108,26 @@ export const Application_vnd_openxmlformatsofficedocument_wordpRec = record(
     TYPE: t.text(),
   },
 );
-export type Application_vnd_openxmlformatsofficedocument_wordpRec =
-  RecordOf<typeof Application_vnd_openxmlformatsofficedocument_wordpRec>;
-export const Application_vnd_openxmlformatsofficedocument_wordpList =
-  listOf(Application_vnd_openxmlformatsofficedocument_wordpRec);
+export type Application_vnd_openxmlformatsofficedocument_wordpRec = RecordOf<
+  typeof Application_vnd_openxmlformatsofficedocument_wordpRec
+>;
+export const Application_vnd_openxmlformatsofficedocument_wordpList = listOf(
+  Application_vnd_openxmlformatsofficedocument_wordpRec,
+);
 export type Application_vnd_openxmlformatsofficedocument_wordpList =
   RecordList<Application_vnd_openxmlformatsofficedocument_wordpRec>;
 export const Application_vnd_openxmlformatsofficedocument_wordpRecord = row(
   'Application_vnd_openxmlformatsofficedocument_wordpRecord',
-  { Application_vnd_openxmlformatsofficedocument_wordp: t.record(Application_vnd_openxmlformatsofficedocument_wordpRec) },
+  {
+    Application_vnd_openxmlformatsofficedocument_wordp: t.record(Application_vnd_openxmlformatsofficedocument_wordpRec),
+  },
 );
-export type Application_vnd_openxmlformatsofficedocument_wordpRecord =
-  RecordOf<typeof Application_vnd_openxmlformatsofficedocument_wordpRecord>;
-export const Application_vnd_openxmlformatsofficedocument_wordpRecordList =
-  listOf(Application_vnd_openxmlformatsofficedocument_wordpRecord);
+export type Application_vnd_openxmlformatsofficedocument_wordpRecord = RecordOf<
+  typeof Application_vnd_openxmlformatsofficedocument_wordpRecord
+>;
+export const Application_vnd_openxmlformatsofficedocument_wordpRecordList = listOf(
+  Application_vnd_openxmlformatsofficedocument_wordpRecord,
+);
 export type Application_vnd_openxmlformatsofficedocument_wordpRecordList =
   RecordList<Application_vnd_openxmlformatsofficedocument_wordpRecord>;
 

@@ -1,11 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatumRec, ErrorRec, GetUserByEmailResponseRec } from '@/core/records';
-import { NULL_DATE_TIME, RecordList, type AttrSpec, type RecordDecl } from '@/runtime/records';
+import { NULL_DATE_TIME, RecordList, type AttrDecl, type RecordDecl } from '@/runtime/records';
 import {
-  ALL_LISTS, ALL_RECORDS, ClientsRec, ClinicsClinickMapRecord, ClinicsRec, ClinicsRecord, Data_GetIINByUserIdRec,
-  Datum3Rec, Device2Rec, Device2UserRecord, DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord as DoctorRow,
-  DoctorsRec, GetIINByUserIdRec, GetIINByUserIdResponseRec, GetListelerResultRec, GetUserByEmailRec, HTTPResponseRec,
-  MobileUserRec, NewsImageNewsRecord, NewsRec, PostCoordinatorsRequestRec, PostGetinsuredstatusResponseRec, User2Record,
+  ALL_LISTS,
+  ALL_RECORDS,
+  ClientsRec,
+  ClinicsClinickMapRecord,
+  ClinicsRec,
+  ClinicsRecord,
+  Data_GetIINByUserIdRec,
+  Datum3Rec,
+  Device2Rec,
+  Device2UserRecord,
+  DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord as DoctorRow,
+  DoctorsRec,
+  GetIINByUserIdRec,
+  GetIINByUserIdResponseRec,
+  GetListelerResultRec,
+  GetUserByEmailRec,
+  HTTPResponseRec,
+  MobileUserRec,
+  NewsImageNewsRecord,
+  NewsRec,
+  PostCoordinatorsRequestRec,
+  PostGetinsuredstatusResponseRec,
+  User2Record,
   UserRoleRolesUserRecord,
 } from './index';
 
@@ -17,37 +36,58 @@ const DECLS = ALL_RECORDS as readonly Decl[];
 function shape(value: unknown, wire: unknown): string {
   if (value instanceof RecordList) return 'list';
   if (value instanceof Uint8Array) return 'bytes';
-  if (typeof value === 'string') return /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(value) ? 'dateTime' : /^\d{4}-\d\d-\d\d$/.test(value) ? 'date' : 'text';
+  if (typeof value === 'string')
+    return /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(value)
+      ? 'dateTime'
+      : /^\d{4}-\d\d-\d\d$/.test(value)
+        ? 'date'
+        : 'text';
   if (typeof value !== 'object' || value === null) return typeof value;
   const v = value as Record<string, unknown>;
   const w = wire as Record<string, unknown>;
   const wk = Object.keys(w);
-  return `{${Object.keys(v).map((k, i) => `${k}>${wk[i]}:${shape(v[k], w[wk[i]])}`).join(',')}}`;
+  return `{${Object.keys(v)
+    .map((k, i) => `${k}>${wk[i]}:${shape(v[k], w[wk[i]])}`)
+    .join(',')}}`;
 }
-const shapeOfSpec = (spec: AttrSpec<unknown>) => { const v = spec.make(); return shape(v, spec.toWire(v)); };
-const shapeOfDecl = (d: Decl) => { const v = d.create(); return shape(v, d.toWire(v)); };
+const shapeOfAttr = (attr: AttrDecl<unknown>) => {
+  const v = attr.make();
+  return shape(v, attr.toWire(v));
+};
+const shapeOfDecl = (d: Decl) => {
+  const v = d.create();
+  return shape(v, d.toWire(v));
+};
 
-function declOf(spec: AttrSpec<unknown>): Decl {
-  const s = shapeOfSpec(spec);
+function declOf(attr: AttrDecl<unknown>): Decl {
+  const s = shapeOfAttr(attr);
   const found = DECLS.find((d) => shapeOfDecl(d) === s);
   if (!found) throw new Error(`a nested record of shape ${s} is not declared in the model`);
   return found;
 }
 
 /** A value of the attribute's kind that differs from its default. */
-function valueFor(spec: AttrSpec<unknown>, n: number): unknown {
+function valueFor(spec: AttrDecl<unknown>, n: number): unknown {
   switch (spec.kind) {
-    case 'text': return `Текст ${n} <p class="x">«HTML» & 'кавычки'</p> ✓`;
-    case 'integer': return n % 2 ? 2147483647 : -2147483648;
-    case 'longInteger': return n % 2 ? 2n ** 53n + 1n : -(2n ** 63n);
-    case 'boolean': return true;
-    case 'date': return '2024-02-29';
-    case 'dateTime': return '2026-12-31 23:59:58';
-    case 'binary': return new Uint8Array([0, 255, 137, 80, n & 255]);
-    case 'record': return filled(declOf(spec), n + 1);
+    case 'text':
+      return `Текст ${n} <p class="x">«HTML» & 'кавычки'</p> ✓`;
+    case 'integer':
+      return n % 2 ? 2147483647 : -2147483648;
+    case 'longInteger':
+      return n % 2 ? 2n ** 53n + 1n : -(2n ** 63n);
+    case 'boolean':
+      return true;
+    case 'date':
+      return '2024-02-29';
+    case 'dateTime':
+      return '2026-12-31 23:59:58';
+    case 'binary':
+      return new Uint8Array([0, 255, 137, 80, n & 255]);
+    case 'record':
+      return filled(declOf(spec), n + 1);
     case 'list': {
       const list = spec.make() as RecordList<unknown>;
-      list.replace([valueFor(list.itemSpec, n + 1), valueFor(list.itemSpec, n + 2)]);
+      list.replace([valueFor(list.itemDecl, n + 1), valueFor(list.itemDecl, n + 2)]);
       return list;
     }
   }
@@ -55,7 +95,9 @@ function valueFor(spec: AttrSpec<unknown>, n: number): unknown {
 
 function filled(decl: Decl, n = 0): Record<string, unknown> {
   const r = decl.create();
-  Object.entries(decl.attrs).forEach(([k, spec], i) => { r[k] = valueFor(spec, n + i); });
+  Object.entries(decl.attrs).forEach(([k, spec], i) => {
+    r[k] = valueFor(spec, n + i);
+  });
   return r;
 }
 
@@ -66,14 +108,30 @@ const RENAMED: Record<string, Record<string, string>> = {
   PostGetinsuredstatusResponseRec: { Success: 'success', Result: 'result' },
   ResultRec: { Insured: 'insured', InsuranceCardNumber: 'insuranceCardNumber' },
   PostCoordinatorsRequestRec: {
-    PhoneNumber: 'phoneNumber', SelectedClinic: 'selectedClinic', SelectedDoctor: 'selectedDoctor', Reason: 'reason',
-    InsuredOrNot: 'insuredOrNot', Date: 'date', CardNumber: 'cardNumber',
+    PhoneNumber: 'phoneNumber',
+    SelectedClinic: 'selectedClinic',
+    SelectedDoctor: 'selectedDoctor',
+    Reason: 'reason',
+    InsuredOrNot: 'insuredOrNot',
+    Date: 'date',
+    CardNumber: 'cardNumber',
   },
   PostCoordinatorsResponseRec: { Success: 'success', Data: 'data' },
   Datum2Rec: { Message: 'message' },
   PostGetTokenRequestRec: { KimlikNo: 'kimlikNo', Lang: 'lang' },
-  PostGetTokenResponseRec: { Success: 'success', ExpairdTime: 'expairdTime', Token: 'token', KimlikBilgisi: 'kimlikBilgisi' },
-  KimlikBilgisiRec: { KimlikNo: 'kimlikNo', Ad: 'ad', Soyad: 'soyad', DogumTarihi: 'dogumTarihi', Cinsiyet: 'cinsiyet' },
+  PostGetTokenResponseRec: {
+    Success: 'success',
+    ExpairdTime: 'expairdTime',
+    Token: 'token',
+    KimlikBilgisi: 'kimlikBilgisi',
+  },
+  KimlikBilgisiRec: {
+    KimlikNo: 'kimlikNo',
+    Ad: 'ad',
+    Soyad: 'soyad',
+    DogumTarihi: 'dogumTarihi',
+    Cinsiyet: 'cinsiyet',
+  },
   GetListelerResponseRec: { Success: 'success', List: 'list' },
   ListItemRec: { QueueId: 'queueId', Tarih: 'tarih', TahlilAdi: 'tahlilAdi', Durum: 'durum' },
   GetTahlilSonucResponseRec: { QueueId: 'queueId', Fast: 'fast', Success: 'success', Url: 'url' },
@@ -106,17 +164,26 @@ describe('every declaration of the model', () => {
         expect(spec.kind, `${d.name}.${k}`).toBe('record');
         expect(spec.mandatory, `${d.name}.${k}`).toBe(false);
         const held = DECLS.filter((e) => e.name === `${k}Rec`).map(shapeOfDecl);
-        expect(held, `${d.name}.${k} holds a ${k}Rec`).toContain(shapeOfSpec(spec));
+        expect(held, `${d.name}.${k} holds a ${k}Rec`).toContain(shapeOfAttr(spec));
       }
     }
   });
 
   it('keys every entity with a mandatory 64-bit Id and refers to a platform user by a 32-bit UserId', () => {
-    const entityRefs = ['ClinicId', 'SpecializationId', 'DoctorId', 'NewsId', 'RoleId', 'MobileUserId',
-      'ClinicSpecializationId', 'DoctorSpecializationId'];
+    const entityRefs = [
+      'ClinicId',
+      'SpecializationId',
+      'DoctorId',
+      'NewsId',
+      'RoleId',
+      'MobileUserId',
+      'ClinicSpecializationId',
+      'DoctorSpecializationId',
+    ];
     for (const d of DECLS) {
       for (const [k, spec] of Object.entries(d.attrs)) {
-        if (k === 'Id' && d.name !== 'UserRec') expect([spec.kind, spec.mandatory], `${d.name}.Id`).toEqual(['longInteger', true]);
+        if (k === 'Id' && d.name !== 'UserRec')
+          expect([spec.kind, spec.mandatory], `${d.name}.Id`).toEqual(['longInteger', true]);
         if (k === 'UserId') expect(spec.kind, `${d.name}.UserId`).toBe('integer');
         if (entityRefs.includes(k)) expect(spec.kind, `${d.name}.${k}`).toBe('longInteger');
       }
@@ -128,7 +195,7 @@ describe('every declaration of the model', () => {
     for (const [name, list] of ALL_LISTS) {
       const itemName = name.endsWith('RecordList') ? name.slice(0, -4) : `${name.slice(0, -4)}Rec`;
       const candidates = DECLS.filter((d) => d.name === itemName).map(shapeOfDecl);
-      expect(candidates, `${name} holds ${itemName}`).toContain(shapeOfSpec(list.make().itemSpec));
+      expect(candidates, `${name} holds ${itemName}`).toContain(shapeOfAttr(list.make().itemDecl));
     }
     // Where the model declares no list of a record, or the platform owns it.
     const noList = new Set(['Data_GetIINByUserIdRec', 'UserRec']);
@@ -137,27 +204,54 @@ describe('every declaration of the model', () => {
       const base = d.name.slice(0, -3);
       if (!noList.has(d.name) && d.name !== 'ErrorRec') expect(byName.has(`${base}List`), `${base}List`).toBe(true);
       if (noRow.has(d.name)) continue;
-      expect(DECLS.some((e) => e.name === `${base}Record`), `${base}Record`).toBe(true);
+      expect(
+        DECLS.some((e) => e.name === `${base}Record`),
+        `${base}Record`,
+      ).toBe(true);
       expect(byName.has(`${base}RecordList`), `${base}RecordList`).toBe(true);
     }
   });
 });
 
 describe('attribute order and types the outside world relies on', () => {
-  const layout = (d: Decl) => Object.entries(d.attrs).map(([k, s]) => `${k}:${s.kind}${s.mandatory ? '!' : ''}`).join(' ');
+  const layout = (d: Decl) =>
+    Object.entries(d.attrs)
+      .map(([k, s]) => `${k}:${s.kind}${s.mandatory ? '!' : ''}`)
+      .join(' ');
   it.each([
-    [DoctorsRec, 'Id:longInteger! Position:text! Informatioin:text! Image:binary FirstName:text! LastName:text! MiddleName:text Status:boolean! Schedule:text'],
-    [PostCoordinatorsRequestRec, 'FIO:text PhoneNumber:text SelectedClinic:text SelectedDoctor:text Reason:text InsuredOrNot:text Date:date CardNumber:text'],
-    [ALL_RECORDS.find((d) => d.name === 'GetTahlilSonucResponseRec'), 'QueueId:longInteger Fast:text Success:boolean Url:text'],
-    [ALL_RECORDS.find((d) => d.name === 'PostGetTokenResponseRec'), 'Success:boolean ExpairdTime:longInteger Token:text KimlikBilgisi:record'],
-    [ALL_RECORDS.find((d) => d.name === 'Application_vnd_openxmlformatsofficedocument_wordpRec'), 'KODU:longInteger TARIH:text VIZIT_ID:text EKLEYEN:text DOSYA_ADI:text TYPE:text'],
+    [
+      DoctorsRec,
+      'Id:longInteger! Position:text! Informatioin:text! Image:binary FirstName:text! LastName:text! MiddleName:text Status:boolean! Schedule:text',
+    ],
+    [
+      PostCoordinatorsRequestRec,
+      'FIO:text PhoneNumber:text SelectedClinic:text SelectedDoctor:text Reason:text InsuredOrNot:text Date:date CardNumber:text',
+    ],
+    [
+      ALL_RECORDS.find((d) => d.name === 'GetTahlilSonucResponseRec'),
+      'QueueId:longInteger Fast:text Success:boolean Url:text',
+    ],
+    [
+      ALL_RECORDS.find((d) => d.name === 'PostGetTokenResponseRec'),
+      'Success:boolean ExpairdTime:longInteger Token:text KimlikBilgisi:record',
+    ],
+    [
+      ALL_RECORDS.find((d) => d.name === 'Application_vnd_openxmlformatsofficedocument_wordpRec'),
+      'KODU:longInteger TARIH:text VIZIT_ID:text EKLEYEN:text DOSYA_ADI:text TYPE:text',
+    ],
     [ALL_RECORDS.find((d) => d.name === 'PriceListRec'), 'Id:longInteger! Content:binary! Name:text!'],
     [HTTPResponseRec, 'StatusCode:integer StatusLine:text Headers:list ResponseText:text ResponseBinary:binary'],
     [MobileUserRec, 'Id:longInteger! UserId:integer! IIN:text Gender:text'],
-    [ClientsRec, 'Id:longInteger! FirstName:text LastName:text IIN:text Email:text Phone:text Gender:text UserId:integer'],
+    [
+      ClientsRec,
+      'Id:longInteger! FirstName:text LastName:text IIN:text Email:text Phone:text Gender:text UserId:integer',
+    ],
     [GetListelerResultRec, 'Success:boolean! Data:list'],
     [NewsImageNewsRecord, 'NewsImage:record News:record'],
-    [DoctorRow, 'Doctors:record ClinicSpecializationDoctorSpecialization:record ClinicSpecialization:record Clinics:record DoctorSpecialization:record Specializations:record'],
+    [
+      DoctorRow,
+      'Doctors:record ClinicSpecializationDoctorSpecialization:record ClinicSpecialization:record Clinics:record DoctorSpecialization:record Specializations:record',
+    ],
   ])('%#: the declaration reads as given', (decl, expected) => {
     expect(layout(decl as Decl)).toBe(expected);
   });
@@ -190,7 +284,7 @@ describe('edge cases of the records', () => {
     }
   });
 
-  it('a doctor\'s Informatioin and a clinic\'s Information travel under those very names', () => {
+  it("a doctor's Informatioin and a clinic's Information travel under those very names", () => {
     const doctor = DoctorsRec.fromWire({ Id: '7', Informatioin: '<p>Стаж 12 лет</p>', Information: 'ignored' });
     expect(doctor.Informatioin).toBe('<p>Стаж 12 лет</p>');
     expect(Object.keys(DoctorsRec.toWire(doctor))).toContain('Informatioin');
@@ -230,16 +324,24 @@ describe('edge cases of the records', () => {
     expect(Object.keys(User2Record.toWire(User2Record.create()))).toEqual(['User2']);
     expect(User2Record.fromWire({ User2: { Id: 5, Name: 'Айгерим' } }).User.Name).toBe('Айгерим');
     expect(Object.keys(Device2UserRecord.toWire(Device2UserRecord.create()))).toEqual(['Device2', 'User']);
-    expect(Object.keys(UserRoleRolesUserRecord.toWire(UserRoleRolesUserRecord.create()))).toEqual(['UserRole', 'Roles', 'User']);
+    expect(Object.keys(UserRoleRolesUserRecord.toWire(UserRoleRolesUserRecord.create()))).toEqual([
+      'UserRole',
+      'Roles',
+      'User',
+    ]);
   });
 
-  it('a back-office lookup answer reads as the client\'s copy', () => {
+  it("a back-office lookup answer reads as the client's copy", () => {
     const email = GetUserByEmailRec.create({ Success: true });
     email.Error.Code = 'E1';
     email.Error.Message = 'Нет такого';
     email.Data.MobileUserId = 2n ** 60n;
     const asClient = GetUserByEmailResponseRec.fromWire(JSON.parse(JSON.stringify(GetUserByEmailRec.toWire(email))));
-    expect(asClient).toEqual({ Success: true, Error: ErrorRec.create({ Code: 'E1', Message: 'Нет такого' }), Data: DatumRec.create({ MobileUserId: 2n ** 60n }) });
+    expect(asClient).toEqual({
+      Success: true,
+      Error: ErrorRec.create({ Code: 'E1', Message: 'Нет такого' }),
+      Data: DatumRec.create({ MobileUserId: 2n ** 60n }),
+    });
 
     const iin = GetIINByUserIdRec.create({ Success: true });
     iin.Data.IIN = '040506070809';
@@ -249,19 +351,32 @@ describe('edge cases of the records', () => {
     expect(back.Error).toEqual(ErrorRec.create());
   });
 
-  it('service payloads read their members under the service\'s names', () => {
-    const status = PostGetinsuredstatusResponseRec.fromWire({ success: true, result: { insured: true, insuranceCardNumber: ['A-1', 'B-2'] } });
+  it("service payloads read their members under the service's names", () => {
+    const status = PostGetinsuredstatusResponseRec.fromWire({
+      success: true,
+      result: { insured: true, insuranceCardNumber: ['A-1', 'B-2'] },
+    });
     expect(status.Result.InsuranceCardNumber.items).toEqual(['A-1', 'B-2']);
     expect(PostGetinsuredstatusResponseRec.fromWire({ Success: true }).Success).toBe(false);
     expect(PostCoordinatorsRequestRec.toWire(PostCoordinatorsRequestRec.create())).toEqual({
-      FIO: '', phoneNumber: '', selectedClinic: '', selectedDoctor: '', reason: '', insuredOrNot: '', date: '1900-01-01', cardNumber: '',
+      FIO: '',
+      phoneNumber: '',
+      selectedClinic: '',
+      selectedDoctor: '',
+      reason: '',
+      insuredOrNot: '',
+      date: '1900-01-01',
+      cardNumber: '',
     });
   });
 
   it('laboratory results keep Success and Data apart and a date text as it came', () => {
     const none = GetListelerResultRec.fromWire({ Success: true, Data: [] });
     expect([none.Success, none.Data.length]).toEqual([true, 0]);
-    const rows = GetListelerResultRec.fromWire({ Success: false, Data: [{ Date: 'вчера, 14:00', Title: 'ОАК', Url: 'https://lab/1.pdf' }] });
+    const rows = GetListelerResultRec.fromWire({
+      Success: false,
+      Data: [{ Date: 'вчера, 14:00', Title: 'ОАК', Url: 'https://lab/1.pdf' }],
+    });
     expect([rows.Success, rows.Data.current.Date]).toEqual([false, 'вчера, 14:00']);
   });
 });

@@ -3,7 +3,7 @@ import type { Endpoint, InputsOf, OutputsOf } from './endpoints';
 import { isIgnorable } from './errors';
 import type { Feedback } from './feedback';
 import type { Logger } from './logger';
-import type { Flow, Transition } from './navigation';
+import type { Flow, ScreenArgs, ScreenRef, Transition } from './navigation';
 import type { CallOptions, ServerClient } from './server';
 import type { LoginState } from './session';
 
@@ -14,8 +14,8 @@ export interface NavigateOptions {
 }
 
 export interface Navigator {
-  /** Opens a screen by name with typed parameters. */
-  navigate(screen: string, params?: Record<string, unknown>, opts?: NavigateOptions): Promise<void>;
+  /** Opens a screen by name with parameters checked against the screen table. */
+  navigate<S extends ScreenRef>(screen: S, params?: ScreenArgs<S>, opts?: NavigateOptions): Promise<void>;
   /** Opens an address of this module, such as "/News" or "/Doctors?x=1". */
   navigateTo(address: string, transition?: Transition): Promise<void>;
   back(): Promise<void>;

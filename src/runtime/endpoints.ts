@@ -1,5 +1,5 @@
 // Declarations of server calls, shared by the client and the back-office stand-in.
-import { record, t, type Attrs, type AttrSpec, type RecordDecl, type ValuesOf, RecordList } from './records';
+import { record, t, type Attrs, type AttrDecl, type RecordDecl, type ValuesOf, RecordList } from './records';
 
 export const MODULE = 'KORVALMobile';
 /** Sent with every call; the server refuses a client built for another API. */
@@ -31,10 +31,15 @@ interface EndpointOptions<I extends Attrs, O extends Attrs> {
 }
 
 function endpoint<I extends Attrs, O extends Attrs>(
-  kind: EndpointKind, name: string, path: string, o: EndpointOptions<I, O>,
+  kind: EndpointKind,
+  name: string,
+  path: string,
+  o: EndpointOptions<I, O>,
 ): Endpoint<I, O> {
   return {
-    kind, name, path,
+    kind,
+    name,
+    path,
     inputs: record(`${name}.Inputs`, (o.inputs ?? {}) as I),
     outputs: record(`${name}.Outputs`, (o.outputs ?? {}) as O),
     timeoutSeconds: o.timeoutSeconds,
@@ -59,18 +64,26 @@ export function dataAction<I extends Attrs, O extends Attrs>(owner: string, name
 
 /** A screen data set: answers `List` (rows of `row`) and `Count` (rows on the server in all). */
 export function dataSet<I extends Attrs, R extends object>(
-  owner: string, name: string, row: RecordDecl<R>,
+  owner: string,
+  name: string,
+  row: RecordDecl<R>,
   o: { inputs?: I; timeoutSeconds?: number; anonymous?: boolean } = {},
 ) {
   return endpoint('dataSet', name, `screenservices/${MODULE}/${owner}/ScreenDataSet${name}`, {
     ...o,
-    outputs: { List: t.list(row.item), Count: t.integer() } as { List: AttrSpec<RecordList<R>>; Count: AttrSpec<number> },
+    outputs: { List: t.list(row.item), Count: t.integer() } as {
+      List: AttrDecl<RecordList<R>>;
+      Count: AttrDecl<number>;
+    },
   });
 }
 
 /** An endpoint at a path of its own (the profile's "ss" update, login and logout). */
 export function rawEndpoint<I extends Attrs, O extends Attrs>(
-  kind: EndpointKind, name: string, path: string, o: EndpointOptions<I, O>,
+  kind: EndpointKind,
+  name: string,
+  path: string,
+  o: EndpointOptions<I, O>,
 ) {
   return endpoint(kind, name, path, o);
 }

@@ -17,7 +17,10 @@ export class SecurityException extends Error {
 
 export class CommunicationException extends Error {
   override name = 'CommunicationException';
-  constructor(message: string, readonly reason: 'timeout' | 'offline' | 'malformed') {
+  constructor(
+    message: string,
+    readonly reason: 'timeout' | 'offline' | 'malformed',
+  ) {
     super(message);
   }
 }
@@ -44,8 +47,13 @@ export const isCommunicationException = (e: unknown): e is CommunicationExceptio
 export const isIgnorable = (e: unknown): boolean => e instanceof AbortedException;
 /** Anything not raised as one of the server-call kinds is a programming fault. */
 export const isSystemError = (e: unknown): boolean =>
-  !(e instanceof UserException || e instanceof SecurityException || e instanceof CommunicationException ||
-    e instanceof ServerException || e instanceof AbortedException);
+  !(
+    e instanceof UserException ||
+    e instanceof SecurityException ||
+    e instanceof CommunicationException ||
+    e instanceof ServerException ||
+    e instanceof AbortedException
+  );
 
 export const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 export const nameOf = (e: unknown): string => (e instanceof Error ? e.name : typeof e);

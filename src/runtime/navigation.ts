@@ -3,10 +3,35 @@ import { ref } from 'vue';
 import { parseInteger, parseLongInteger } from './records';
 
 export type ParamType = 'text' | 'integer' | 'longInteger' | 'boolean';
-export type ParamValue<P extends ParamType> = P extends 'text' ? string
-  : P extends 'integer' ? number : P extends 'longInteger' ? bigint : boolean;
+export type ParamValue<P extends ParamType> = P extends 'text'
+  ? string
+  : P extends 'integer'
+    ? number
+    : P extends 'longInteger'
+      ? bigint
+      : boolean;
 
 export type Flow = 'Common' | 'MainFlow';
+
+/** A screen's inputs: name → type. */
+export type ParamDecls = Readonly<Record<string, ParamType>>;
+/** The values of declared inputs. */
+export type ParamsOf<P extends ParamDecls> = { -readonly [K in keyof P]: ParamValue<P[K]> };
+
+/**
+ * Screen name → its inputs, filled in by the application's screen table (declaration merging), so that
+ * every move is checked by the compiler against that table.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenRegistry {}
+type Registry = keyof ScreenRegistry extends never ? Record<string, Record<string, unknown>> : ScreenRegistry;
+export type ScreenRef = keyof Registry & string;
+/** What a move to a screen may carry; a screen without inputs takes none. */
+export type ScreenArgs<S extends ScreenRef> = S extends unknown
+  ? keyof Registry[S] extends never
+    ? Record<string, never>
+    : Partial<Registry[S]>
+  : never;
 
 export interface ScreenDef {
   /** "Flow.Screen" */
@@ -14,7 +39,7 @@ export interface ScreenDef {
   readonly flow: Flow;
   /** The screen's address segment: its name without the flow. */
   readonly url: string;
-  readonly params: Readonly<Record<string, ParamType>>;
+  readonly params: ParamDecls;
   /** MainFlow screens need a logged-in user. */
   readonly registered: boolean;
 }
@@ -29,10 +54,14 @@ function parseParam(type: ParamType, raw: string | undefined): unknown {
   if (raw === undefined) return DEFAULTS[type];
   try {
     switch (type) {
-      case 'text': return raw;
-      case 'integer': return parseInteger(raw);
-      case 'longInteger': return parseLongInteger(raw);
-      case 'boolean': return raw === 'true' ? true : raw === 'false' ? false : DEFAULTS.boolean;
+      case 'text':
+        return raw;
+      case 'integer':
+        return parseInteger(raw);
+      case 'longInteger':
+        return parseLongInteger(raw);
+      case 'boolean':
+        return raw === 'true' ? true : raw === 'false' ? false : DEFAULTS.boolean;
     }
   } catch {
     // An unreadable parameter takes its default.
@@ -45,7 +74,10 @@ export function readParams(def: ScreenDef, query: Record<string, unknown>): Reco
   const out: Record<string, unknown> = {};
   for (const [k, type] of Object.entries(def.params)) {
     const v = query[k];
-    out[k] = parseParam(type, typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined);
+    out[k] = parseParam(
+      type,
+      typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : undefined,
+    );
   }
   return out;
 }

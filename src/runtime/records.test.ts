@@ -7,7 +7,10 @@ const ClinicsRec = record('ClinicsRec', {
   Image: t.binary(),
 });
 const ClinickMapRec = record('ClinickMapRec', { Id: t.longInteger({ mandatory: true }), Map: t.binary() });
-const ClinicsClinickMapRecord = row('ClinicsClinickMapRecord', { Clinics: t.record(ClinicsRec), ClinickMap: t.record(ClinickMapRec) });
+const ClinicsClinickMapRecord = row('ClinicsClinickMapRecord', {
+  Clinics: t.record(ClinicsRec),
+  ClinickMap: t.record(ClinickMapRec),
+});
 const NewsRec = record('NewsRec', {
   Id: t.longInteger({ mandatory: true }),
   CreatedAt: t.dateTime({ default: () => '2026-12-26 10:00:00' }),
@@ -65,13 +68,19 @@ describe('records', () => {
   });
 
   it.each([
-    ['Id', 'abc'], ['Id', '99999999999999999999'], ['Name', 5], ['Image', '***'],
+    ['Id', 'abc'],
+    ['Id', '99999999999999999999'],
+    ['Name', 5],
+    ['Image', '***'],
   ])('a wrong value for %s (%j) is a format error', (attr, value) => {
     expect(() => ClinicsRec.fromWire({ [attr]: value })).toThrow(WireFormatError);
   });
 
   it.each([
-    ['2026-02-30 00:00:00', false], ['2026-02-28 23:59:59', true], ['2026-02-28T23:59:59', true], ['2026-02-28 24:00:00', false],
+    ['2026-02-30 00:00:00', false],
+    ['2026-02-28 23:59:59', true],
+    ['2026-02-28T23:59:59', true],
+    ['2026-02-28 24:00:00', false],
   ])('date time %s valid: %s', (v, ok) => {
     const f = () => NewsRec.fromWire({ Opened: v });
     if (ok) expect(f().Opened).toBe(v.replace('T', ' '));

@@ -5,10 +5,9 @@ export class WireFormatError extends Error {
   override name = 'WireFormatError';
 }
 
-type Kind =
-  | 'text' | 'integer' | 'longInteger' | 'boolean' | 'date' | 'dateTime' | 'binary' | 'record' | 'list';
+type Kind = 'text' | 'integer' | 'longInteger' | 'boolean' | 'date' | 'dateTime' | 'binary' | 'record' | 'list';
 
-export interface AttrSpec<T> {
+export interface AttrDecl<T> {
   readonly kind: Kind;
   readonly wireName?: string;
   readonly mandatory: boolean;
@@ -43,7 +42,7 @@ function base<T>(
   toWire: (v: T) => unknown,
   opts: AttrOptions<T> = {},
   copy: (v: T) => T = (v) => v,
-): AttrSpec<T> {
+): AttrDecl<T> {
   const d = opts.default;
   const make = d === undefined ? typeDefault : typeof d === 'function' ? (d as () => T) : () => d as T;
   return { kind, wireName: opts.wire, mandatory: opts.mandatory ?? false, make, copy, fromWire, toWire };
@@ -128,16 +127,70 @@ export const NULL_DATE_TIME = '1900-01-01 00:00:00';
 
 /** Attribute types. Email and Phone Number are texts. */
 export const t = {
-  text: (o?: AttrOptions<string>) => base('text', () => '', textFrom, (v) => v, o),
-  email: (o?: AttrOptions<string>) => base('text', () => '', textFrom, (v) => v, o),
-  phone: (o?: AttrOptions<string>) => base('text', () => '', textFrom, (v) => v, o),
-  integer: (o?: AttrOptions<number>) => base('integer', () => 0, parseInteger, (v) => v, o),
+  text: (o?: AttrOptions<string>) =>
+    base(
+      'text',
+      () => '',
+      textFrom,
+      (v) => v,
+      o,
+    ),
+  email: (o?: AttrOptions<string>) =>
+    base(
+      'text',
+      () => '',
+      textFrom,
+      (v) => v,
+      o,
+    ),
+  phone: (o?: AttrOptions<string>) =>
+    base(
+      'text',
+      () => '',
+      textFrom,
+      (v) => v,
+      o,
+    ),
+  integer: (o?: AttrOptions<number>) =>
+    base(
+      'integer',
+      () => 0,
+      parseInteger,
+      (v) => v,
+      o,
+    ),
   longInteger: (o?: AttrOptions<bigint>) =>
-    base('longInteger', () => 0n, parseLongInteger, (v) => v.toString(), o),
+    base(
+      'longInteger',
+      () => 0n,
+      parseLongInteger,
+      (v) => v.toString(),
+      o,
+    ),
   boolean: (o?: AttrOptions<boolean>) =>
-    base('boolean', () => false, (w, p) => (typeof w === 'boolean' ? w : bad(p, 'true or false')), (v) => v, o),
-  date: (o?: AttrOptions<string>) => base('date', () => NULL_DATE, parseDate, (v) => v, o),
-  dateTime: (o?: AttrOptions<string>) => base('dateTime', () => NULL_DATE_TIME, parseDateTime, (v) => v, o),
+    base(
+      'boolean',
+      () => false,
+      (w, p) => (typeof w === 'boolean' ? w : bad(p, 'true or false')),
+      (v) => v,
+      o,
+    ),
+  date: (o?: AttrOptions<string>) =>
+    base(
+      'date',
+      () => NULL_DATE,
+      parseDate,
+      (v) => v,
+      o,
+    ),
+  dateTime: (o?: AttrOptions<string>) =>
+    base(
+      'dateTime',
+      () => NULL_DATE_TIME,
+      parseDateTime,
+      (v) => v,
+      o,
+    ),
   binary: (o?: AttrOptions<Uint8Array>) =>
     base(
       'binary',
@@ -147,17 +200,27 @@ export const t = {
       o,
       (v) => v.slice(),
     ),
-  record: <R extends object>(decl: RecordDecl<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrSpec<R> => ({
-    ...base('record', () => decl.create(), (w, p) => decl.fromWire(w, p), (v) => decl.toWire(v), o, (v) => decl.copy(v)),
+  record: <R extends object>(decl: RecordDecl<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrDecl<R> => ({
+    ...base(
+      'record',
+      () => decl.create(),
+      (w, p) => decl.fromWire(w, p),
+      (v) => decl.toWire(v),
+      o,
+      (v) => decl.copy(v),
+    ),
     attrs: decl.attrs,
   }),
-  list: <R>(item: AttrSpec<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrSpec<RecordList<R>> =>
+  list: <R>(item: AttrDecl<R>, o: { wire?: string; mandatory?: boolean } = {}): AttrDecl<RecordList<R>> =>
     base(
       'list',
       () => new RecordList(item),
       (w, p) => {
         if (!Array.isArray(w)) bad(p, 'a list');
-        return new RecordList(item, (w as unknown[]).map((x, i) => item.fromWire(x, `${p}[${i}]`)));
+        return new RecordList(
+          item,
+          (w as unknown[]).map((x, i) => item.fromWire(x, `${p}[${i}]`)),
+        );
       },
       (v) => v.items.map((x) => item.toWire(x)),
       o,
@@ -165,8 +228,8 @@ export const t = {
     ),
 };
 
-export type Attrs = Record<string, AttrSpec<any>>;
-export type ValuesOf<A extends Attrs> = { [K in keyof A]: A[K] extends AttrSpec<infer T> ? T : never };
+export type Attrs = Record<string, AttrDecl<any>>;
+export type ValuesOf<A extends Attrs> = { [K in keyof A]: A[K] extends AttrDecl<infer T> ? T : never };
 
 export interface RecordDecl<R extends object> {
   readonly name: string;
@@ -176,7 +239,7 @@ export interface RecordDecl<R extends object> {
   fromWire(w: unknown, path?: string): R;
   toWire(r: R): Record<string, unknown>;
   /** This record as a list attribute's item. */
-  readonly item: AttrSpec<R>;
+  readonly item: AttrDecl<R>;
 }
 
 export type RecordOf<D> = D extends RecordDecl<infer R> ? R : never;
@@ -223,7 +286,10 @@ export function record<A extends Attrs>(name: string, attrs: A): RecordDecl<Valu
 }
 
 /** A query row: one attribute per joined entity, never mandatory. */
-export function row<A extends Attrs>(name: string, attrs: A): RecordDecl<ValuesOf<A>> & {
+export function row<A extends Attrs>(
+  name: string,
+  attrs: A,
+): RecordDecl<ValuesOf<A>> & {
   of(single: ValuesOf<A>[keyof A]): ValuesOf<A>;
 } {
   const decl = record(name, attrs);
@@ -241,7 +307,10 @@ export function row<A extends Attrs>(name: string, attrs: A): RecordDecl<ValuesO
 export class RecordList<T> {
   items: T[];
   private emptyRow?: T;
-  constructor(readonly itemSpec: AttrSpec<T>, items: T[] = []) {
+  constructor(
+    readonly itemDecl: AttrDecl<T>,
+    items: T[] = [],
+  ) {
     this.items = items;
   }
   get length(): number {
@@ -252,7 +321,7 @@ export class RecordList<T> {
   }
   get current(): T {
     if (this.items.length > 0) return this.items[0];
-    this.emptyRow ??= this.itemSpec.make();
+    this.emptyRow ??= this.itemDecl.make();
     return this.emptyRow;
   }
   replace(items: T[]): void {
@@ -260,13 +329,16 @@ export class RecordList<T> {
     this.emptyRow = undefined;
   }
   copy(): RecordList<T> {
-    return new RecordList(this.itemSpec, this.items.map((x) => this.itemSpec.copy(x)));
+    return new RecordList(
+      this.itemDecl,
+      this.items.map((x) => this.itemDecl.copy(x)),
+    );
   }
   [Symbol.iterator](): Iterator<T> {
     return this.items[Symbol.iterator]();
   }
 }
 
-export function listOf<R extends object>(decl: RecordDecl<R>): AttrSpec<RecordList<R>> {
+export function listOf<R extends object>(decl: RecordDecl<R>): AttrDecl<RecordList<R>> {
   return t.list(decl.item);
 }

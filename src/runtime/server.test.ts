@@ -9,7 +9,13 @@ const Row = record('Row', { Name: t.text() });
 const GetRows = dataSet('MainFlow/News', 'GetRows', Row, { inputs: { Search: t.text() }, timeoutSeconds: 60 });
 
 function client(answer: (url: string, init: RequestInit) => Promise<Response>, over: Partial<ServerClientConfig> = {}) {
-  const cfg: ServerClientConfig = { baseUrl: '/K/', defaultTimeoutSeconds: 10, csrf: { token: 'tok' }, fetch: answer as typeof fetch, ...over };
+  const cfg: ServerClientConfig = {
+    baseUrl: '/K/',
+    defaultTimeoutSeconds: 10,
+    csrf: { token: 'tok' },
+    fetch: answer as typeof fetch,
+    ...over,
+  };
   return { cfg, c: createServerClient(cfg) };
 }
 const json = (status: number, body: unknown, headers: Record<string, string> = {}) =>
@@ -32,19 +38,32 @@ describe('server-call client', () => {
   });
 
   it('sends data sets the screen values and paging only on refresh', () => {
-    expect(requestBody(GetRows, { Search: 'x' })).toEqual({ versionInfo: expect.any(Object), screenData: { variables: { Search: 'x' } } });
-    expect(requestBody(GetRows, {}, { maxRecords: 20, startIndex: 40 })).toMatchObject({ maxRecords: 20, startIndex: 40 });
+    expect(requestBody(GetRows, { Search: 'x' })).toEqual({
+      versionInfo: expect.any(Object),
+      screenData: { variables: { Search: 'x' } },
+    });
+    expect(requestBody(GetRows, {}, { maxRecords: 20, startIndex: 40 })).toMatchObject({
+      maxRecords: 20,
+      startIndex: 40,
+    });
   });
 
   it.each([
-    [400, { exception: { kind: 'UserException', name: 'KORVALMobile.UserException1', message: 'Неверный код' } }, UserException, 'Неверный код'],
+    [
+      400,
+      { exception: { kind: 'UserException', name: 'KORVALMobile.UserException1', message: 'Неверный код' } },
+      UserException,
+      'Неверный код',
+    ],
     [403, { exception: { kind: 'SecurityException', message: 'Not Registered' } }, SecurityException, 'Not Registered'],
     [500, { exception: { kind: 'ServerException', message: 'boom' } }, ServerException, 'boom'],
     [200, { nodata: true }, CommunicationException, undefined],
     [200, { data: { Count: 'many' } }, CommunicationException, undefined],
     [502, '<html>', ServerException, undefined],
   ])('an answer %i %j fails as its kind', async (status, body, kind, message) => {
-    const { c } = client(() => (typeof body === 'string' ? Promise.resolve(new Response(body, { status })) : json(status, body)));
+    const { c } = client(() =>
+      typeof body === 'string' ? Promise.resolve(new Response(body, { status })) : json(status, body),
+    );
     const err = await c.call(Echo).catch((e) => e);
     expect(err).toBeInstanceOf(kind);
     if (message) expect(err.message).toBe(message);
@@ -60,13 +79,14 @@ describe('server-call client', () => {
     await expect(c.call(Echo)).rejects.toMatchObject({ reason: 'offline' });
   });
 
-  it('times out after the default 10 s, or the endpoint\'s own, and aborts the request', async () => {
+  it("times out after the default 10 s, or the endpoint's own, and aborts the request", async () => {
     vi.useFakeTimers();
     const signals: AbortSignal[] = [];
-    const hang = (_u: string, init: RequestInit) => new Promise<Response>((_, reject) => {
-      signals.push(init.signal!);
-      init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    });
+    const hang = (_u: string, init: RequestInit) =>
+      new Promise<Response>((_, reject) => {
+        signals.push(init.signal!);
+        init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
     const { c } = client(hang);
     const p = c.call(Echo).catch((e) => e);
     await vi.advanceTimersByTimeAsync(9_999);
@@ -84,7 +104,9 @@ describe('server-call client', () => {
 
   it('a call aborted because its screen went is ignorable', async () => {
     const ctl = new AbortController();
-    const { c } = client((_u, init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('x')))));
+    const { c } = client(
+      (_u, init) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new Error('x')))),
+    );
     const p = c.call(Echo, {}, { signal: ctl.signal });
     ctl.abort();
     await expect(p).rejects.toBeInstanceOf(AbortedException);
@@ -114,7 +136,9 @@ describe('server-call client', () => {
 
   it('follows the session user the server reports', async () => {
     const seen: number[] = [];
-    const { c } = client(() => json(200, { data: {} }, { 'X-Session-User': '42' }), { onSessionUser: (id) => seen.push(id) });
+    const { c } = client(() => json(200, { data: {} }, { 'X-Session-User': '42' }), {
+      onSessionUser: (id) => seen.push(id),
+    });
     await c.call(Echo);
     expect(seen).toEqual([42]);
   });

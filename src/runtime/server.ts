@@ -1,8 +1,6 @@
 // The one server-call client: request format, API version, CSRF header, time-outs, typed failures.
 import { API_VERSION, type Endpoint, type InputsOf, type OutputsOf } from './endpoints';
-import {
-  AbortedException, CommunicationException, SecurityException, ServerException, UserException,
-} from './errors';
+import { AbortedException, CommunicationException, SecurityException, ServerException, UserException } from './errors';
 import { WireFormatError } from './records';
 
 export interface CallOptions {
@@ -48,7 +46,11 @@ export function requestBody(ep: Endpoint<any, any>, inputs: Record<string, unkno
   return body;
 }
 
-interface WireException { kind?: string; name?: string; message?: string }
+interface WireException {
+  kind?: string;
+  name?: string;
+  message?: string;
+}
 
 function failureOf(status: number, ex: WireException | undefined): Error {
   const message = typeof ex?.message === 'string' ? ex.message : `HTTP ${status}`;
@@ -80,7 +82,11 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
     try {
       const res = await doFetch(cfg.baseUrl + ep.path, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json', [CSRF_HEADER]: cfg.csrf.token },
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          Accept: 'application/json',
+          [CSRF_HEADER]: cfg.csrf.token,
+        },
         body,
         credentials: 'include',
         signal: ctl.signal,
@@ -116,7 +122,9 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
       if (res.status === 403 && json?.exception?.kind === 'CsrfException') ({ res, json } = await once(ep, body, opts));
       if (!res.ok) {
         if (!json || typeof json !== 'object' || typeof json.exception !== 'object') {
-          throw res.status >= 500 ? new ServerException(`HTTP ${res.status}`) : new CommunicationException(TEXTS.malformed, 'malformed');
+          throw res.status >= 500
+            ? new ServerException(`HTTP ${res.status}`)
+            : new CommunicationException(TEXTS.malformed, 'malformed');
         }
         throw failureOf(res.status, json.exception);
       }
@@ -138,7 +146,10 @@ export interface SessionInfo {
 }
 
 /** Reads the session the server holds for this device, renewing the CSRF token. */
-export async function fetchSession(cfg: ServerClientConfig, timeoutSeconds = cfg.defaultTimeoutSeconds): Promise<SessionInfo> {
+export async function fetchSession(
+  cfg: ServerClientConfig,
+  timeoutSeconds = cfg.defaultTimeoutSeconds,
+): Promise<SessionInfo> {
   const doFetch = cfg.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeoutSeconds * 1000);

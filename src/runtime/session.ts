@@ -22,6 +22,10 @@ export function createLoginState(initial = NULL_USER_ID): LoginState {
     isLoggedIn: () => state.userId !== NULL_USER_ID,
     setUser: (id) => void (state.userId = id),
     known: () => known,
-    setKnown: (p) => void (known = p.then(() => undefined, () => undefined)),
+    setKnown: (p) =>
+      void (known = p.then(
+        () => undefined,
+        () => undefined,
+      )),
   };
 }

@@ -11,7 +11,9 @@ const GetRows = dataSet('MainFlow/News', 'GetRows', Row);
 describe('test doubles of the app services', () => {
   it('a call nobody scripted fails loudly and is still recorded', async () => {
     const app = createTestApp();
-    await expect(app.server.call(Echo, { Id: 1n })).rejects.toThrow('No answer scripted for screenservices/KORVALMobile/ActionEcho');
+    await expect(app.server.call(Echo, { Id: 1n })).rejects.toThrow(
+      'No answer scripted for screenservices/KORVALMobile/ActionEcho',
+    );
     expect(app.server.calls.map((c) => [c.name, c.inputs])).toEqual([['Echo', { Id: 1n, Name: '' }]]);
   });
 
@@ -55,11 +57,15 @@ describe('test doubles of the app services', () => {
     await ctx.nav.navigate('MainFlow.News', {}, { transition: 'fade' });
     ctx.feedback.show('Error', 'Неверный пароль');
     ctx.page.setIcon('favicon.png');
-    await ctx.run(() => { throw new ServerException('boom'); });
+    await ctx.run(() => {
+      throw new ServerException('boom');
+    });
     expect(app.nav.moves).toEqual([{ kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'fade' }]);
     expect(app.nav.currentScreen()).toBe('MainFlow.News');
     expect(app.feedback.shown).toEqual([{ kind: 'Error', text: 'Неверный пароль' }]);
     expect(app.page.log).toEqual(['setIcon:favicon.png']);
-    expect(app.failures.map((f) => [f.flow, f.screen, (f.error as Error).message])).toEqual([['Common', 'Common.Login', 'boom']]);
+    expect(app.failures.map((f) => [f.flow, f.screen, (f.error as Error).message])).toEqual([
+      ['Common', 'Common.Login', 'boom'],
+    ]);
   });
 });

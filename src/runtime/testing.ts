@@ -8,13 +8,21 @@
 //   expect(t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
 //   mount(Component, { global: { provide: t.provide(ctx) } });  // blocks find their holder screen
 import { reactive } from 'vue';
-import { createScreenContext, type AppServices, type FlowHandler, type Navigator, type Outcome, type PageServices, type ScreenContext } from './context';
+import {
+  createScreenContext,
+  type AppServices,
+  type FlowHandler,
+  type Navigator,
+  type Outcome,
+  type PageServices,
+  type ScreenContext,
+} from './context';
 import type { Endpoint, InputsOf, OutputsOf } from './endpoints';
 import { AbortedException } from './errors';
 import type { Feedback, FeedbackKind, FeedbackMessage } from './feedback';
 import { createLogger, type Logger } from './logger';
 import type { Flow, Transition } from './navigation';
-import type { AttrSpec, RecordList } from './records';
+import type { AttrDecl, RecordList } from './records';
 import type { CallOptions, ServerClient } from './server';
 import { createLoginState, type LoginState } from './session';
 import { APP_KEY, SCREEN_KEY } from './useScreen';
@@ -41,7 +49,8 @@ export interface Held<E extends AnyEndpoint> {
   reject(error: unknown): void;
 }
 
-type RowOf<E> = E extends Endpoint<any, infer O> ? (O extends { List: AttrSpec<RecordList<infer R>> } ? R : never) : never;
+type RowOf<E> =
+  E extends Endpoint<any, infer O> ? (O extends { List: AttrDecl<RecordList<infer R>> } ? R : never) : never;
 
 export interface FakeServer extends ServerClient {
   /** Every call made, in order. */
@@ -88,10 +97,12 @@ export function createFakeServer(): FakeServer {
       const run = async () => (typeof answer === 'function' ? await answer(wireIn, rec) : answer);
       const out = opts.signal
         ? await new Promise((resolve, reject) => {
-          const onAbort = () => reject(new AbortedException());
-          opts.signal!.addEventListener('abort', onAbort, { once: true });
-          run().then(resolve, reject).finally(() => opts.signal!.removeEventListener('abort', onAbort));
-        })
+            const onAbort = () => reject(new AbortedException());
+            opts.signal!.addEventListener('abort', onAbort, { once: true });
+            run()
+              .then(resolve, reject)
+              .finally(() => opts.signal!.removeEventListener('abort', onAbort));
+          })
         : await run();
       return ep.outputs.fromWire(ep.outputs.toWire(ep.outputs.create((out ?? {}) as never)), ep.name) as never;
     },
@@ -164,9 +175,14 @@ export function createRecordingNavigator(current?: string): RecordingNavigator {
   const nav: RecordingNavigator = {
     moves: [],
     current,
-    async navigate(screen, params = {}, opts = {}) {
+    async navigate(screen, params, opts = {}) {
       check();
-      nav.moves.push({ kind: 'screen', target: screen, params: { ...params }, transition: opts.transition ?? 'default' });
+      nav.moves.push({
+        kind: 'screen',
+        target: screen,
+        params: { ...params },
+        transition: opts.transition ?? 'default',
+      });
       nav.current = screen;
     },
     async navigateTo(address, transition = 'default') {
@@ -286,10 +302,12 @@ export interface TestApp {
 
 export function createTestApp(opts: TestAppOptions = {}): TestApp {
   const failures: RecordedFailure[] = [];
-  const record = (flow: Flow): FlowHandler => async (error, ctx): Promise<Outcome> => {
-    failures.push({ error, flow, screen: ctx.screen });
-    return 'handled';
-  };
+  const record =
+    (flow: Flow): FlowHandler =>
+    async (error, ctx): Promise<Outcome> => {
+      failures.push({ error, flow, screen: ctx.screen });
+      return 'handled';
+    };
   const app: AppServices = {
     server: createFakeServer(),
     nav: createRecordingNavigator(opts.currentScreen),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createForm, messageFor, MESSAGES, parseNumberText, shownText, type FieldSpec } from './validation';
+import { createForm, messageFor, MESSAGES, parseNumberText, shownText, type FieldRule } from './validation';
 
-const spec = (o: Partial<FieldSpec>): FieldSpec => ({ value: () => '', ...o });
+const spec = (o: Partial<FieldRule>): FieldRule => ({ value: () => '', ...o });
 
 describe('form validation', () => {
   it.each([

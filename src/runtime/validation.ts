@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 
 export type InputType = 'text' | 'email' | 'password' | 'number' | 'phone';
 
-export interface FieldSpec {
+export interface FieldRule {
   type?: InputType;
   mandatory?: boolean;
   maxLength?: number;
@@ -13,7 +13,7 @@ export interface FieldSpec {
 }
 
 export interface Field {
-  readonly spec: FieldSpec;
+  readonly rule: FieldRule;
   valid: boolean;
   validationMessage: string;
   /**
@@ -47,19 +47,19 @@ const INTEGER_RE = /^[+-]?\d+$/;
 const INT32_MAX = 2147483647;
 
 /** The text an input shows for its bound value: a number input bound to 0 shows nothing until typed into. */
-export function shownText(spec: FieldSpec, text: string | null = null): string {
+export function shownText(rule: FieldRule, text: string | null = null): string {
   if (text !== null) return text;
-  const v = spec.value();
-  if (spec.type === 'number') return v === 0 ? '' : String(v);
+  const v = rule.value();
+  if (rule.type === 'number') return v === 0 ? '' : String(v);
   return String(v ?? '');
 }
 
 /** The validation message of a value, or '' when it is valid. Blanks alone do not fill a mandatory input. */
-export function messageFor(spec: FieldSpec, text: string): string {
+export function messageFor(rule: FieldRule, text: string): string {
   const trimmed = text.trim();
-  if (trimmed === '') return spec.mandatory ? MESSAGES.mandatory : '';
-  if (spec.maxLength !== undefined && text.length > spec.maxLength) return MESSAGES.tooLong(spec.maxLength);
-  switch (spec.type) {
+  if (trimmed === '') return rule.mandatory ? MESSAGES.mandatory : '';
+  if (rule.maxLength !== undefined && text.length > rule.maxLength) return MESSAGES.tooLong(rule.maxLength);
+  switch (rule.type) {
     case 'email':
       return EMAIL_RE.test(trimmed) ? '' : MESSAGES.email;
     case 'number':
@@ -77,16 +77,16 @@ export function parseNumberText(text: string): number {
   return Math.abs(n) <= INT32_MAX ? n : 0;
 }
 
-export function createForm<K extends string>(specs: Record<K, FieldSpec>): Form<K> {
+export function createForm<K extends string>(rules: Record<K, FieldRule>): Form<K> {
   const fields = {} as Record<K, Field>;
-  for (const key of Object.keys(specs) as K[]) {
+  for (const key of Object.keys(rules) as K[]) {
     const field: Field = reactive({
-      spec: specs[key],
+      rule: rules[key],
       valid: true,
       validationMessage: '',
       text: null as string | null,
       check(): boolean {
-        const message = messageFor(field.spec, shownText(field.spec, field.text));
+        const message = messageFor(field.rule, shownText(field.rule, field.text));
         field.valid = message === '';
         field.validationMessage = message;
         return field.valid;
@@ -120,7 +120,9 @@ export function createForm<K extends string>(specs: Record<K, FieldSpec>): Form<
  * screen's guard (an error that escapes it goes to the flow's handler). The action reads `form.valid`.
  */
 export function submitForm(
-  form: Form, run: (action: () => unknown) => Promise<unknown>, action: () => unknown,
+  form: Form,
+  run: (action: () => unknown) => Promise<unknown>,
+  action: () => unknown,
 ): Promise<unknown> {
   form.validate();
   return run(action);

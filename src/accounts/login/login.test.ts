@@ -8,8 +8,9 @@ import { fakeElements } from '../testPage';
 import { DoLogin, DoLogout } from './api';
 import { useLogin } from './login';
 
-const lookup = (Success: boolean, MobileUserId: bigint) =>
-  ({ Response: GetUserByEmailResponseRec.create({ Success, Data: DatumRec.create({ MobileUserId }) }) });
+const lookup = (Success: boolean, MobileUserId: bigint) => ({
+  Response: GetUserByEmailResponseRec.create({ Success, Data: DatumRec.create({ MobileUserId }) }),
+});
 const registered = lookup(true, 5n);
 
 function setup(syncOnLogin = false) {
@@ -64,28 +65,54 @@ describe('Login', () => {
   });
 
   it.each([
-    ['the lookup answers without success', () => ({ lookup: lookup(false, 5n) }), 'Что-то пошло не так !', ['GetUserByEmail']],
-    ['no mobile user has the e-mail', () => ({ lookup: lookup(true, 0n) }),
-      'Пользователь не зарегистрирован !', ['GetUserByEmail']],
-    ['the server refuses the password', () => ({ login: new UserException('Неверный e-mail или пароль') }),
-      'Неверный e-mail или пароль', ['GetUserByEmail', 'DoLogin']],
-    ['the lookup gets no answer', () => ({ lookupError: new CommunicationException('Нет связи', 'offline') }), 'Нет связи', ['GetUserByEmail']],
-    ['the server fails', () => ({ login: new ServerException('Внутренняя ошибка сервера') }), 'Внутренняя ошибка сервера', ['GetUserByEmail', 'DoLogin']],
-  ])('when %s: the message as an Error, the button usable again, both inputs kept', async (_n, make, message, called) => {
-    const s = setup();
-    const f = make() as { lookup?: object; login?: unknown; lookupError?: unknown };
-    if (f.lookup) s.t.server.on(GetUserByEmail, f.lookup);
-    if (f.lookupError) s.t.server.fail(GetUserByEmail, f.lookupError);
-    if (f.login) s.t.server.fail(DoLogin, f.login);
-    Object.assign(s.model, { UsernameVal: 'a@b.kz', PasswordVal: 'secret' });
-    await s.submitLogin();
-    expect(s.t.feedback.shown).toEqual([{ kind: 'Error', text: message }]);
-    expect(s.t.server.names()).toEqual(called);
-    expect(s.model).toMatchObject({ IsExecuting: false, UsernameVal: 'a@b.kz', PasswordVal: 'secret' });
-    expect(s.t.nav.moves).toEqual([]);
-    expect(s.t.failures).toEqual([]);
-    expect(sources(s.t)).toEqual(['trace:Login.Login', 'error:Login.Login']);
-  });
+    [
+      'the lookup answers without success',
+      () => ({ lookup: lookup(false, 5n) }),
+      'Что-то пошло не так !',
+      ['GetUserByEmail'],
+    ],
+    [
+      'no mobile user has the e-mail',
+      () => ({ lookup: lookup(true, 0n) }),
+      'Пользователь не зарегистрирован !',
+      ['GetUserByEmail'],
+    ],
+    [
+      'the server refuses the password',
+      () => ({ login: new UserException('Неверный e-mail или пароль') }),
+      'Неверный e-mail или пароль',
+      ['GetUserByEmail', 'DoLogin'],
+    ],
+    [
+      'the lookup gets no answer',
+      () => ({ lookupError: new CommunicationException('Нет связи', 'offline') }),
+      'Нет связи',
+      ['GetUserByEmail'],
+    ],
+    [
+      'the server fails',
+      () => ({ login: new ServerException('Внутренняя ошибка сервера') }),
+      'Внутренняя ошибка сервера',
+      ['GetUserByEmail', 'DoLogin'],
+    ],
+  ])(
+    'when %s: the message as an Error, the button usable again, both inputs kept',
+    async (_n, make, message, called) => {
+      const s = setup();
+      const f = make() as { lookup?: object; login?: unknown; lookupError?: unknown };
+      if (f.lookup) s.t.server.on(GetUserByEmail, f.lookup);
+      if (f.lookupError) s.t.server.fail(GetUserByEmail, f.lookupError);
+      if (f.login) s.t.server.fail(DoLogin, f.login);
+      Object.assign(s.model, { UsernameVal: 'a@b.kz', PasswordVal: 'secret' });
+      await s.submitLogin();
+      expect(s.t.feedback.shown).toEqual([{ kind: 'Error', text: message }]);
+      expect(s.t.server.names()).toEqual(called);
+      expect(s.model).toMatchObject({ IsExecuting: false, UsernameVal: 'a@b.kz', PasswordVal: 'secret' });
+      expect(s.t.nav.moves).toEqual([]);
+      expect(s.t.failures).toEqual([]);
+      expect(sources(s.t)).toEqual(['trace:Login.Login', 'error:Login.Login']);
+    },
+  );
 
   it('a system error is not handled here: it goes on to the flow, with the button still busy', async () => {
     const s = setup();
@@ -106,7 +133,7 @@ describe('Login', () => {
     expect(s.t.nav.moves).toEqual([{ kind: 'address', target: '/', transition: 'fade' }]);
   });
 
-  it('a failed sync at login logs the user out and shows its message; a failed logout there is Login\'s to handle', async () => {
+  it("a failed sync at login logs the user out and shows its message; a failed logout there is Login's to handle", async () => {
     const s = setup(true);
     s.t.server.fail(ServerDataSync, new ServerException('sync broke'));
     Object.assign(s.model, { UsernameVal: 'a@b.kz', PasswordVal: 'p' });
@@ -117,12 +144,19 @@ describe('Login', () => {
     expect(sources(s.t)).toEqual(['trace:Login.SyncOnLogin', 'error:Login.SyncOnLogin']);
 
     const t = setup(true);
-    t.t.server.fail(ServerDataSync, new ServerException('sync broke')).fail(DoLogout, new CommunicationException('Нет связи', 'offline'));
+    t.t.server
+      .fail(ServerDataSync, new ServerException('sync broke'))
+      .fail(DoLogout, new CommunicationException('Нет связи', 'offline'));
     Object.assign(t.model, { UsernameVal: 'a@b.kz', PasswordVal: 'p' });
     await t.submitLogin();
     expect(t.t.feedback.shown).toEqual([{ kind: 'Error', text: 'Нет связи' }]);
     expect(t.model.IsExecuting).toBe(false);
-    expect(sources(t.t)).toEqual(['trace:Login.SyncOnLogin', 'error:Login.SyncOnLogin', 'trace:Login.Login', 'error:Login.Login']);
+    expect(sources(t.t)).toEqual([
+      'trace:Login.SyncOnLogin',
+      'error:Login.SyncOnLogin',
+      'trace:Login.Login',
+      'error:Login.Login',
+    ]);
   });
 
   it('a login that was under way when the screen went ends quietly', async () => {
@@ -152,7 +186,7 @@ describe('overlays and the eye', () => {
     expect([s.model.ShowPersonalData, s.model.ShowPrivacyPolicy]).toEqual([consent, policy]);
   });
 
-  it('each tap on the eye flips the flag and the input\'s type together', () => {
+  it("each tap on the eye flips the flag and the input's type together", () => {
     const s = setup();
     const id = s.ids.Input_PasswordVal2;
     s.ToggleShowPassword_Eye(id);

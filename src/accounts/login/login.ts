@@ -4,7 +4,10 @@ import type { ScreenContext } from '@/runtime/context';
 import { isIgnorable, isSystemError, messageOf, nameOf } from '@/runtime/errors';
 import { createForm } from '@/runtime/validation';
 import {
-  CheckEmail, OfflineDataSync, OfflineDataSyncConfiguration, type SyncConfiguration,
+  CheckEmail,
+  OfflineDataSync,
+  OfflineDataSyncConfiguration,
+  type SyncConfiguration,
 } from '@/core/moduleActions';
 import { domPageElements, elementIds, ShowPassword, submitTaps, type PageElements } from '../formHelpers';
 import { DoLogin, DoLogout } from './api';

@@ -13,9 +13,14 @@ export const DeleteMobileUser2 = screenAction(OWNER, 'DeleteMobileUser2', {
   outputs: { Rusult: t.boolean() },
 });
 
-export const UpdateUser2 = rawEndpoint('action', 'UpdateUser2', 'screenservices/KORVALMobile/MainFlow/Profile/ssUpdateUser2', {
-  inputs: { Source: t.record(User2Record) },
-});
+export const UpdateUser2 = rawEndpoint(
+  'action',
+  'UpdateUser2',
+  'screenservices/KORVALMobile/MainFlow/Profile/ssUpdateUser2',
+  {
+    inputs: { Source: t.record(User2Record) },
+  },
+);
 
 /** Logging out needs no user: a session that has already gone is simply left anonymous. */
 export const DoLogout = screenAction(OWNER, 'DoLogout', { anonymous: true });

@@ -7,14 +7,23 @@ import { useProfile } from './profile';
 
 const me = User2Record.create({
   User: UserRec.create({
-    Id: 42, Name: 'Ахметова Айгерим', Username: 'demo@korval-clinic.kz', Email: 'demo@korval-clinic.kz',
-    MobilePhone: '+77015550123', Creation_Date: '2026-01-05 10:00:00', Is_Active: true,
+    Id: 42,
+    Name: 'Ахметова Айгерим',
+    Username: 'demo@korval-clinic.kz',
+    Email: 'demo@korval-clinic.kz',
+    MobilePhone: '+77015550123',
+    Creation_Date: '2026-01-05 10:00:00',
+    Is_Active: true,
   }),
 });
 
 async function setup(opts: { hold?: boolean; rows?: (typeof me)[] } = {}) {
   const t = createTestApp({ userId: 42 });
-  t.server.on(DeleteMobileUser2, { Rusult: true }).on(UpdateUser2, {}).on(DoLogout, {}).rows(GetUserById, opts.rows ?? [me]);
+  t.server
+    .on(DeleteMobileUser2, { Rusult: true })
+    .on(UpdateUser2, {})
+    .on(DoLogout, {})
+    .rows(GetUserById, opts.rows ?? [me]);
   const held = opts.hold ? t.server.hold(GetUserById) : undefined;
   const s = useProfile(t.screen('MainFlow.Profile'));
   await settle();
@@ -25,7 +34,14 @@ describe('profile', () => {
   it('shows an empty row until the fetch answers, then the user', async () => {
     const s = await setup({ hold: true });
     expect(s.GetUserById.list.current.User).toMatchObject({ Id: 0, Name: '', MobilePhone: '', Email: '' });
-    s.held!.resolve({ List: (() => { const l = GetUserById.outputs.attrs.List.make(); l.replace([me]); return l; })(), Count: 1 });
+    s.held!.resolve({
+      List: (() => {
+        const l = GetUserById.outputs.attrs.List.make();
+        l.replace([me]);
+        return l;
+      })(),
+      Count: 1,
+    });
     await settle();
     expect(s.GetUserById.list.current.User.Name).toBe('Ахметова Айгерим');
   });
@@ -38,19 +54,22 @@ describe('profile', () => {
     expect(s.model.ShowDeleteAccount).toBe(false);
   });
 
-  it.each([true, false])('deletes, deactivates and logs out in turn whatever Rusult says (%s), then leaves for Welcome', async (Rusult) => {
-    const s = await setup();
-    s.t.server.on(DeleteMobileUser2, { Rusult });
-    s.ShowHideDeleteAccount();
-    s.t.server.calls.splice(0);
-    await s.DeleteMyAccountOnClick();
-    expect(s.t.server.names()).toEqual(['DeleteMobileUser2', 'UpdateUser2', 'DoLogout']);
-    expect(s.t.server.calls[0].inputs).toEqual({ UserId: 42 });
-    const sent = s.t.server.calls[1].inputs.Source as typeof me;
-    expect(sent).toEqual({ User: { ...me.User, Is_Active: false } });
-    expect(s.t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
-    expect(s.model.ShowDeleteAccount).toBe(false);
-  });
+  it.each([true, false])(
+    'deletes, deactivates and logs out in turn whatever Rusult says (%s), then leaves for Welcome',
+    async (Rusult) => {
+      const s = await setup();
+      s.t.server.on(DeleteMobileUser2, { Rusult });
+      s.ShowHideDeleteAccount();
+      s.t.server.calls.splice(0);
+      await s.DeleteMyAccountOnClick();
+      expect(s.t.server.names()).toEqual(['DeleteMobileUser2', 'UpdateUser2', 'DoLogout']);
+      expect(s.t.server.calls[0].inputs).toEqual({ UserId: 42 });
+      const sent = s.t.server.calls[1].inputs.Source as typeof me;
+      expect(sent).toEqual({ User: { ...me.User, Is_Active: false } });
+      expect(s.t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
+      expect(s.model.ShowDeleteAccount).toBe(false);
+    },
+  );
 
   it('a failed deactivation ends the action: no logout, the popup stays, the error goes to the MainFlow handler', async () => {
     const s = await setup();

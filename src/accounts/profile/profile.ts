@@ -20,7 +20,8 @@ export function useProfile(ctx: ScreenContext) {
   }
 
   /** The copy the deactivation sends: the row as fetched, with Is_Active False and nothing else changed. */
-  const deactivated = (row: User2): User2 => User2Record.create({ User: { ...UserRec.copy(row.User), Is_Active: false } });
+  const deactivated = (row: User2): User2 =>
+    User2Record.create({ User: { ...UserRec.copy(row.User), Is_Active: false } });
 
   async function DeleteMyAccountOnClick(): Promise<void> {
     const row = await userRow();

@@ -10,11 +10,20 @@ import { useRegistration } from './registration';
 function setup(syncOnLogin = false) {
   const t = createTestApp();
   const ctx = t.screen('Common.Registration');
-  const page = fakeElements({ 'Registration-Input_Password': 'password', 'Registration-Input_Confirmation_Password': 'password' });
+  const page = fakeElements({
+    'Registration-Input_Password': 'password',
+    'Registration-Input_Confirmation_Password': 'password',
+  });
   const syncConfiguration = () => ({ ...OfflineDataSyncConfiguration(), SyncOnLogin: syncOnLogin });
   const s = useRegistration(ctx, { page, syncConfiguration });
-  t.server.on(MobileUserSearch, { Result: true }).on(GetRandomInt, { RandomInt: 0 }).on(SendMailing, {})
-    .on(UserAndMobileUserCreate, {}).on(DoLogin, {}).on(DoLogout, {}).on(ServerDataSync, {});
+  t.server
+    .on(MobileUserSearch, { Result: true })
+    .on(GetRandomInt, { RandomInt: 0 })
+    .on(SendMailing, {})
+    .on(UserAndMobileUserCreate, {})
+    .on(DoLogin, {})
+    .on(DoLogout, {})
+    .on(ServerDataSync, {});
   return { t, page, ...s };
 }
 
@@ -32,23 +41,29 @@ describe('Form1: the e-mail and the code mail', () => {
     expect(s.t.server.calls[0].inputs).toEqual({ Username: 'new.patient@example.kz' });
     expect(s.t.server.calls[1].inputs).toEqual({ NumMin: 1000, NumMax: 9999 });
     expect(s.t.server.calls[2].inputs.Source).toMatchObject({
-      Email: 'new.patient@example.kz', Name: 'KORVAL Mobile', Subject: 'Регистрация на KORVAL', Message: 'Код подтверждения: 0',
+      Email: 'new.patient@example.kz',
+      Name: 'KORVAL Mobile',
+      Subject: 'Регистрация на KORVAL',
+      Message: 'Код подтверждения: 0',
     });
     expect(order).toEqual(['display:Registration-Form1=none', 'display:Registration-Form2=block', 'mail']);
     expect(s.t.feedback.shown).toEqual([{ kind: 'Info', text: 'Код выслан на ваш email' }]);
     expect(s.model.isLoading).toBe(true);
   });
 
-  it.each([['an empty address', ''], ['a malformed address', 'not-an-address'], ['a 51-character address', `${'a'.repeat(43)}@mail.kz`]])(
-    '%s: no lookup, no message, "Далее" usable again', async (_n, email) => {
-      const s = setup();
-      s.model.Email = email;
-      await s.submitEmail();
-      expect(s.t.server.calls).toEqual([]);
-      expect(s.t.failures).toEqual([]);
-      expect(s.model.isLoading).toBe(false);
-      expect(s.Form1.fields.Input_Email.valid).toBe(false);
-    });
+  it.each([
+    ['an empty address', ''],
+    ['a malformed address', 'not-an-address'],
+    ['a 51-character address', `${'a'.repeat(43)}@mail.kz`],
+  ])('%s: no lookup, no message, "Далее" usable again', async (_n, email) => {
+    const s = setup();
+    s.model.Email = email;
+    await s.submitEmail();
+    expect(s.t.server.calls).toEqual([]);
+    expect(s.t.failures).toEqual([]);
+    expect(s.model.isLoading).toBe(false);
+    expect(s.Form1.fields.Input_Email.valid).toBe(false);
+  });
 
   it('a taken address gives "Пользователь уже зарегистрирован", draws no code and keeps Form1', async () => {
     const s = setup();
@@ -64,7 +79,12 @@ describe('Form1: the e-mail and the code mail', () => {
   it.each([
     ['the lookup', MobileUserSearch, ['MobileUserSearch'], []],
     ['the code draw', GetRandomInt, ['MobileUserSearch', 'GetRandomInt'], []],
-    ['the mail', SendMailing, ['MobileUserSearch', 'GetRandomInt', 'SendMailing'], ['display:Registration-Form1=none', 'display:Registration-Form2=block']],
+    [
+      'the mail',
+      SendMailing,
+      ['MobileUserSearch', 'GetRandomInt', 'SendMailing'],
+      ['display:Registration-Form1=none', 'display:Registration-Form2=block'],
+    ],
   ])('a failure of %s goes to the flow and leaves "Далее" busy', async (_n, ep, called, swaps) => {
     const s = setup();
     s.t.server.fail(ep, new CommunicationException('Нет связи', 'offline'));
@@ -78,15 +98,26 @@ describe('Form1: the e-mail and the code mail', () => {
 });
 
 const filled = {
-  Email: 'new@example.kz', GeneratedCodeCheck: 4821, Name: 'Ерлан', LastName: 'Ахметов', IIN: '900101300123',
-  Phone: '+77010000000', Gender: 'Мужской', Password: 'Secret-2026', PasswordCheck: 'Secret-2026',
+  Email: 'new@example.kz',
+  GeneratedCodeCheck: 4821,
+  Name: 'Ерлан',
+  LastName: 'Ахметов',
+  IIN: '900101300123',
+  Phone: '+77010000000',
+  Gender: 'Мужской',
+  Password: 'Secret-2026',
+  PasswordCheck: 'Secret-2026',
 };
 
 describe('Form2: the account and the first login', () => {
   it.each([
     ['an empty code', { GeneratedCodeCheck: 0 }, null],
     ['an empty first name', { Name: '' }, null],
-    ['an IIN of 11 characters with differing passwords', { IIN: '90010130012', PasswordCheck: 'x' }, 'Неправильно заполнен ИИН'],
+    [
+      'an IIN of 11 characters with differing passwords',
+      { IIN: '90010130012', PasswordCheck: 'x' },
+      'Неправильно заполнен ИИН',
+    ],
     ['an IIN of 13 characters', { IIN: '9001013001234' }, 'Неправильно заполнен ИИН'],
     ['no gender chosen', { Gender: '' }, 'Заполните все поля'],
     ['passwords that differ only in case', { PasswordCheck: 'secret-2026' }, 'Пароли не совпадают'],
@@ -96,7 +127,9 @@ describe('Form2: the account and the first login', () => {
     await s.submitRegistration();
     expect(s.t.server.calls).toEqual([]);
     expect(messages(s.t)).toEqual(message ? [message] : []);
-    expect(s.t.failures.map((f) => (f.error as UserException).name)).toEqual(message ? ['KORVALMobile.UserException1'] : []);
+    expect(s.t.failures.map((f) => (f.error as UserException).name)).toEqual(
+      message ? ['KORVALMobile.UserException1'] : [],
+    );
     expect(s.model).toMatchObject({ ...filled, ...over, IsLoadingRegistration: false });
   });
 
@@ -114,10 +147,19 @@ describe('Form2: the account and the first login', () => {
     s.t.server.on(DoLogin, () => void (shownWhileLoggingIn = s.t.feedback.state.current?.text));
     await s.submitRegistration();
     expect(s.t.server.calls.map((c) => [c.name, c.inputs])).toEqual([
-      ['UserAndMobileUserCreate', {
-        Username: 'new@example.kz', Fullname: 'Ахметов Ерлан', Password: 'Secret-2026', Phone: '+77010000000',
-        Email: 'new@example.kz', Gender: 'Мужской', IIN: '900101300123', Code: '4821',
-      }],
+      [
+        'UserAndMobileUserCreate',
+        {
+          Username: 'new@example.kz',
+          Fullname: 'Ахметов Ерлан',
+          Password: 'Secret-2026',
+          Phone: '+77010000000',
+          Email: 'new@example.kz',
+          Gender: 'Мужской',
+          IIN: '900101300123',
+          Code: '4821',
+        },
+      ],
       ['DoLogin', { Username: 'new@example.kz', Password: 'Secret-2026' }],
     ]);
     expect(shownWhileLoggingIn).toBe('Регистрация прошла успешно');
@@ -162,7 +204,10 @@ describe('Form2: the account and the first login', () => {
     await s.submitRegistration();
     expect(s.t.server.names()).toEqual(['UserAndMobileUserCreate', 'DoLogin', 'ServerDataSync', 'DoLogout']);
     expect(s.t.feedback.shown.at(-1)).toEqual({ kind: 'Error', text: 'sync broke' });
-    expect(s.t.log.entries.map((e) => `${e.level}:${e.source}`)).toEqual(['trace:Registration.SyncOnLogin', 'error:Registration.SyncOnLogin']);
+    expect(s.t.log.entries.map((e) => `${e.level}:${e.source}`)).toEqual([
+      'trace:Registration.SyncOnLogin',
+      'error:Registration.SyncOnLogin',
+    ]);
     expect(s.t.nav.moves).toEqual([{ kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default' }]);
   });
 
@@ -170,7 +215,10 @@ describe('Form2: the account and the first login', () => {
     const s = setup();
     s.ToggleShowPassword_Eye(s.ids.Input_Confirmation_Password);
     expect([s.model.ShowCurrPassword, s.model.ShowConfirmationPassword]).toEqual([false, true]);
-    expect([s.page.types.get(s.ids.Input_Password), s.page.types.get(s.ids.Input_Confirmation_Password)]).toEqual(['password', 'text']);
+    expect([s.page.types.get(s.ids.Input_Password), s.page.types.get(s.ids.Input_Confirmation_Password)]).toEqual([
+      'password',
+      'text',
+    ]);
     s.ToggleShowPassword_Eye(s.ids.Input_Password);
     s.ToggleShowPassword_Eye(s.ids.Input_Password);
     expect([s.model.ShowCurrPassword, s.page.types.get(s.ids.Input_Password)]).toEqual([false, 'password']);

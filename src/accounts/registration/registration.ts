@@ -8,7 +8,11 @@ import type { ScreenContext } from '@/runtime/context';
 import { isSystemError, isUserException, messageOf, nameOf, UserException1 } from '@/runtime/errors';
 import { createForm } from '@/runtime/validation';
 import {
-  CreateUserAndMobileUser, OfflineDataSync, OfflineDataSyncConfiguration, SearchForMobileUser, type SyncConfiguration,
+  CreateUserAndMobileUser,
+  OfflineDataSync,
+  OfflineDataSyncConfiguration,
+  SearchForMobileUser,
+  type SyncConfiguration,
 } from '@/core/moduleActions';
 import { domPageElements, elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
 import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
@@ -21,8 +25,15 @@ export interface RegistrationOptions extends CodeStepOptions {
   syncConfiguration?: () => SyncConfiguration;
 }
 
-const ELEMENTS = [...CODE_STEP_ELEMENTS, 'Input_Name', 'Input_TextVar', 'Input_IIN', 'Input_TextVar2', 'Input_Password',
-  'Input_Confirmation_Password'] as const;
+const ELEMENTS = [
+  ...CODE_STEP_ELEMENTS,
+  'Input_Name',
+  'Input_TextVar',
+  'Input_IIN',
+  'Input_TextVar2',
+  'Input_Password',
+  'Input_Confirmation_Password',
+] as const;
 
 export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = {}) {
   const page = opts.page ?? domPageElements;
@@ -46,7 +57,13 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     ShowConfirmationPassword: false,
   });
 
-  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, { page, ids, model, busy: 'isLoading', GetRandomInt });
+  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
+    page,
+    ids,
+    model,
+    busy: 'isLoading',
+    GetRandomInt,
+  });
   const Form2 = createForm({
     Input_TextVar6: codeField,
     Input_Name: { type: 'text', mandatory: true, maxLength: 50, value: () => model.Name },
@@ -91,20 +108,24 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     };
     if (!Form2.valid) return stop();
     if (model.IIN.length !== 12) return stop('Неправильно заполнен ИИН');
-    if ([model.Name, model.LastName, model.Gender, model.Password, model.PasswordCheck, model.Phone].some((v) => v === '')) {
+    if (
+      [model.Name, model.LastName, model.Gender, model.Password, model.PasswordCheck, model.Phone].some((v) => v === '')
+    ) {
       return stop('Заполните все поля');
     }
     if (model.Password !== model.PasswordCheck) return stop('Пароли не совпадают');
-    await refusalKeepsForm(CreateUserAndMobileUser(ctx, {
-      Firstname: model.Name,
-      Lastname: model.LastName,
-      Password: model.Password,
-      Phone: model.Phone,
-      Email: model.Email,
-      Gender: model.Gender,
-      IIN: model.IIN,
-      Code: String(model.GeneratedCodeCheck),
-    }));
+    await refusalKeepsForm(
+      CreateUserAndMobileUser(ctx, {
+        Firstname: model.Name,
+        Lastname: model.LastName,
+        Password: model.Password,
+        Phone: model.Phone,
+        Email: model.Email,
+        Gender: model.Gender,
+        IIN: model.IIN,
+        Code: String(model.GeneratedCodeCheck),
+      }),
+    );
     model.IsLoadingRegistration = false;
     ctx.feedback.show('Success', 'Регистрация прошла успешно');
     await Login();
@@ -143,7 +164,16 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
   const submitRegistration = submit(Form2, Registration);
 
   return {
-    model, Form1, Form2, ids, OnClick, Registration, Login, SyncOnLogin, ToggleShowPassword_Eye,
-    submitEmail, submitRegistration,
+    model,
+    Form1,
+    Form2,
+    ids,
+    OnClick,
+    Registration,
+    Login,
+    SyncOnLogin,
+    ToggleShowPassword_Eye,
+    submitEmail,
+    submitRegistration,
   };
 }

@@ -11,9 +11,16 @@ const found = User2Record.create({ User: UserRec.create({ Id: 7, Username: 'demo
 
 async function setup(rows = [found]) {
   const t = createTestApp();
-  t.server.rows(GetUsersByUsername, rows).on(GetRandomInt, { RandomInt: 0 }).on(SendMailing, {}).on(UpdateUserPassword, { UserId: 7 });
+  t.server
+    .rows(GetUsersByUsername, rows)
+    .on(GetRandomInt, { RandomInt: 0 })
+    .on(SendMailing, {})
+    .on(UpdateUserPassword, { UserId: 7 });
   const ctx = t.screen('Common.ResetPassword');
-  const page = fakeElements({ 'ResetPassword-Input_Curr_Password': 'password', 'ResetPassword-Input_Confirmation_Password': 'password' });
+  const page = fakeElements({
+    'ResetPassword-Input_Curr_Password': 'password',
+    'ResetPassword-Input_Confirmation_Password': 'password',
+  });
   const s = useResetPassword(ctx, { page });
   await settle();
   return { t, page, ...s };
@@ -35,24 +42,32 @@ describe('SendAuthCode', () => {
     expect(s.model.Email).toBe('demo@korval-clinic.kz');
     const calls = afterStart(s.t);
     expect(calls.map((c) => c.name)).toEqual(['GetUsersByUsername', 'GetRandomInt', 'SendMailing']);
-    expect(calls[0]).toMatchObject({ inputs: { Email: 'demo@korval-clinic.kz' }, opts: { maxRecords: 1, startIndex: 0 } });
+    expect(calls[0]).toMatchObject({
+      inputs: { Email: 'demo@korval-clinic.kz' },
+      opts: { maxRecords: 1, startIndex: 0 },
+    });
     expect(calls[1].inputs).toEqual({ NumMin: 1000, NumMax: 9999 });
     expect(calls[2].inputs.Source).toMatchObject({
-      Email: 'demo@korval-clinic.kz', Subject: 'Восстановление пароля на KORVAL', Message: 'Код восстановления: 0',
+      Email: 'demo@korval-clinic.kz',
+      Subject: 'Восстановление пароля на KORVAL',
+      Message: 'Код восстановления: 0',
     });
     expect(s.page.log).toEqual(['display:ResetPassword-Form1=none', 'display:ResetPassword-Form2=block']);
     expect(s.t.feedback.shown).toEqual([{ kind: 'Info', text: 'Код выслан на ваш email' }]);
     expect(s.model.IsLoading).toBe(false);
   });
 
-  it.each(['', 'demo@', 'demo korval@clinic.kz'])('the address %j: no lookup, no message, "Далее" usable again', async (email) => {
-    const s = await setup();
-    s.model.Email = email;
-    await s.submitEmail();
-    expect(afterStart(s.t)).toEqual([]);
-    expect(s.t.failures).toEqual([]);
-    expect(s.model.IsLoading).toBe(false);
-  });
+  it.each(['', 'demo@', 'demo korval@clinic.kz'])(
+    'the address %j: no lookup, no message, "Далее" usable again',
+    async (email) => {
+      const s = await setup();
+      s.model.Email = email;
+      await s.submitEmail();
+      expect(afterStart(s.t)).toEqual([]);
+      expect(s.t.failures).toEqual([]);
+      expect(s.model.IsLoading).toBe(false);
+    },
+  );
 
   it('an address no account has: the message, Form1 stays, no code drawn and no mail', async () => {
     const s = await setup([]);
@@ -115,7 +130,9 @@ describe('ResetPassword', () => {
 
   it('a wrong code refused by the server, then the right one: the second try goes on', async () => {
     const s = await onForm2({ GeneratedCodeCheck: 1111 });
-    s.t.server.once(UpdateUserPassword, () => { throw UserException1('Неверный код'); });
+    s.t.server.once(UpdateUserPassword, () => {
+      throw UserException1('Неверный код');
+    });
     await s.submitPassword();
     expect(messages(s.t)).toEqual(['Неверный код']);
     expect(s.model.isLoadingRegistration).toBe(false);

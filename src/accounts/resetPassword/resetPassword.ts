@@ -37,9 +37,19 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
   });
 
   // Fetched at start with the empty address, as the screen opens; each action refreshes it with its own maximum.
-  const Users = useDataSet(ctx, { endpoint: GetUsersByUsername, values: () => ({ Email: model.Email }), maxRecords: 1 });
+  const Users = useDataSet(ctx, {
+    endpoint: GetUsersByUsername,
+    values: () => ({ Email: model.Email }),
+    maxRecords: 1,
+  });
 
-  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, { page, ids, model, busy: 'IsLoading', GetRandomInt });
+  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
+    page,
+    ids,
+    model,
+    busy: 'IsLoading',
+    GetRandomInt,
+  });
   const Form2 = createForm({
     Input_TextVar6: codeField,
     Input_Curr_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.Password },
@@ -105,5 +115,16 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
   /** The tap on "Сохранить". */
   const submitPassword = submit(Form2, ResetPassword);
 
-  return { model, Form1, Form2, ids, GetUsersByUsername: Users, SendAuthCode, ResetPassword, ToggleShowPassword_Eye, submitEmail, submitPassword };
+  return {
+    model,
+    Form1,
+    Form2,
+    ids,
+    GetUsersByUsername: Users,
+    SendAuthCode,
+    ResetPassword,
+    ToggleShowPassword_Eye,
+    submitEmail,
+    submitPassword,
+  };
 }

@@ -76,7 +76,7 @@ describe('splash', () => {
     expect(s.t.nav.moves).toHaveLength(1);
   });
 
-  it('while a new version installs, the bar follows the service\'s counts and nothing is made up', async () => {
+  it("while a new version installs, the bar follows the service's counts and nothing is made up", async () => {
     const s = setup({ upgrading: true });
     await s.clock.advance(600);
     expect(s.model.Percentage).toBe(0);
@@ -95,7 +95,13 @@ describe('splash', () => {
     expect(s.t.nav.moves).toEqual([]);
   });
 
-  it.each([[0, 0, 0], [5, 0, 0], [1, 3, 33], [10, 10, 100], [12, 10, 120]])('%i of %i shows %i', (c, total, pct) => {
+  it.each([
+    [0, 0, 0],
+    [5, 0, 0],
+    [1, 3, 33],
+    [10, 10, 100],
+    [12, 10, 120],
+  ])('%i of %i shows %i', (c, total, pct) => {
     const s = setup();
     s.OnUpgradeProgress(c, total);
     expect(s.model.Percentage).toBe(pct);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CheckupRec, CheckupRecord, ProgramsRec, ProgramsRecord, PromotionsRec, PromotionsRecord } from '@/model/content';
+import {
+  CheckupRec,
+  CheckupRecord,
+  ProgramsRec,
+  ProgramsRecord,
+  PromotionsRec,
+  PromotionsRecord,
+} from '@/model/content';
 import { CommunicationException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { GetCheckups, GetPrograms, GetPromotions } from './api';
@@ -19,10 +26,17 @@ describe('welcome', () => {
     const t = setup();
     const w = useWelcome(t.screen('Common.Welcome'));
     expect(t.server.names()).toEqual(['GetPrograms', 'GetPromotions', 'GetCheckups']);
-    expect(t.server.calls.map((c) => [c.opts.maxRecords, c.opts.startIndex])).toEqual([[undefined, undefined], [undefined, undefined], [undefined, undefined]]);
+    expect(t.server.calls.map((c) => [c.opts.maxRecords, c.opts.startIndex])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
+    ]);
     await settle();
-    expect([w.GetPrograms.list.current.Programs.Name, w.GetPromotions.list.current.Promotions.Name, w.GetCheckups.list.current.Checkup.Name])
-      .toEqual(['Ведение беременности', 'Скидка 20% на УЗИ', 'Check up для женщин']);
+    expect([
+      w.GetPrograms.list.current.Programs.Name,
+      w.GetPromotions.list.current.Promotions.Name,
+      w.GetCheckups.list.current.Checkup.Name,
+    ]).toEqual(['Ведение беременности', 'Скидка 20% на УЗИ', 'Check up для женщин']);
   });
 
   it('a failing list stays empty and goes to the Common handler; the others fill', async () => {
@@ -32,7 +46,9 @@ describe('welcome', () => {
     await settle();
     expect(w.GetPromotions.list.isEmpty).toBe(true);
     expect([w.GetPrograms.list.length, w.GetCheckups.list.length]).toEqual([1, 1]);
-    expect(t.failures.map((f) => [f.flow, (f.error as Error).message])).toEqual([['Common', 'Сервер не ответил вовремя']]);
+    expect(t.failures.map((f) => [f.flow, (f.error as Error).message])).toEqual([
+      ['Common', 'Сервер не ответил вовремя'],
+    ]);
   });
 
   it('the buttons open registration and login at once, while the lists still load', async () => {
@@ -42,7 +58,8 @@ describe('welcome', () => {
     await w.openRegistration();
     await w.openLogin();
     expect(t.nav.moves.map((m) => m.kind === 'screen' && [m.target, m.transition])).toEqual([
-      ['Common.Registration', 'default'], ['Common.Login', 'default'],
+      ['Common.Registration', 'default'],
+      ['Common.Login', 'default'],
     ]);
   });
 });

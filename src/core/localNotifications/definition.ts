@@ -19,11 +19,30 @@ const SCHEMA = '"MAIN"';
 export const TABLE = 'LE_KRVM_LOCALNOTIFICATIONS';
 
 export const COLUMNS: readonly ColumnDef[] = [
-  { attribute: 'Id', column: 'ID', type: 'longInteger', sql: 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL', isKey: true },
+  {
+    attribute: 'Id',
+    column: 'ID',
+    type: 'longInteger',
+    sql: 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL',
+    isKey: true,
+  },
   { attribute: 'Title', column: 'TITLE', type: 'text', length: 50, sql: "TEXT(50) DEFAULT ''", isKey: false },
   { attribute: 'Message', column: 'MESSAGE', type: 'text', length: 500, sql: "TEXT(500) DEFAULT ''", isKey: false },
-  { attribute: 'CreateDateTime', column: 'CREATEDATETIME', type: 'dateTime', sql: "DATETIME DEFAULT '1900-01-01 00:00:00'", isKey: false },
-  { attribute: 'RawPayload', column: 'RAWPAYLOAD', type: 'text', length: 1000, sql: "TEXT(1000) DEFAULT ''", isKey: false },
+  {
+    attribute: 'CreateDateTime',
+    column: 'CREATEDATETIME',
+    type: 'dateTime',
+    sql: "DATETIME DEFAULT '1900-01-01 00:00:00'",
+    isKey: false,
+  },
+  {
+    attribute: 'RawPayload',
+    column: 'RAWPAYLOAD',
+    type: 'text',
+    length: 1000,
+    sql: "TEXT(1000) DEFAULT ''",
+    isKey: false,
+  },
   { attribute: 'ForeignId', column: 'FOREIGNID', type: 'longInteger', sql: 'BIGINT DEFAULT 0', isKey: false },
 ];
 
@@ -56,7 +75,10 @@ export const LocalNotificationsDefinition = {
   columns: COLUMNS,
   /** Adds a column to a table created before the column existed. */
   addColumn: Object.fromEntries(
-    COLUMNS.filter((c) => !c.isKey).map((c) => [c.column, `ALTER TABLE ${SCHEMA}.${q(TABLE)} ADD ${q(c.column)} ${c.sql}`]),
+    COLUMNS.filter((c) => !c.isKey).map((c) => [
+      c.column,
+      `ALTER TABLE ${SCHEMA}.${q(TABLE)} ADD ${q(c.column)} ${c.sql}`,
+    ]),
   ) as Record<string, string>,
   fingerprint: fingerprintOf(createStatement),
   statements: {
@@ -65,7 +87,9 @@ export const LocalNotificationsDefinition = {
     insert: `INSERT INTO ${q(TABLE)} (${columnList}) VALUES ${VALUES_GROUP}`,
     upsert: (rows: number) =>
       `INSERT OR REPLACE INTO ${q(TABLE)} (${columnList}) VALUES ${VALUES_GROUP}${',(?,?,?,?,?,?)'.repeat(rows - 1)}`,
-    update: `UPDATE ${q(TABLE)} SET ${COLUMNS.filter((c) => !c.isKey).map((c) => `${q(c.column)} = ?`).join(', ')} WHERE ${q('ID')} = ?`,
+    update: `UPDATE ${q(TABLE)} SET ${COLUMNS.filter((c) => !c.isKey)
+      .map((c) => `${q(c.column)} = ?`)
+      .join(', ')} WHERE ${q('ID')} = ?`,
     deleteByKey: `DELETE FROM ${q(TABLE)} WHERE ${q('ID')} = ?`,
     deleteAll: `DELETE FROM ${q(TABLE)}`,
   },

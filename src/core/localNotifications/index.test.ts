@@ -9,9 +9,12 @@ describe('the store of local notifications', () => {
     [true, { IndexedDBOffline: true, UseNewWebSQLImpl: true }, 'indexedDb'],
     [false, { IndexedDBOffline: true, UseNewWebSQLImpl: false }, 'indexedDb'],
     [false, { IndexedDBOffline: false, UseNewWebSQLImpl: false }, 'sql'],
-  ] as const)('native shell %s with %j keeps the table in the %s store', (native, settings: { IndexedDBOffline: boolean; UseNewWebSQLImpl: boolean }, kind) => {
-    expect(chooseStoreKind(native, settings)).toBe(kind);
-  });
+  ] as const)(
+    'native shell %s with %j keeps the table in the %s store',
+    (native, settings: { IndexedDBOffline: boolean; UseNewWebSQLImpl: boolean }, kind) => {
+      expect(chooseStoreKind(native, settings)).toBe(kind);
+    },
+  );
 
   it('the build settings put the table in SQL in the shell and in the browser database elsewhere', () => {
     expect([chooseStoreKind(true), chooseStoreKind(false)]).toEqual(['sql', 'indexedDb']);
@@ -22,7 +25,11 @@ describe('the store of local notifications', () => {
   });
 
   it('opens the store on first use only, once, and tries again after a failed start', async () => {
-    const store = { initialise: vi.fn(), switchModule: vi.fn(), create: vi.fn(async () => 1n) } as unknown as LocalNotificationsStore;
+    const store = {
+      initialise: vi.fn(),
+      switchModule: vi.fn(),
+      create: vi.fn(async () => 1n),
+    } as unknown as LocalNotificationsStore;
     (store.initialise as ReturnType<typeof vi.fn>).mockRejectedValueOnce(new Error('disk full'));
     const make = vi.fn(() => store);
     const entity = lazyEntity(make);

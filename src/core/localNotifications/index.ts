@@ -27,7 +27,9 @@ export async function openStore(kind: StoreKind, sql: SqlExecutor | null): Promi
 }
 
 /** An entity whose store is made and initialised by the first operation; a failed start is tried again. */
-export function lazyEntity(make: () => LocalNotificationsStore | Promise<LocalNotificationsStore>): LocalNotificationsEntity {
+export function lazyEntity(
+  make: () => LocalNotificationsStore | Promise<LocalNotificationsStore>,
+): LocalNotificationsEntity {
   let ready: Promise<LocalNotificationsStore> | null = null;
   const store = () => {
     ready ??= (async () => {
@@ -52,7 +54,8 @@ export function lazyEntity(make: () => LocalNotificationsStore | Promise<LocalNo
 }
 
 export const LocalNotifications: LocalNotificationsEntity = lazyEntity(() =>
-  openStore(chooseStoreKind(device.native), device.sql()));
+  openStore(chooseStoreKind(device.native), device.sql()),
+);
 
 export { LocalNotificationsDefinition } from './definition';
 export * from './records';

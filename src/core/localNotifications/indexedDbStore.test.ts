@@ -23,7 +23,9 @@ describe('local notifications in the browser database', () => {
     const name = `local-${++n}`;
     const old = new Dexie(name);
     old.version(1).stores({ [def.table]: '++Id' });
-    await old.table(def.table).add({ Title: 'old', Message: 'kept', CreateDateTime: '2025-01-02 03:04:05', RawPayload: 'raw' });
+    await old
+      .table(def.table)
+      .add({ Title: 'old', Message: 'kept', CreateDateTime: '2025-01-02 03:04:05', RawPayload: 'raw' });
     old.close();
     const store = await fresh(name);
     expect((await store.read(1n))?.LocalNotifications).toMatchObject({ Title: 'old', ForeignId: 0n });

@@ -1,7 +1,12 @@
 // The table in the browser's own database, with the same columns and the same numbering rule.
 import Dexie, { type Table } from 'dexie';
 import { LocalNotificationsDefinition as def } from './definition';
-import { LocalNotificationsRec, LocalNotificationsRecord, type LocalNotification, type LocalNotificationsRow } from './records';
+import {
+  LocalNotificationsRec,
+  LocalNotificationsRecord,
+  type LocalNotification,
+  type LocalNotificationsRow,
+} from './records';
 import { rowsOf, type LocalNotificationsStore } from './store';
 
 /** One stored object. Long integers other than the key are kept as decimal text. */
@@ -26,22 +31,28 @@ function keyOf(id: bigint): number {
 
 function toStored(r: LocalNotification): Stored {
   const s: Stored = {
-    Title: r.Title, Message: r.Message, CreateDateTime: r.CreateDateTime, RawPayload: r.RawPayload, ForeignId: r.ForeignId.toString(),
+    Title: r.Title,
+    Message: r.Message,
+    CreateDateTime: r.CreateDateTime,
+    RawPayload: r.RawPayload,
+    ForeignId: r.ForeignId.toString(),
   };
   if (!def.lacksKey(r)) s.Id = keyOf(r.Id);
   return s;
 }
 
 function fromStored(s: Stored): LocalNotificationsRow {
-  return LocalNotificationsRecord.of(LocalNotificationsRec.create({
-    Id: BigInt(s.Id ?? 0),
-    Title: s.Title ?? '',
-    Message: s.Message ?? '',
-    CreateDateTime: s.CreateDateTime ?? '1900-01-01 00:00:00',
-    RawPayload: s.RawPayload ?? '',
-    // Objects written before the column existed read its default.
-    ForeignId: s.ForeignId && /^-?\d+$/.test(s.ForeignId) ? BigInt(s.ForeignId) : 0n,
-  }));
+  return LocalNotificationsRecord.of(
+    LocalNotificationsRec.create({
+      Id: BigInt(s.Id ?? 0),
+      Title: s.Title ?? '',
+      Message: s.Message ?? '',
+      CreateDateTime: s.CreateDateTime ?? '1900-01-01 00:00:00',
+      RawPayload: s.RawPayload ?? '',
+      // Objects written before the column existed read its default.
+      ForeignId: s.ForeignId && /^-?\d+$/.test(s.ForeignId) ? BigInt(s.ForeignId) : 0n,
+    }),
+  );
 }
 
 export interface IndexedDbOptions {
@@ -52,7 +63,10 @@ export interface IndexedDbOptions {
 }
 
 export function createIndexedDbStore(o: IndexedDbOptions = {}): LocalNotificationsStore & { close(): void } {
-  const db = new Dexie(o.name ?? LOCAL_DATABASE, o.indexedDB ? { indexedDB: o.indexedDB, IDBKeyRange: o.IDBKeyRange } : undefined);
+  const db = new Dexie(
+    o.name ?? LOCAL_DATABASE,
+    o.indexedDB ? { indexedDB: o.indexedDB, IDBKeyRange: o.IDBKeyRange } : undefined,
+  );
   db.version(1).stores({ [def.table]: '++Id' });
   const table = (): Table<Stored, number> => db.table(def.table);
 

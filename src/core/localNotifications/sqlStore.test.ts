@@ -40,7 +40,12 @@ describe('local notifications in the SQL store', () => {
 
   it('creates the table with the six columns and their defaults', async () => {
     const { db } = await fresh();
-    const cols = db.prepare(`PRAGMA table_info("${def.table}")`).all() as { name: string; type: string; dflt_value: string | null; pk: number }[];
+    const cols = db.prepare(`PRAGMA table_info("${def.table}")`).all() as {
+      name: string;
+      type: string;
+      dflt_value: string | null;
+      pk: number;
+    }[];
     expect(cols.map((c) => [c.name, c.type, c.dflt_value, c.pk])).toEqual([
       ['ID', 'INTEGER', null, 1],
       ['TITLE', 'TEXT(50)', "''", 0],
@@ -54,7 +59,8 @@ describe('local notifications in the SQL store', () => {
   it('extends a table of the older definition with ForeignId; its old rows read 0', async () => {
     const s = sqlite();
     open.push(s.db);
-    s.db.exec(`CREATE TABLE "${def.table}" ("ID" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "TITLE" TEXT(50) DEFAULT '',
+    s.db
+      .exec(`CREATE TABLE "${def.table}" ("ID" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "TITLE" TEXT(50) DEFAULT '',
       "MESSAGE" TEXT(500) DEFAULT '', "CREATEDATETIME" DATETIME DEFAULT '1900-01-01 00:00:00', "RAWPAYLOAD" TEXT(1000) DEFAULT '');
       INSERT INTO "${def.table}" ("TITLE", "MESSAGE", "CREATEDATETIME", "RAWPAYLOAD") VALUES ('old', 'kept', '2025-01-02 03:04:05', 'raw');
       CREATE TABLE "LE_DEFINITIONS" ("TABLE_NAME" TEXT PRIMARY KEY NOT NULL, "FINGERPRINT" TEXT NOT NULL);
@@ -63,7 +69,12 @@ describe('local notifications in the SQL store', () => {
     await store.initialise();
     expect(s.statements).toContain(def.addColumn.FOREIGNID);
     expect((await store.read(1n))?.LocalNotifications).toEqual({
-      Id: 1n, Title: 'old', Message: 'kept', CreateDateTime: '2025-01-02 03:04:05', RawPayload: 'raw', ForeignId: 0n,
+      Id: 1n,
+      Title: 'old',
+      Message: 'kept',
+      CreateDateTime: '2025-01-02 03:04:05',
+      RawPayload: 'raw',
+      ForeignId: 0n,
     });
     expect(await store.create(notification({ ForeignId: 7n }))).toBe(2n);
     expect((await store.read(2n))?.LocalNotifications.ForeignId).toBe(7n);

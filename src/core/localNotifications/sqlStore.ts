@@ -16,24 +16,30 @@ const long = (v: unknown): bigint => {
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 function fromStored(r: Record<string, unknown>): LocalNotificationsRow {
-  return LocalNotificationsRecord.of(LocalNotificationsRec.create({
-    Id: long(r.o0),
-    Title: text(r.o1),
-    Message: text(r.o2),
-    CreateDateTime: text(r.o3) || '1900-01-01 00:00:00',
-    RawPayload: text(r.o4),
-    ForeignId: long(r.o5),
-  }));
+  return LocalNotificationsRecord.of(
+    LocalNotificationsRec.create({
+      Id: long(r.o0),
+      Title: text(r.o1),
+      Message: text(r.o2),
+      CreateDateTime: text(r.o3) || '1900-01-01 00:00:00',
+      RawPayload: text(r.o4),
+      ForeignId: long(r.o5),
+    }),
+  );
 }
 
 export function createSqlStore(sql: SqlExecutor): LocalNotificationsStore {
   const run = (statement: string, args: readonly SqlValue[] = []) => sql.execute(statement, args);
 
   async function initialise() {
-    await run(`CREATE TABLE IF NOT EXISTS "MAIN"."${FINGERPRINTS}" ("TABLE_NAME" TEXT PRIMARY KEY NOT NULL, "FINGERPRINT" TEXT NOT NULL)`);
+    await run(
+      `CREATE TABLE IF NOT EXISTS "MAIN"."${FINGERPRINTS}" ("TABLE_NAME" TEXT PRIMARY KEY NOT NULL, "FINGERPRINT" TEXT NOT NULL)`,
+    );
     const kept = await run(`SELECT "FINGERPRINT" AS f FROM "${FINGERPRINTS}" WHERE "TABLE_NAME" = ?`, [def.table]);
     if (kept.rows.length > 0 && kept.rows[0].f === def.fingerprint) return;
-    const exists = await run(`SELECT "name" AS n FROM "main"."sqlite_master" WHERE "type" = 'table' AND "name" = ?`, [def.table]);
+    const exists = await run(`SELECT "name" AS n FROM "main"."sqlite_master" WHERE "type" = 'table' AND "name" = ?`, [
+      def.table,
+    ]);
     if (exists.rows.length === 0) {
       await run(def.statements.create);
     } else {
@@ -43,7 +49,10 @@ export function createSqlStore(sql: SqlExecutor): LocalNotificationsStore {
         if (!c.isKey && !have.has(c.column)) await run(def.addColumn[c.column]);
       }
     }
-    await run(`INSERT OR REPLACE INTO "${FINGERPRINTS}" ("TABLE_NAME", "FINGERPRINT") VALUES (?, ?)`, [def.table, def.fingerprint]);
+    await run(`INSERT OR REPLACE INTO "${FINGERPRINTS}" ("TABLE_NAME", "FINGERPRINT") VALUES (?, ?)`, [
+      def.table,
+      def.fingerprint,
+    ]);
   }
 
   return {
@@ -68,7 +77,10 @@ export function createSqlStore(sql: SqlExecutor): LocalNotificationsStore {
       // One statement for the whole batch, split only where SQLite would refuse that many arguments.
       for (let i = 0; i < all.length; i += MAX_ROWS_PER_STATEMENT) {
         const chunk = all.slice(i, i + MAX_ROWS_PER_STATEMENT);
-        await run(def.statements.upsert(chunk.length), chunk.flatMap((r) => def.args(r.LocalNotifications)));
+        await run(
+          def.statements.upsert(chunk.length),
+          chunk.flatMap((r) => def.args(r.LocalNotifications)),
+        );
       }
     },
     async delete(id) {

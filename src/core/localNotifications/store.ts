@@ -20,5 +20,6 @@ export interface LocalNotificationsStore extends LocalNotificationsEntity {
   switchModule(): Promise<void>;
 }
 
-export const rowsOf = (rows: LocalNotificationsRow | readonly LocalNotificationsRow[]): readonly LocalNotificationsRow[] =>
-  Array.isArray(rows) ? rows : [rows as LocalNotificationsRow];
+export const rowsOf = (
+  rows: LocalNotificationsRow | readonly LocalNotificationsRow[],
+): readonly LocalNotificationsRow[] => (Array.isArray(rows) ? rows : [rows as LocalNotificationsRow]);

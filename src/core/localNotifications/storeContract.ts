@@ -1,12 +1,23 @@
 // Behaviour every store of LocalNotifications shares, run against each store by its own test file.
 import { expect, it } from 'vitest';
-import { LocalNotificationsRec, LocalNotificationsRecord, type LocalNotification, type LocalNotificationsRow } from './records';
+import {
+  LocalNotificationsRec,
+  LocalNotificationsRecord,
+  type LocalNotification,
+  type LocalNotificationsRow,
+} from './records';
 import type { LocalNotificationsStore } from './store';
 
 export const notification = (o: Partial<LocalNotification> = {}): LocalNotificationsRow =>
-  LocalNotificationsRecord.of(LocalNotificationsRec.create({
-    Title: 'Запись подтверждена', Message: 'Ждём вас', CreateDateTime: '2026-03-01 09:30:00', RawPayload: '{}', ...o,
-  }));
+  LocalNotificationsRecord.of(
+    LocalNotificationsRec.create({
+      Title: 'Запись подтверждена',
+      Message: 'Ждём вас',
+      CreateDateTime: '2026-03-01 09:30:00',
+      RawPayload: '{}',
+      ...o,
+    }),
+  );
 
 export function storeContract(open: () => Promise<LocalNotificationsStore>): void {
   it('numbers the first rows 1 and 2, never 0', async () => {
@@ -37,8 +48,11 @@ export function storeContract(open: () => Promise<LocalNotificationsStore>): voi
   it('gives back what it stored, texts over their declared lengths and 64-bit ids included', async () => {
     const s = await open();
     const values = {
-      Title: 'З'.repeat(80), Message: 'м'.repeat(700), CreateDateTime: '2026-12-31 23:59:59',
-      RawPayload: JSON.stringify({ x: 'p'.repeat(1200) }), ForeignId: 9007199254740993n,
+      Title: 'З'.repeat(80),
+      Message: 'м'.repeat(700),
+      CreateDateTime: '2026-12-31 23:59:59',
+      RawPayload: JSON.stringify({ x: 'p'.repeat(1200) }),
+      ForeignId: 9007199254740993n,
     };
     const id = await s.create(notification(values));
     expect((await s.read(id))?.LocalNotifications).toEqual({ Id: id, ...values });
@@ -49,7 +63,11 @@ export function storeContract(open: () => Promise<LocalNotificationsStore>): voi
     const id = await s.create(notification({ Title: 'old' }));
     await s.update(notification({ Id: id, Title: 'new', ForeignId: 5n }));
     expect((await s.read(id))?.LocalNotifications).toMatchObject({ Title: 'new', ForeignId: 5n });
-    await s.upsert([notification({ Id: id, Title: 'replaced' }), notification({ Title: 'a' }), notification({ Title: 'b' })]);
+    await s.upsert([
+      notification({ Id: id, Title: 'replaced' }),
+      notification({ Title: 'a' }),
+      notification({ Title: 'b' }),
+    ]);
     expect((await s.read(id))?.LocalNotifications.Title).toBe('replaced');
     expect((await s.read(2n))?.LocalNotifications.Title).toBe('a');
     expect((await s.read(3n))?.LocalNotifications.Title).toBe('b');

@@ -8,7 +8,7 @@ import { syncCore } from '../offlineSync';
 import OfflineDataSyncEvents from './OfflineDataSyncEvents.vue';
 
 describe('OfflineDataSyncEvents placed in a layout', () => {
-  it('passes the core\'s events to the listeners the holder gives, and leaves the page when it goes', async () => {
+  it("passes the core's events to the listeners the holder gives, and leaves the page when it goes", async () => {
     const t = createTestApp({ userId: 7 });
     t.server.on(ServerDataSync, {});
     const seen: string[] = [];

@@ -28,14 +28,16 @@ describe('offline-sync events block', () => {
     const s = setup();
     const configure = vi.spyOn(s.block.core, 'configure');
     s.block.mount();
-    expect(configure.mock.calls).toEqual([[{ syncOnOnline: false, syncOnResume: false, retryOnError: false, retryIntervalInSeconds: 30 }]]);
+    expect(configure.mock.calls).toEqual([
+      [{ syncOnOnline: false, syncOnResume: false, retryOnError: false, retryIntervalInSeconds: 30 }],
+    ]);
     s.env.comeOnline();
     s.env.resume();
     await vi.advanceTimersByTimeAsync(3_600_000);
     expect(s.syncs()).toEqual([]);
   });
 
-  it('is the page\'s sync core while mounted, so a triggered sync calls ServerDataSync with the unit', async () => {
+  it("is the page's sync core while mounted, so a triggered sync calls ServerDataSync with the unit", async () => {
     const s = setup();
     const stop = s.block.mount();
     expect(syncCore.current).toBe(s.block.core);
@@ -60,17 +62,31 @@ describe('offline-sync events block', () => {
 
   it.each([
     ['success', undefined, { failed: false, errorMessage: '', retry: false }, []],
-    ['a communication error', new CommunicationException('Нет соединения', 'offline'),
-      { failed: true, errorMessage: 'Нет соединения', retry: true }, ['trace', 'error']],
-    ['a server error', new ServerException('Сбой'), { failed: true, errorMessage: 'Сбой', retry: true }, ['trace', 'error']],
-    ['a security error', new SecurityException('Not Registered'),
-      { failed: true, errorMessage: 'Not Registered', retry: false }, ['trace', 'error']],
-  ])('a sync that ends in %s ends the core\'s sync accordingly, showing nothing', async (_n, error, end, levels) => {
+    [
+      'a communication error',
+      new CommunicationException('Нет соединения', 'offline'),
+      { failed: true, errorMessage: 'Нет соединения', retry: true },
+      ['trace', 'error'],
+    ],
+    [
+      'a server error',
+      new ServerException('Сбой'),
+      { failed: true, errorMessage: 'Сбой', retry: true },
+      ['trace', 'error'],
+    ],
+    [
+      'a security error',
+      new SecurityException('Not Registered'),
+      { failed: true, errorMessage: 'Not Registered', retry: false },
+      ['trace', 'error'],
+    ],
+  ])("a sync that ends in %s ends the core's sync accordingly, showing nothing", async (_n, error, end, levels) => {
     const s = setup();
     if (error) s.t.server.fail(ServerDataSync, error);
     expect(await s.block.OnSync('u')).toEqual(end);
     expect(s.ctx.log.entries.map((e) => e.level)).toEqual(levels);
-    for (const e of s.ctx.log.entries) expect(e).toMatchObject({ source: 'OfflineDataSyncEvents.OnSync', message: error?.message });
+    for (const e of s.ctx.log.entries)
+      expect(e).toMatchObject({ source: 'OfflineDataSyncEvents.OnSync', message: error?.message });
     expect(s.ctx.log.entries[0]?.exceptionName).toBe(error?.name);
     expect(s.t.feedback.shown).toEqual([]);
     expect(s.failures()).toEqual([]);
@@ -101,12 +117,14 @@ describe('offline-sync events block', () => {
     TriggerOfflineDataSync('bad-unit');
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([
-      ['start', 'ok-unit'], ['complete', 'ok-unit'],
-      ['start', 'bad-unit'], ['error', 'bad-unit', 'Время ожидания истекло'],
+      ['start', 'ok-unit'],
+      ['complete', 'ok-unit'],
+      ['start', 'bad-unit'],
+      ['error', 'bad-unit', 'Время ожидания истекло'],
     ]);
   });
 
-  it('the sync waits until the holder\'s start handler has finished', async () => {
+  it("the sync waits until the holder's start handler has finished", async () => {
     let release!: () => void;
     const s = setup({ onSyncStart: () => new Promise<void>((r) => (release = r)) });
     s.block.mount();
@@ -118,7 +136,7 @@ describe('offline-sync events block', () => {
     expect(s.syncs()).toHaveLength(1);
   });
 
-  it('an error in the holder\'s handler goes to the flow and the sync still runs', async () => {
+  it("an error in the holder's handler goes to the flow and the sync still runs", async () => {
     const oops = new Error('holder failed');
     const s = setup({
       onSyncStart: () => {

@@ -62,21 +62,31 @@ export function useOfflineDataSyncEvents(
   }
 
   // The inputs are declared message first; callers pass them by name, so the order cannot swap them.
-  async function ActionHandler_OnSyncErrorTrigger({ ErrorMessage, SyncUnit }: { ErrorMessage: string; SyncUnit: string }): Promise<void> {
+  async function ActionHandler_OnSyncErrorTrigger({
+    ErrorMessage,
+    SyncUnit,
+  }: {
+    ErrorMessage: string;
+    SyncUnit: string;
+  }): Promise<void> {
     await holder().onSyncError?.(SyncUnit, ErrorMessage);
   }
 
-  const core: SyncCore = createSyncCore({
-    onConfigure: () => void ctx.run(OnConfigure),
-    onSync: (unit) =>
-      OnSync(unit).catch(async (e) => {
-        await ctx.fail(e);
-        throw e;
-      }),
-    onSyncStart: (unit) => ctx.run(() => ActionHandler_OnSyncStartTrigger(unit)),
-    onSyncComplete: (unit) => ctx.run(() => ActionHandler_OnSyncCompleteTrigger(unit)),
-    onSyncError: (unit, message) => ctx.run(() => ActionHandler_OnSyncErrorTrigger({ ErrorMessage: message, SyncUnit: unit })),
-  }, env);
+  const core: SyncCore = createSyncCore(
+    {
+      onConfigure: () => void ctx.run(OnConfigure),
+      onSync: (unit) =>
+        OnSync(unit).catch(async (e) => {
+          await ctx.fail(e);
+          throw e;
+        }),
+      onSyncStart: (unit) => ctx.run(() => ActionHandler_OnSyncStartTrigger(unit)),
+      onSyncComplete: (unit) => ctx.run(() => ActionHandler_OnSyncCompleteTrigger(unit)),
+      onSyncError: (unit, message) =>
+        ctx.run(() => ActionHandler_OnSyncErrorTrigger({ ErrorMessage: message, SyncUnit: unit })),
+    },
+    env,
+  );
 
   /** Starts the core on the page and makes it the page's core until the block goes. */
   function mount(): () => void {
@@ -89,7 +99,12 @@ export function useOfflineDataSyncEvents(
   }
 
   return {
-    core, OnConfigure, OnSync, ActionHandler_OnSyncStartTrigger, ActionHandler_OnSyncCompleteTrigger,
-    ActionHandler_OnSyncErrorTrigger, mount,
+    core,
+    OnConfigure,
+    OnSync,
+    ActionHandler_OnSyncStartTrigger,
+    ActionHandler_OnSyncCompleteTrigger,
+    ActionHandler_OnSyncErrorTrigger,
+    mount,
   };
 }

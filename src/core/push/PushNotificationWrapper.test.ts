@@ -15,12 +15,16 @@ vi.mock('@/device', async () => {
   push.client = new t.FakePushClient();
   return {
     device: {
-      native: true, push: push.client, info: t.fakeDeviceInfo({ hardwareId: 'hw-9' }), language: t.fakeLanguage('ru-KZ'),
-      viewer: new t.FakeDocumentViewer(), fontSize: { lock: async () => false }, sql: () => null,
+      native: true,
+      push: push.client,
+      info: t.fakeDeviceInfo({ hardwareId: 'hw-9' }),
+      language: t.fakeLanguage('ru-KZ'),
+      viewer: new t.FakeDocumentViewer(),
+      fontSize: { lock: async () => false },
+      sql: () => null,
     },
   };
 });
-
 
 describe('PushNotificationWrapper placed on a screen', () => {
   it('binds the device, stores what arrives in the local table and stops listening when it goes', async () => {
@@ -33,7 +37,10 @@ describe('PushNotificationWrapper placed on a screen', () => {
     ]);
     push.client.receive({ NotificationId: '31', Title: 'Напоминание', Body: 'Приём завтра в 10:00' });
     await settle();
-    expect((await LocalNotifications.read(1n))?.LocalNotifications).toMatchObject({ Title: 'Напоминание', ForeignId: 31n });
+    expect((await LocalNotifications.read(1n))?.LocalNotifications).toMatchObject({
+      Title: 'Напоминание',
+      ForeignId: 31n,
+    });
     view.unmount();
     expect(push.client.listeners).toBe(0);
     expect(t.failures).toEqual([]);

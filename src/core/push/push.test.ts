@@ -27,7 +27,11 @@ function setup(o: { userId?: number; os?: OperatingSystem; lang?: string; availa
   };
   const block = () => usePushNotificationWrapper(ctx, deps);
   return {
-    t, push, deps, stored, block,
+    t,
+    push,
+    deps,
+    stored,
+    block,
     sent: () => t.server.callsTo(SetDeviceIdToUser).map((c) => c.inputs),
     failures: () => t.failures.map((f) => f.error),
     opened: () => t.nav.moves.map((m) => (m.kind === 'address' ? m.target : m.kind)),
@@ -119,11 +123,24 @@ describe('push block: received notifications', () => {
     const s = setup();
     s.block().mount();
     const title = 'Результаты анализов готовы — откройте приложение, чтобы посмотреть';
-    s.push.receive({ NotificationId: '9007199254740993', Title: title, Body: 'Текст', RawPayload: 'r'.repeat(1500), SmallIcon: 'ic' });
+    s.push.receive({
+      NotificationId: '9007199254740993',
+      Title: title,
+      Body: 'Текст',
+      RawPayload: 'r'.repeat(1500),
+      SmallIcon: 'ic',
+    });
     await settle();
-    expect(s.stored.map((r) => r.LocalNotifications)).toEqual([{
-      Id: 0n, Title: title, Message: 'Текст', CreateDateTime: '2026-05-04 10:11:12', RawPayload: 'r'.repeat(1500), ForeignId: 9007199254740993n,
-    }]);
+    expect(s.stored.map((r) => r.LocalNotifications)).toEqual([
+      {
+        Id: 0n,
+        Title: title,
+        Message: 'Текст',
+        CreateDateTime: '2026-05-04 10:11:12',
+        RawPayload: 'r'.repeat(1500),
+        ForeignId: 9007199254740993n,
+      },
+    ]);
   });
 
   it.each([['7f3c-uuid'], [''], ['12.5'], ['99999999999999999999']])(

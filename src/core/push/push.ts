@@ -3,10 +3,22 @@
 import { device } from '@/device';
 import type { DeviceInfo } from '@/device/deviceInfo';
 import type { WebViewLanguage } from '@/device/language';
-import { InFocusDisplay, type OpenedNotification, type PushClient, type PushNotification, type PushPayload } from '@/device/push';
+import {
+  InFocusDisplay,
+  type OpenedNotification,
+  type PushClient,
+  type PushNotification,
+  type PushPayload,
+} from '@/device/push';
 import type { ScreenContext } from '@/runtime/context';
 import { nowDateTime, parseLongInteger } from '@/runtime/records';
-import { LocalNotifications, LocalNotificationsRec, LocalNotificationsRecord, type LocalNotificationsEntity, type LocalNotificationsRow } from '../localNotifications';
+import {
+  LocalNotifications,
+  LocalNotificationsRec,
+  LocalNotificationsRecord,
+  type LocalNotificationsEntity,
+  type LocalNotificationsRow,
+} from '../localNotifications';
 import { SetDevice } from '../moduleActions';
 import { MODULE_ROOT, screenByUrl } from '../screens';
 import { settings } from '../settings';
@@ -47,14 +59,16 @@ export function foreignIdOf(notificationId: string): bigint {
 }
 
 export function notificationRow(p: PushPayload, now: string): LocalNotificationsRow {
-  return LocalNotificationsRecord.of(LocalNotificationsRec.create({
-    Id: 0n,
-    Title: p.Title,
-    Message: p.Body,
-    CreateDateTime: now,
-    RawPayload: p.RawPayload,
-    ForeignId: foreignIdOf(p.NotificationId),
-  }));
+  return LocalNotificationsRecord.of(
+    LocalNotificationsRec.create({
+      Id: 0n,
+      Title: p.Title,
+      Message: p.Body,
+      CreateDateTime: now,
+      RawPayload: p.RawPayload,
+      ForeignId: foreignIdOf(p.NotificationId),
+    }),
+  );
 }
 
 const LOCAL_ORIGIN = 'https://in-app.invalid';
@@ -121,7 +135,9 @@ export function usePushNotificationWrapper(ctx: Context, deps: PushDeps = defaul
   /** Listens for notifications and registers the device; the returned function stops both. */
   function mount(): () => void {
     gone = false;
-    const offReceived = deps.push.onReceived((n) => queueMicrotask(() => void ctx.run(() => OnNotificationReceived(n))));
+    const offReceived = deps.push.onReceived((n) =>
+      queueMicrotask(() => void ctx.run(() => OnNotificationReceived(n))),
+    );
     // The event does not wait for the navigation.
     const offOpened = deps.push.onOpened((r) => void ctx.run(() => OnNotificationOpened(r)));
     void ctx.run(OnReady);

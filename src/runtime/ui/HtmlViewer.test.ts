@@ -12,7 +12,11 @@ describe('HTML viewer', () => {
     ['an inline frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
     ['an svg onload', '<svg onload="window.__pwned = 1"><circle r="1"/></svg>', '[onload]'],
     ['a style that could cover the page', '<div style="position:fixed;inset:0">x</div>', '[style]'],
-    ['a form that could phish a password', '<form action="https://evil.example"><input type="password"></form>', 'form, input'],
+    [
+      'a form that could phish a password',
+      '<form action="https://evil.example"><input type="password"></form>',
+      'form, input',
+    ],
   ])('removes %s and runs nothing', async (_n, html, selector) => {
     const w = mount(HtmlViewer, { props: { html }, attachTo: document.body });
     await new Promise((r) => setTimeout(r, 0));
@@ -22,7 +26,9 @@ describe('HTML viewer', () => {
   });
 
   it('keeps ordinary formatting and makes links open apart from the app', () => {
-    const w = mount(HtmlViewer, { props: { html: '<p>Приём <b>с 9:00</b> <a href="https://korval-clinic.kz/x">подробнее</a></p>' } });
+    const w = mount(HtmlViewer, {
+      props: { html: '<p>Приём <b>с 9:00</b> <a href="https://korval-clinic.kz/x">подробнее</a></p>' },
+    });
     expect(w.find('b').text()).toBe('с 9:00');
     const a = w.find('a');
     expect(a.attributes('href')).toBe('https://korval-clinic.kz/x');

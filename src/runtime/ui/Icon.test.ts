@@ -5,9 +5,30 @@ import Icon, { ICON_NAMES } from './Icon.vue';
 
 // The names the screens of the shell, the accounts and the content ask for.
 const USED = [
-  'home', 'phone', 'phone-square', 'times', 'angle-left', 'angle-right', 'bell-o', 'warning', 'user', 'cog', 'list-alt',
-  'percent', 'check-square-o', 'calendar-o', 'user-md', 'book', 'flask', 'envelope-o', 'sign-in',
-  'envelope', 'eye', 'eye-slash', 'times-circle', 'lock',
+  'home',
+  'phone',
+  'phone-square',
+  'times',
+  'angle-left',
+  'angle-right',
+  'bell-o',
+  'warning',
+  'user',
+  'cog',
+  'list-alt',
+  'percent',
+  'check-square-o',
+  'calendar-o',
+  'user-md',
+  'book',
+  'flask',
+  'envelope-o',
+  'sign-in',
+  'envelope',
+  'eye',
+  'eye-slash',
+  'times-circle',
+  'lock',
 ];
 
 describe('icons', () => {

@@ -44,9 +44,11 @@ export function startAppLoadEvents(o: LoadEventsOptions): () => void {
   let stopped = false;
 
   if (o.service.isUpgrading()) {
-    cancels.push(o.service.onProgress((loaded, total) => {
-      if (!stopped) o.onProgress(loaded, total);
-    }));
+    cancels.push(
+      o.service.onProgress((loaded, total) => {
+        if (!stopped) o.onProgress(loaded, total);
+      }),
+    );
   } else {
     const step = Math.ceil(o.minDisplayTime / MADE_UP_STEPS);
     for (let i = 1; i <= MADE_UP_STEPS; i++) {
@@ -57,9 +59,11 @@ export function startAppLoadEvents(o: LoadEventsOptions): () => void {
   void o.service.loaded().then(() => {
     if (stopped) return;
     const rest = Math.max(0, o.minDisplayTime - (clock.now() - startedAt));
-    cancels.push(clock.after(rest, () => {
-      if (!stopped) o.onLoadComplete(o.redirectUrl());
-    }));
+    cancels.push(
+      clock.after(rest, () => {
+        if (!stopped) o.onLoadComplete(o.redirectUrl());
+      }),
+    );
   });
 
   return () => {

@@ -7,7 +7,8 @@ export function imageType(bytes: Uint8Array): string {
   if (b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'image/png';
   if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
   if (b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
-  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45) return 'image/webp';
+  if (b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45)
+    return 'image/webp';
   return 'application/octet-stream';
 }
 
@@ -18,12 +19,16 @@ export function useObjectUrl(bytes: () => Uint8Array | undefined | null): Ref<st
     if (url.value) URL.revokeObjectURL(url.value);
     url.value = '';
   };
-  watch(bytes, (b) => {
-    revoke();
-    if (b && b.length > 0 && typeof URL.createObjectURL === 'function') {
-      url.value = URL.createObjectURL(new Blob([b as BlobPart], { type: imageType(b) }));
-    }
-  }, { immediate: true });
+  watch(
+    bytes,
+    (b) => {
+      revoke();
+      if (b && b.length > 0 && typeof URL.createObjectURL === 'function') {
+        url.value = URL.createObjectURL(new Blob([b as BlobPart], { type: imageType(b) }));
+      }
+    },
+    { immediate: true },
+  );
   onScopeDispose(revoke);
   return url;
 }

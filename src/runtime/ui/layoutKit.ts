@@ -10,7 +10,9 @@ const wideScreen = () => typeof matchMedia === 'function' && matchMedia('(min-wi
  * Starts the page's layout handling. An "aside-expandable" layout on a wide screen opens its menu and,
  * when it hides its header on scroll, keeps "header-is--visible" while the sticky marker is in view.
  */
-export function startLayout(root: ParentNode | undefined = typeof document === 'undefined' ? undefined : document): void {
+export function startLayout(
+  root: ParentNode | undefined = typeof document === 'undefined' ? undefined : document,
+): void {
   const layout = root?.querySelector<HTMLElement>('.layout');
   if (!layout) return;
   observer?.disconnect();

@@ -3,7 +3,19 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 
 const CONFIG = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed'],
+  FORBID_TAGS: [
+    'style',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+  ],
   // Inline styles could lay a fixed box over the app; ids and names could clobber page globals.
   FORBID_ATTR: ['style', 'id', 'name', 'srcset'],
   ALLOW_DATA_ATTR: false,

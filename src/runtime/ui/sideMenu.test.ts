@@ -1,7 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  closeMenu, isMenuOpen, markActiveEntry, menuIconMode, openMenu, releaseLayout, setupMenuKeyboard, sideMenuState, toggleMenu,
+  closeMenu,
+  isMenuOpen,
+  markActiveEntry,
+  menuIconMode,
+  openMenu,
+  releaseLayout,
+  setupMenuKeyboard,
+  sideMenuState,
+  toggleMenu,
 } from './sideMenu';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -49,7 +57,7 @@ describe('side-menu services', () => {
     expect(isMenuOpen()).toBe(false);
   });
 
-  it('Tab and Shift+Tab keep the focus among the open menu\'s elements', () => {
+  it("Tab and Shift+Tab keep the focus among the open menu's elements", () => {
     $('#opener').focus();
     openMenu();
     $('#logout').focus();

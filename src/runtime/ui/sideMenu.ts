@@ -7,12 +7,14 @@ export const MENU_VISIBLE = 'menu-visible';
 /** Mirrors the open state for views (aria-expanded); the class on the layout stays the truth. */
 export const sideMenuState = reactive({ open: false });
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const doc = (): Document | undefined => (typeof document === 'undefined' ? undefined : document);
 // A screen that is leaving (its transition still running) no longer owns the menu.
 const layout = (): HTMLElement | null =>
-  [...(doc()?.querySelectorAll<HTMLElement>('.layout') ?? [])].find((l) => !l.closest('[class*="-leave-active"]')) ?? null;
+  [...(doc()?.querySelectorAll<HTMLElement>('.layout') ?? [])].find((l) => !l.closest('[class*="-leave-active"]')) ??
+  null;
 
 function panel(widgetId = ''): HTMLElement | null {
   const d = doc();
@@ -146,11 +148,15 @@ export type MenuIconMode = 'menu' | 'back' | 'hidden';
 /** The form of a menu icon for a menu action: "Menu", "Back", "Hidden" or "Auto"; anything else is the menu. */
 export function menuIconMode(action: string, hasHistory = (globalThis.history?.length ?? 0) > 1): MenuIconMode {
   switch (action) {
-    case 'Back': return 'back';
-    case 'Hidden': return 'hidden';
+    case 'Back':
+      return 'back';
+    case 'Hidden':
+      return 'hidden';
     // Automatic: the hamburger where the page has a side menu to open, else a way back.
-    case 'Auto': return panel() || !hasHistory ? 'menu' : 'back';
-    default: return 'menu';
+    case 'Auto':
+      return panel() || !hasHistory ? 'menu' : 'back';
+    default:
+      return 'menu';
   }
 }
 

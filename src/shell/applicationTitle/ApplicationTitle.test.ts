@@ -16,7 +16,9 @@ describe('Common.ApplicationTitle', () => {
   it('is a focusable button with the logo and the module name', () => {
     const { w } = mountTitle();
     expect(w.attributes()).toMatchObject({
-      class: 'application-name display-flex align-items-center full-height', role: 'button', tabindex: '0',
+      class: 'application-name display-flex align-items-center full-height',
+      role: 'button',
+      tabindex: '0',
     });
     const logo = w.get('img.app-logo');
     expect(logo.attributes()).toMatchObject({ alt: '', height: '32' });

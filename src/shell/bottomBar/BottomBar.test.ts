@@ -41,10 +41,16 @@ describe('Common.BottomBar', () => {
     await item('Позвонить').trigger('click');
     const dialog = w!.get('.popup-dialog');
     expect(dialog.attributes('class')).toBe('popup-dialog animate bottom-to-top');
-    expect(dialog.findAll('.call-entry-name').map((n) => n.text())).toEqual(['Клиника на Абая', 'Клиника «Юг»', 'Call-center']);
+    expect(dialog.findAll('.call-entry-name').map((n) => n.text())).toEqual([
+      'Клиника на Абая',
+      'Клиника «Юг»',
+      'Call-center',
+    ]);
     expect(calls()).toEqual([
-      'tel:+77271234567', 'tel:87010000000',
-      'tel:', 'tel:+77010000001',
+      'tel:+77271234567',
+      'tel:87010000000',
+      'tel:',
+      'tel:+77010000001',
       `tel:${settings.callCenterPhone.replace(/[^\d+]/g, '')}`,
     ]);
     expect(dialog.findAll('.call-center .call-number').map((n) => n.text())).toEqual([settings.callCenterPhone]);

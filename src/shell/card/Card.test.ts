@@ -67,7 +67,7 @@ describe('Common.Card', () => {
     expect(w.text()).toContain(SHOW_MORE);
   });
 
-  it('shows the company\'s avatar and name and the date as dd.MM.yyyy', () => {
+  it("shows the company's avatar and name and the date as dd.MM.yyyy", () => {
     const w = mount(Card, { props: { CreatedAt: '2026-03-05 14:30:00' } });
     const avatar = w.get('.avatar');
     expect(avatar.classes()).toContain('news-user-avatar');

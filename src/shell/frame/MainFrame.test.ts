@@ -14,10 +14,14 @@ const stubs = {
 };
 
 let w: ReturnType<typeof mount> | undefined;
-function frame(screen: ScreenName, params: Record<string, unknown> = {}) {
+function frame(screen: ScreenName, inputs: Record<string, unknown> = {}) {
   const t = createTestApp({ userId: 7 });
   t.server.rows(GetClinics, []).on(GetUserNameFromServer, { UserName: 'Анна' });
-  w = mount(MainFrame, { props: { screen, params }, slots: { default: '<p id="body">тело</p>' }, global: { provide: t.provide(t.screen(screen)), stubs } });
+  w = mount(MainFrame, {
+    props: { screen, inputs },
+    slots: { default: '<p id="body">тело</p>' },
+    global: { provide: t.provide(t.screen(screen)), stubs },
+  });
   return { t, w };
 }
 afterEach(() => w?.unmount());
@@ -40,19 +44,32 @@ describe('the frame of each MainFlow screen', () => {
     expect(w!.find('.content-middle #body').exists()).toBe(true);
   });
 
-  it('a wizard step\'s back link carries the wizard\'s parameters to the step before', async () => {
+  it("a wizard step's back link carries the wizard's parameters to the step before", async () => {
     const { t } = frame('MainFlow.Record_Choose_Date', {
-      ClinicId: 12n, ClinicName: 'Клиника на Абая', isInsured: true, ClinicSpecializationId: 5n, SpecializationName: 'Терапевт', DoctorId: 9n,
+      ClinicId: 12n,
+      ClinicName: 'Клиника на Абая',
+      isInsured: '1',
+      ClinicSpecializationId: 5n,
+      SpecializationName: 'Терапевт',
+      DoctorId: 9n,
     });
     const link = w!.get('a.back-link');
     expect(link.attributes('aria-label')).toBe('Назад');
     await link.trigger('click');
     await settle();
-    expect(t.nav.moves).toEqual([{
-      kind: 'screen',
-      target: 'MainFlow.Record_Choose_Doctor',
-      params: { ClinicId: 12n, ClinicName: 'Клиника на Абая', isInsured: true, ClinicSpecializationId: 5n, SpecializationName: 'Терапевт' },
-      transition: 'default',
-    }]);
+    expect(t.nav.moves).toEqual([
+      {
+        kind: 'screen',
+        target: 'MainFlow.Record_Choose_Doctor',
+        params: {
+          ClinicId: 12n,
+          ClinicName: 'Клиника на Абая',
+          isInsured: '1',
+          ClinicSpecializationId: 5n,
+          SpecializationName: 'Терапевт',
+        },
+        transition: 'default',
+      },
+    ]);
   });
 });

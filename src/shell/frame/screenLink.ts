@@ -1,8 +1,8 @@
 // Typed addresses of the module's screens, for links that also work as plain links.
-import { MODULE_ROOT, SCREENS, type ScreenName } from '@/core/screens';
+import { MODULE_ROOT, SCREENS, type ScreenName, type ScreenParams } from '@/core/screens';
 import { writeParams } from '@/runtime/navigation';
 
-export function screenHref(screen: ScreenName, params: Record<string, unknown> = {}): string {
+export function screenHref<S extends ScreenName>(screen: S, params?: ScreenParams<S>): string {
   const def = SCREENS[screen];
   const query = new URLSearchParams(writeParams(def, params)).toString();
   return `${MODULE_ROOT}${def.url}${query ? `?${query}` : ''}`;

@@ -17,7 +17,10 @@ let w: ReturnType<typeof mount> | undefined;
 async function open(userId: number) {
   const t = createTestApp({ userId });
   t.server.rows(GetClinics, []).on(GetUserNameFromServer, { UserName: '' });
-  w = mount(InvalidPermissionsScreen, { attachTo: document.body, global: { provide: { [APP_KEY as symbol]: t.app }, stubs } });
+  w = mount(InvalidPermissionsScreen, {
+    attachTo: document.body,
+    global: { provide: { [APP_KEY as symbol]: t.app }, stubs },
+  });
   await settle();
   return t;
 }

@@ -16,7 +16,10 @@ const SyncStub = defineComponent({
     return () => h('span', { class: 'sync-stub' });
   },
 });
-const PushStub = defineComponent({ name: 'PushNotificationWrapper', setup: () => () => h('span', { class: 'push-stub' }) });
+const PushStub = defineComponent({
+  name: 'PushNotificationWrapper',
+  setup: () => () => h('span', { class: 'push-stub' }),
+});
 
 const mounted: { unmount(): void }[] = [];
 afterEach(() => {
@@ -24,7 +27,11 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function mountLayout(component: typeof Layout | typeof LayoutBlank, props: Record<string, unknown> = {}, slots: Record<string, string> = {}) {
+function mountLayout(
+  component: typeof Layout | typeof LayoutBlank,
+  props: Record<string, unknown> = {},
+  slots: Record<string, string> = {},
+) {
   const t = createTestApp({ userId: 7 });
   const ctx = t.screen('MainFlow.Doctors');
   const w = mount(component as typeof Layout, {
@@ -39,15 +46,32 @@ function mountLayout(component: typeof Layout | typeof LayoutBlank, props: Recor
 
 describe('Common.Layout view', () => {
   it('renders the push block first, then the wrapper with skip link, aside, main area and sync block in order', () => {
-    const { w } = mountLayout(Layout, {}, { title: 'Врачи', content: '<p id="body">тело</p>', bottom: '<nav id="bar"></nav>' });
+    const { w } = mountLayout(
+      Layout,
+      {},
+      { title: 'Врачи', content: '<p id="body">тело</p>', bottom: '<nav id="bar"></nav>' },
+    );
     const root = w.element as HTMLElement;
     expect([...root.children].map((e) => e.className)).toEqual(['push-stub', expect.stringContaining('layout ')]);
     const wrapper = root.children[1];
-    expect([...wrapper.children].map((e) => e.className)).toEqual(['skip-nav', 'aside-navigation', 'main', 'offline-data-sync']);
-    expect([...wrapper.querySelector('.main')!.children].map((e) => e.className)).toEqual(['header', 'content', 'content-bottom']);
-    expect(w.find('.header-top > .header-content.display-flex > .display-flex.align-items-center.full-width').exists()).toBe(true);
+    expect([...wrapper.children].map((e) => e.className)).toEqual([
+      'skip-nav',
+      'aside-navigation',
+      'main',
+      'offline-data-sync',
+    ]);
+    expect([...wrapper.querySelector('.main')!.children].map((e) => e.className)).toEqual([
+      'header',
+      'content',
+      'content-bottom',
+    ]);
+    expect(
+      w.find('.header-top > .header-content.display-flex > .display-flex.align-items-center.full-width').exists(),
+    ).toBe(true);
     expect(w.find('h1.header-title').text()).toBe('Врачи');
-    expect(w.find('.content > .main-content.ThemeGrid_Container[role="main"] > .content-middle #body').exists()).toBe(true);
+    expect(w.find('.content > .main-content.ThemeGrid_Container[role="main"] > .content-middle #body').exists()).toBe(
+      true,
+    );
     expect(w.find('footer.content-bottom[role="contentinfo"] > .footer.ph #bar').exists()).toBe(true);
     expect(w.find('aside.aside-navigation[role="complementary"]').exists()).toBe(true);
     expect(w.find('header.header[role="banner"] > .header-top-content.ph').exists()).toBe(true);
@@ -77,16 +101,19 @@ describe('Common.Layout view', () => {
     expect(w.find('.pull-to-refresh').exists()).toBe(pull);
   });
 
-  it.each([true, false])('the skip link moves the focus to the main content (accessibility features %s)', async (on) => {
-    const { w } = mountLayout(Layout, { EnableAccessibilityFeatures: on });
-    const link = w.get('a.skip-nav');
-    expect(link.text()).toBe('Skip to Content (Press Enter)');
-    expect(link.attributes('aria-label')).toBe('Skip to Content (Press Enter)');
-    await link.trigger('click');
-    await settle();
-    expect(document.activeElement).toBe(w.find('.main-content').element);
-    expect(window.location.hash).toBe('');
-  });
+  it.each([true, false])(
+    'the skip link moves the focus to the main content (accessibility features %s)',
+    async (on) => {
+      const { w } = mountLayout(Layout, { EnableAccessibilityFeatures: on });
+      const link = w.get('a.skip-nav');
+      expect(link.text()).toBe('Skip to Content (Press Enter)');
+      expect(link.attributes('aria-label')).toBe('Skip to Content (Press Enter)');
+      await link.trigger('click');
+      await settle();
+      expect(document.activeElement).toBe(w.find('.main-content').element);
+      expect(window.location.hash).toBe('');
+    },
+  );
 
   it('OnReady empties the page language and sets the icon', async () => {
     const { t, w } = mountLayout(Layout);
@@ -94,7 +121,7 @@ describe('Common.Layout view', () => {
     expect(t.page.log).toEqual(['setLanguage:', 'setIcon:favicon.png']);
   });
 
-  it('passes the sync block\'s error on with unit and message in order; the holder\'s failure goes to the flow', async () => {
+  it("passes the sync block's error on with unit and message in order; the holder's failure goes to the flow", async () => {
     const seen: string[][] = [];
     const { t, w } = mountLayout(Layout, { onSyncError: (u: string, m: string) => void seen.push([u, m]) });
     await syncHandlers.onSyncError('Unit', 'Ошибка');

@@ -22,11 +22,13 @@ export const LAYOUT_DEFAULTS: LayoutInputs = {
 };
 
 export function layoutClass(i: LayoutInputs): string {
-  return 'layout layout-side layout-native ios-bounce '
-    + (i.HideHeaderOnScroll ? 'hide-header-on-scroll ' : '')
-    + i.MenuBehavior
-    + (i.ExtendedClass !== '' ? ` ${i.ExtendedClass}` : '')
-    + (i.EnableAccessibilityFeatures ? ' has-accessible-features' : '');
+  return (
+    'layout layout-side layout-native ios-bounce ' +
+    (i.HideHeaderOnScroll ? 'hide-header-on-scroll ' : '') +
+    i.MenuBehavior +
+    (i.ExtendedClass !== '' ? ` ${i.ExtendedClass}` : '') +
+    (i.EnableAccessibilityFeatures ? ' has-accessible-features' : '')
+  );
 }
 
 export type BlankLayoutInputs = Pick<LayoutInputs, 'ExtendedClass' | 'EnableAccessibilityFeatures'>;
@@ -34,9 +36,11 @@ export type BlankLayoutInputs = Pick<LayoutInputs, 'ExtendedClass' | 'EnableAcce
 export const BLANK_LAYOUT_DEFAULTS: BlankLayoutInputs = { ExtendedClass: '', EnableAccessibilityFeatures: true };
 
 export function blankLayoutClass(i: BlankLayoutInputs): string {
-  return 'layout layout-native blank'
-    + (i.ExtendedClass !== '' ? ` ${i.ExtendedClass}` : '')
-    + (i.EnableAccessibilityFeatures ? ' has-accessible-features' : '');
+  return (
+    'layout layout-native blank' +
+    (i.ExtendedClass !== '' ? ` ${i.ExtendedClass}` : '') +
+    (i.EnableAccessibilityFeatures ? ' has-accessible-features' : '')
+  );
 }
 
 type Maybe<T> = T | undefined;
@@ -49,7 +53,11 @@ export interface LayoutEvents {
   onSyncError: Maybe<(SyncUnit: string, ErrorMessage: string) => unknown>;
 }
 
-export function useLayoutActions(ctx: Pick<ScreenContext, 'page'>, events: () => Partial<LayoutEvents>, kit: LayoutKit = layoutKit) {
+export function useLayoutActions(
+  ctx: Pick<ScreenContext, 'page'>,
+  events: () => Partial<LayoutEvents>,
+  kit: LayoutKit = layoutKit,
+) {
   return {
     OnReady() {
       kit.startLayout();

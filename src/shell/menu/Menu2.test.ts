@@ -36,7 +36,10 @@ describe('Common.Menu2 view', () => {
     const { w } = mountMenu();
     current = w;
     const aside = w.get('aside').element;
-    expect([...aside.children].map((e) => e.className)).toEqual(['app-menu-content display-flex menu-screen', 'app-menu-overlay']);
+    expect([...aside.children].map((e) => e.className)).toEqual([
+      'app-menu-content display-flex menu-screen',
+      'app-menu-overlay',
+    ]);
     const nav = w.get('nav.app-menu-content');
     expect(nav.attributes('role')).toBe('navigation');
     expect(nav.get('img').attributes('src')).toContain('KORVALMobile.Logo.png');
@@ -56,7 +59,7 @@ describe('Common.Menu2 view', () => {
     expect(t.server.names()).toEqual(['GetUserNameFromServer']);
   });
 
-  it('only the entry\'s text is a link; a tap on it opens the screen with the default transition', async () => {
+  it("only the entry's text is a link; a tap on it opens the screen with the default transition", async () => {
     const { t, w } = mountMenu();
     current = w;
     const entry = w.findAll('.app-menu-entry')[2];
@@ -65,11 +68,18 @@ describe('Common.Menu2 view', () => {
     expect(t.nav.moves).toEqual([]);
     const link = entry.get('a');
     expect(link.text()).toBe('Наши услуги');
-    expect(link.attributes('href')).toBe(`/KORVALMobile/OpenSite?Url=${encodeURIComponent('https://korval-clinic.kz/medcenter/')}`);
+    expect(link.attributes('href')).toBe(
+      `/KORVALMobile/OpenSite?Url=${encodeURIComponent('https://korval-clinic.kz/medcenter/')}`,
+    );
     await link.trigger('click');
     await settle();
     expect(t.nav.moves).toEqual([
-      { kind: 'screen', target: 'MainFlow.OpenSite', params: { Url: 'https://korval-clinic.kz/medcenter/' }, transition: 'default' },
+      {
+        kind: 'screen',
+        target: 'MainFlow.OpenSite',
+        params: { Url: 'https://korval-clinic.kz/medcenter/' },
+        transition: 'default',
+      },
     ]);
   });
 
@@ -83,7 +93,10 @@ describe('Common.Menu2 view', () => {
     expect(w.get('.layout').classes()).not.toContain('menu-visible');
   });
 
-  it.each([[true, true], [false, false]])('in the native shell (%s) the drag gesture is there after the first render: %s', async (isNative, drag) => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('in the native shell (%s) the drag gesture is there after the first render: %s', async (isNative, drag) => {
     native.value = isNative;
     const { w } = mountMenu();
     current = w;

@@ -48,7 +48,11 @@ describe('side menu entries', () => {
 
 describe('side menu actions', () => {
   it.each([true, false])('OnReady mounts the drag gesture exactly when the drag check says %s', (native) => {
-    const m = useMenu2(() => ({ ActiveItem: -1, ActiveSubItem: -1 }), () => native, fakeKit().kit);
+    const m = useMenu2(
+      () => ({ ActiveItem: -1, ActiveSubItem: -1 }),
+      () => native,
+      fakeKit().kit,
+    );
     expect(m.model.NeedsDrag).toBe(false);
     m.OnReady();
     expect(m.model.NeedsDrag).toBe(native);
@@ -57,7 +61,11 @@ describe('side menu actions', () => {
   it('each render sets up the keyboard listeners and marks the active entry with the inputs', () => {
     const { kit, calls } = fakeKit();
     const inputs = { ActiveItem: -1, ActiveSubItem: -1 };
-    const m = useMenu2(() => inputs, () => false, kit);
+    const m = useMenu2(
+      () => inputs,
+      () => false,
+      kit,
+    );
     m.OnRender();
     inputs.ActiveItem = 2;
     m.OnParametersChanged();
@@ -66,7 +74,11 @@ describe('side menu actions', () => {
 
   it('HideMenu runs the side-menu toggle', () => {
     const { kit, calls } = fakeKit();
-    useMenu2(() => ({ ActiveItem: -1, ActiveSubItem: -1 }), () => false, kit).HideMenu();
+    useMenu2(
+      () => ({ ActiveItem: -1, ActiveSubItem: -1 }),
+      () => false,
+      kit,
+    ).HideMenu();
     expect(calls).toEqual(['toggle']);
   });
 });

@@ -1,17 +1,15 @@
 // Common.Menu2: the side menu's entries and actions. The open state belongs to the layout.
 import { reactive } from 'vue';
 import { settings } from '@/core/settings';
-import type { ScreenName } from '@/core/screens';
+import type { ScreenMove } from '@/core/screens';
 import { sideMenu, type SideMenuServices } from '@/runtime/ui/sideMenu';
 
-export interface MenuEntry {
+export type MenuEntry = ScreenMove & {
   icon: string;
   text: string;
-  screen: ScreenName;
-  params: Record<string, unknown>;
   /** The entry's text is English. */
   lang?: 'en';
-}
+};
 
 /** An address on the network's public site, always over HTTPS: the host setting and a path. */
 export function sitePage(path: string, host: string = settings.siteHost): string {
@@ -24,7 +22,12 @@ export function menuEntries(host: string = settings.siteHost): MenuEntry[] {
     { icon: 'user', text: 'О нас', screen: 'MainFlow.AboutUs', params: {} },
     { icon: 'user', text: 'Мой профиль', screen: 'MainFlow.Profile', params: {} },
     { icon: 'cog', text: 'Наши услуги', screen: 'MainFlow.OpenSite', params: { Url: sitePage('/medcenter/', host) } },
-    { icon: 'list-alt', text: 'Прейскурант', screen: 'MainFlow.OpenSite', params: { Url: sitePage('/pricelist/', host) } },
+    {
+      icon: 'list-alt',
+      text: 'Прейскурант',
+      screen: 'MainFlow.OpenSite',
+      params: { Url: sitePage('/pricelist/', host) },
+    },
     { icon: 'percent', text: 'Акции', screen: 'MainFlow.Promotions', params: {} },
     { icon: 'check-square-o', text: 'Check Up', screen: 'MainFlow.CheckUp', params: {}, lang: 'en' },
     { icon: 'calendar-o', text: 'Наши продукты', screen: 'MainFlow.Products', params: {} },

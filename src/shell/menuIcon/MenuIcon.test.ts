@@ -8,16 +8,21 @@ import MenuIcon from './MenuIcon.vue';
 /** Two menu icons on one layout, as on the invalid-permissions screen. */
 const Host = defineComponent({
   props: { action: { type: String, default: '' } },
-  setup: (p) => () => h('div', { class: 'layout' }, [
-    h('nav', { class: 'app-menu-content' }, [h('a', { href: '#x' }, 'x')]),
-    h('div', { class: 'main' }, [h('header', [h(MenuIcon, { MenuAction: p.action })]), h('footer', [h(MenuIcon)])]),
-  ]),
+  setup: (p) => () =>
+    h('div', { class: 'layout' }, [
+      h('nav', { class: 'app-menu-content' }, [h('a', { href: '#x' }, 'x')]),
+      h('div', { class: 'main' }, [h('header', [h(MenuIcon, { MenuAction: p.action })]), h('footer', [h(MenuIcon)])]),
+    ]),
 });
 
 let w: ReturnType<typeof mount> | undefined;
 function mountIcon(action = '') {
   const t = createTestApp({ userId: 7 });
-  w = mount(Host, { props: { action }, attachTo: document.body, global: { provide: t.provide(t.screen('Common.InvalidPermissions')) } });
+  w = mount(Host, {
+    props: { action },
+    attachTo: document.body,
+    global: { provide: t.provide(t.screen('Common.InvalidPermissions')) },
+  });
   return { t, w, layout: () => w!.get('.layout').classes() };
 }
 afterEach(() => {
@@ -31,7 +36,12 @@ describe('Common.MenuIcon', () => {
     const box = w.findAll('.app-menu-icon')[0];
     expect(box.attributes('class')).toBe('app-menu-icon');
     const burger = box.get('.menu-icon');
-    expect(burger.attributes()).toMatchObject({ 'aria-label': 'Toggle the Menu', role: 'button', tabindex: '0', 'aria-haspopup': 'true' });
+    expect(burger.attributes()).toMatchObject({
+      'aria-label': 'Toggle the Menu',
+      role: 'button',
+      tabindex: '0',
+      'aria-haspopup': 'true',
+    });
     expect(burger.findAll('.menu-icon-line[aria-hidden="true"]')).toHaveLength(3);
     await burger.trigger('click');
     expect(layout()).toContain('menu-visible');
@@ -40,7 +50,7 @@ describe('Common.MenuIcon', () => {
     expect(layout()).not.toContain('menu-visible');
   });
 
-  it('the header\'s and the bottom bar\'s icons toggle the same menu', async () => {
+  it("the header's and the bottom bar's icons toggle the same menu", async () => {
     const { w, layout } = mountIcon();
     const [header, footer] = w.findAll('.menu-icon');
     await header.trigger('click');

@@ -43,7 +43,7 @@ describe('user block start-up', () => {
     expect(username.get()).toBe(name);
   });
 
-  it('a name left by another patient on this phone is dropped and the session user\'s own is loaded', async () => {
+  it("a name left by another patient on this phone is dropped and the session user's own is loaded", async () => {
     const { t, ctx, username } = setup(8, { name: 'Прежний Пациент', owner: 7 });
     useUserInfo(ctx, username).OnInitialize();
     await settle();
@@ -51,7 +51,7 @@ describe('user block start-up', () => {
     expect(t.server.names()).toHaveLength(2);
   });
 
-  it('a failed refresh leaves the name empty and reaches the flow\'s handler once', async () => {
+  it("a failed refresh leaves the name empty and reaches the flow's handler once", async () => {
     const { t, ctx, username } = setup(7);
     const block = useUserInfo(ctx, username);
     await settle();
