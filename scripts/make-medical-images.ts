@@ -20,7 +20,13 @@ function recordPage(): Canvas {
   const w = 780;
   const h = 322;
   const c = new Canvas(w, h).gradient(TEAL_LIGHT, TEAL_DARK);
-  for (const [x, y, r] of [[60, 50, 70], [700, 40, 90], [420, 10, 50], [250, 120, 40], [620, 170, 60]] as const)
+  for (const [x, y, r] of [
+    [60, 50, 70],
+    [700, 40, 90],
+    [420, 10, 50],
+    [250, 120, 40],
+    [620, 170, 60],
+  ] as const)
     c.circle(x, y, r, soft(WHITE, 28));
   // Calendar sheet, upper right.
   c.roundRect(520, 34, 170, 140, 14, soft(WHITE, 235)).rect(520, 34, 170, 34, hex('#d62828'));
@@ -47,7 +53,12 @@ function blueBg(): Canvas {
   const w = 390;
   const h = 844;
   const c = new Canvas(w, h).gradient(hex('#12406b'), hex('#1d6b75'));
-  for (const [x, y, r] of [[40, 80, 120], [360, 260, 150], [60, 620, 170], [330, 800, 110]] as const) {
+  for (const [x, y, r] of [
+    [40, 80, 120],
+    [360, 260, 150],
+    [60, 620, 170],
+    [330, 800, 110],
+  ] as const) {
     c.circle(x, y, r, soft(WHITE, 14));
     c.circle(x, y, r * 0.6, soft(WHITE, 10));
   }
