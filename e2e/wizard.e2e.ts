@@ -174,4 +174,22 @@ describe('appointment-request wizard', () => {
       .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
       .toEqual([['2026-12-27', `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
   });
+
+  it('a request that gets no answer leaves the patient on the final page at once, then says it did not go out', async () => {
+    stack = await startStack({ hang: (path) => path.endsWith('/Record_Choose_Date/ActionSendToCoordinators') });
+    const { page } = stack;
+    const w = wizardPage(page);
+    await logIn(stack);
+    await page.goto(
+      stack.url('/KORVALMobile/Record_Choose_Date?ClinicName=KORVAL%20Самал&SpecializationName=Терапевт&DoctorId=1'),
+    );
+    await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+    const tapped = Date.now();
+    await w.recordButton().click();
+    await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
+    expect(Date.now() - tapped).toBeLessThan(3000);
+    await page.getByRole('alert').filter({ hasText: 'Заявка не отправлена' }).waitFor({ timeout: 15_000 });
+    expect(page.url()).toMatch(/\/Record_Final_Stage$/);
+    await stack.screenshot('wizard-5-final-failed');
+  });
 });
