@@ -5,6 +5,7 @@ import { register as coordinators } from './coordinators';
 import { register as login } from './login';
 import { register as moduleCalls } from './module';
 import { register as shell } from './shell';
+import { register as wizard } from './wizard';
 
 export function registerAll(r: Registry): void {
   moduleCalls(r);
@@ -12,4 +13,5 @@ export function registerAll(r: Registry): void {
   accounts(r);
   shell(r);
   coordinators(r);
+  wizard(r);
 }
