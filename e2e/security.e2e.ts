@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { startStack, type Stack } from './fixture';
+import { SCREENS } from '../src/core/screens';
+import { logInThroughApi, startStack, type Stack } from './fixture';
 import { loginPage } from './pages/login';
 import { shell } from './pages/shell';
 
@@ -66,6 +67,27 @@ describe('content policy', () => {
     await page.waitForTimeout(500);
     await stack.screenshot('security-under-policy');
     expect(await violations()).toEqual([]);
+  });
+
+  it('every screen, opened as a logged-in patient, runs with no violation', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const violations = await watchPolicy(page);
+    await page.goto(stack.url('/KORVALMobile/Welcome'));
+    await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+    await page.goto(stack.url('/KORVALMobile/News'));
+    await page.waitForURL(/\/News$/, { timeout: 10_000 });
+    // Moved to in the app, as a link would, so that the splash does not run again for each.
+    for (const def of Object.values(SCREENS)) {
+      const url = `/KORVALMobile/${def.url}`;
+      await page.evaluate((u) => {
+        history.pushState({}, '', u);
+        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      }, url);
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(200);
+      expect(await violations(), def.url).toEqual([]);
+    }
   });
 
   it('a page of another origin cannot frame the app', async () => {
