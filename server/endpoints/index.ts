@@ -2,6 +2,7 @@
 import type { Registry } from '../rpc';
 import { register as accounts } from './accounts';
 import { register as clinics } from './clinics';
+import { register as coordinators } from './coordinators';
 import { register as feedback } from './feedback';
 import { register as login } from './login';
 import { register as moduleCalls } from './module';
@@ -12,6 +13,7 @@ export function registerAll(r: Registry): void {
   login(r);
   accounts(r);
   shell(r);
+  coordinators(r);
   clinics(r);
   feedback(r);
 }
