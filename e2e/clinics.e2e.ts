@@ -43,6 +43,9 @@ describe('the clinics screens', () => {
     }
     await s.page.waitForTimeout(400);
     await s.screenshot('clinics-list');
+    await ui.card(SAMPLING_POINT.name).scrollIntoViewIfNeeded();
+    await s.page.waitForTimeout(200);
+    await s.screenshot('clinics-list-logo');
     await s.page.setViewportSize({ width: 320, height: 568 });
     await s.page.waitForTimeout(200);
     await s.screenshot('clinics-list-320');
@@ -106,6 +109,7 @@ describe('the clinics screens', () => {
     await expect.poll(() => ui.title.textContent()).toBe(SAMPLING_POINT.name);
     await expect.poll(() => ui.lines.allTextContents()).toEqual([SAMPLING_POINT.phone, SAMPLING_POINT.mobile]);
     expect([await ui.screen.locator('.carousel').count(), await ui.mapButton.count()]).toEqual([0, 0]);
+    await expect.poll(() => s.page.locator('.layout').count()).toBe(1);
     await s.screenshot('clinic-page-bare');
     const back = s.page.locator('.header-left a.back-link');
     await expect.poll(() => back.count(), { timeout: 5000 }).toBe(1);
