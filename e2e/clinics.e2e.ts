@@ -101,6 +101,18 @@ describe('the clinics screens', () => {
     await s.screenshot('clinic-page-320');
   });
 
+  it('for a patient who asks for reduced motion the photos stay still, and the dots still move them', async () => {
+    const s = await open('/KORVALMobile/AboutUs');
+    await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    await clinicsPage(s.page).card('KORVAL Достык').click();
+    const ui = clinicPage(s.page);
+    await ui.carousel.waitFor();
+    await s.page.waitForTimeout(2600);
+    expect(await ui.activeDot.getAttribute('aria-label')).toBe('Слайд 1');
+    await ui.carousel.locator('.carousel-dot').nth(2).click();
+    expect(await ui.activeDot.getAttribute('aria-label')).toBe('Слайд 3');
+  });
+
   it('a clinic without photos or map shows no carousel and no map viewer', async () => {
     const s = await open('/KORVALMobile/AboutUs');
     await clinicsPage(s.page).card(SAMPLING_POINT.name).click();
