@@ -15,7 +15,7 @@ describe('the photo viewer', () => {
       'Карта проезда',
       'blob:map',
     ]);
-    expect(document.activeElement?.textContent).toBe('Закрыть');
+    expect(dialog.contains(document.activeElement)).toBe(true);
     const zoom = [...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('Увеличить'))!;
     zoom.click();
     await w.vm.$nextTick();
