@@ -14,8 +14,7 @@ async function open(path: string): Promise<Stack> {
   const s = (stack = await startStack());
   await s.page.goto(s.url('/KORVALMobile/Welcome'));
   await logInThroughApi(s, DEMO_PATIENT.email, DEMO_PATIENT.password);
-  await s.page.goto(s.url(path));
-  await s.page.locator('.layout').first().waitFor();
+  await s.open(path);
   return s;
 }
 

@@ -15,8 +15,7 @@ async function openFeedback(): Promise<Stack> {
   const s = (stack = await startStack());
   await s.page.goto(s.url('/KORVALMobile/Welcome'));
   await logInThroughApi(s, DEMO_PATIENT.email, DEMO_PATIENT.password);
-  await s.page.goto(s.url('/KORVALMobile/Feedback'));
-  await feedbackPage(s.page).message.waitFor();
+  await s.open('/KORVALMobile/Feedback', '.feedback-text');
   return s;
 }
 
