@@ -1,4 +1,5 @@
-// Paints the pictures of the clinics and feedback screens into public/img.
+// Paints the pictures of the clinics and feedback screens into public/img (the blue band's background comes
+// from make-medical-images.ts).
 // Run: npx tsx scripts/make-content-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,16 +32,6 @@ function aboutUs(w: number, h: number): Canvas {
   return c;
 }
 save('KORVALMobile.AboutUs.png', aboutUs(780, 322));
-
-/** The feedback band's background: deep blue with soft light discs. */
-function blueBg(w: number, h: number): Canvas {
-  const c = new Canvas(w, h).gradient(hex('#1c4f8c'), hex('#123a6b'));
-  c.circle(w * 0.1, h * 0.15, w * 0.3, hex('#4f8fd6', 40));
-  c.circle(w * 0.9, h * 0.7, w * 0.4, hex('#4f8fd6', 34));
-  c.circle(w * 0.55, h * 1.05, w * 0.3, hex('#7fb3ea', 26));
-  return c;
-}
-save('KORVALMobile.Bluebg.png', blueBg(400, 400));
 
 /** The feedback picture: an envelope with a speech bubble, on a transparent ground. */
 function feedbackPicture(w: number, h: number): Canvas {

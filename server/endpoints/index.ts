@@ -7,6 +7,7 @@ import { register as feedback } from './feedback';
 import { register as login } from './login';
 import { register as moduleCalls } from './module';
 import { register as shell } from './shell';
+import { register as wizard } from './wizard';
 
 export function registerAll(r: Registry): void {
   moduleCalls(r);
@@ -14,6 +15,7 @@ export function registerAll(r: Registry): void {
   accounts(r);
   shell(r);
   coordinators(r);
+  wizard(r);
   clinics(r);
   feedback(r);
 }
