@@ -48,24 +48,28 @@ describe('every way into the services', () => {
     const s = await start();
     const entries = menuEntries();
     expect(entries).toHaveLength(11);
+    const notWorking: unknown[] = [];
     for (const e of entries) {
       await openHome(s);
       await shell(s.page).openMenu();
       await shell(s.page).menu.getByRole('menuitem', { name: e.text, exact: true }).click();
       const seen = await arrived(s.page, e.screen);
-      expect({ entry: e.text, ...seen }).toEqual({ entry: e.text, placeholders: 0, errorPage: 0 });
+      if (seen.placeholders || seen.errorPage) notWorking.push({ entry: e.text, ...seen });
     }
+    expect(notWorking).toEqual([]);
   });
 
   it('the home screen and each of its tiles open working screens', async () => {
     const s = await start();
     await openHome(s);
     expect(await arrived(s.page, 'MainFlow.News')).toEqual({ placeholders: 0, errorPage: 0 });
+    const notWorking: unknown[] = [];
     for (const tile of HOME_TILES) {
       await openHome(s);
       await s.page.locator('[role="main"]').getByText(tile.text, { exact: true }).first().click();
       const seen = await arrived(s.page, tile.screen);
-      expect({ tile: tile.text, ...seen }).toEqual({ tile: tile.text, placeholders: 0, errorPage: 0 });
+      if (seen.placeholders || seen.errorPage) notWorking.push({ tile: tile.text, ...seen });
     }
+    expect(notWorking).toEqual([]);
   });
 });
