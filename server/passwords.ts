@@ -15,16 +15,24 @@ export async function hashPassword(password: string): Promise<string> {
   return stored(salt, await scryptAsync(password, salt, 32, { N }));
 }
 
-/** For the seed, which runs once before the server listens. */
+/** For the seed and the dummy hash, which are made once before the server listens. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return stored(salt, scryptSync(password, salt, 32, { N }));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, salt, hash] = stored.split('$');
+let dummy: string | undefined;
+/** A hash of no one's password, checked in place of a missing one; drawn once, ahead of the first login. */
+export function dummyHash(): string {
+  dummy ??= hashPasswordSync(randomBytes(16).toString('base64'));
+  return dummy;
+}
+
+/** With no stored hash the dummy one is checked, so an unknown address takes as long as a known one. */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, n, salt, hash] = (stored ?? dummyHash()).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
   const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
-  return timingSafeEqual(expected, actual);
+  return stored !== undefined && timingSafeEqual(expected, actual);
 }

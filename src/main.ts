@@ -2,7 +2,7 @@ import './runtime/ui/base.css';
 import { startApplication } from './core/app';
 import { registerOfflineWorker } from './core/offlineWorker';
 
-/** Resolves when the main style sheet, loaded without blocking the first paint, applies. */
+/** Applies the main style sheet, preloaded without blocking the first paint; resolves when it has. */
 function stylesReady(timeoutMs = 5000): Promise<void> {
   const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
   if (!link || (link.rel === 'stylesheet' && link.sheet)) return Promise.resolve();
@@ -11,14 +11,30 @@ function stylesReady(timeoutMs = 5000): Promise<void> {
     link.addEventListener('load', done, { once: true });
     link.addEventListener('error', done, { once: true });
     setTimeout(done, timeoutMs);
+    // Preloaded so as not to hold the first paint, it applies from here.
+    link.rel = 'stylesheet';
   });
 }
 
-registerOfflineWorker();
-stylesReady()
-  .then(() => startApplication('#reactContainer'))
-  .then(({ controller }) => controller.clientActionProxies.OnApplicationReady())
-  .catch((e) => {
+async function main(): Promise<void> {
+  let started: Awaited<ReturnType<typeof startApplication>>;
+  try {
+    await stylesReady();
+    started = await startApplication('#reactContainer');
+  } catch (e) {
+    // Nothing is on the screen yet: say so rather than leave a blank page.
     console.error(e);
     document.body.textContent = 'Не удалось запустить приложение.';
-  });
+    return;
+  }
+  // The app is running: a failing ready handler is logged and the patient goes on using it.
+  try {
+    await started.controller.clientActionProxies.OnApplicationReady();
+  } catch (e) {
+    console.error(e);
+    started.app.log.error('OnApplicationReady', e);
+  }
+}
+
+registerOfflineWorker();
+void main();
