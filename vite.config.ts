@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { precompressDir } from './server/precompress';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The start page paints its splash from inline styles; the main style sheet must not hold that first paint.
 // The entry script applies it: the content policy allows no inline handler.
@@ -19,6 +20,34 @@ function nonBlockingStyles(): Plugin {
       );
     },
   };
+}
+
+/** The built files worth compressing; pictures and fonts are compressed already. */
+const COMPRESSED = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    // The build's own manifest (.vite/) is not served.
+    if (e.name.startsWith('.')) return [];
+    const p = join(dir, e.name);
+    return e.isDirectory() ? filesUnder(p) : [p];
+  });
+}
+
+/** Writes name.br and name.gz beside every text file under dir, where the copy is smaller. */
+export function precompressDir(dir: string): void {
+  for (const file of filesUnder(dir).filter((f) => COMPRESSED.test(f))) {
+    const raw = readFileSync(file);
+    const br = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
+  }
 }
 
 // Brotli and gzip copies of the built text files, so that the server sends them without compressing per request.

@@ -32,11 +32,29 @@ interface Screen {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'Welcome', path: '/KORVALMobile/', root: '.welcome-screen', buttons: '.welcome-actions button', loggedIn: false },
+  {
+    name: 'Welcome',
+    path: '/KORVALMobile/',
+    root: '.welcome-screen',
+    buttons: '.welcome-actions button',
+    loggedIn: false,
+  },
   { name: 'Login', path: '/KORVALMobile/Login', root: '.login-page', buttons: '.login-form button', loggedIn: false },
-  { name: 'Home', path: '/KORVALMobile/', root: '.layout-side', buttons: '.bottom-bar-items .bottom-bar-item', loggedIn: true },
+  {
+    name: 'Home',
+    path: '/KORVALMobile/',
+    root: '.layout-side',
+    buttons: '.bottom-bar-items .bottom-bar-item',
+    loggedIn: true,
+  },
 ];
-const BARE: Screen = { name: 'bare page', path: '/static-bench/index.html', root: 'body', buttons: 'p', loggedIn: false };
+const BARE: Screen = {
+  name: 'bare page',
+  path: '/static-bench/index.html',
+  root: 'body',
+  buttons: 'p',
+  loggedIn: false,
+};
 
 interface Load {
   /** The screen's largest element painted, from the start of the navigation (or the tap). */
@@ -64,7 +82,9 @@ const INSTRUMENT = () => {
       if (e.hadRecentInput) continue;
       w.__shift += e.value;
       if (e.value > 0.01) {
-        const what = e.sources.map((x: any) => `${x.node?.nodeName}.${x.node?.className ?? ''} ${x.previousRect.y}→${x.currentRect.y}`);
+        const what = e.sources.map(
+          (x: any) => `${x.node?.nodeName}.${x.node?.className ?? ''} ${x.previousRect.y}→${x.currentRect.y}`,
+        );
         w.__shifts.push(`${Math.round(e.startTime)} ms ${e.value.toFixed(3)} ${location.pathname} ${what.join(', ')}`);
       }
     }
@@ -155,7 +175,10 @@ function readPaints(page: Page, s: Screen, fromTap = false) {
       const own = [...(w.__painted as Map<Element, number>)].filter(([el, t]) => rootEl?.contains(el) && t >= origin);
       const area = (el: Element) => {
         const r = el.getBoundingClientRect();
-        return Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) * Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0));
+        return (
+          Math.max(0, Math.min(r.right, innerWidth) - Math.max(r.left, 0)) *
+          Math.max(0, Math.min(r.bottom, innerHeight) - Math.max(r.top, 0))
+        );
       };
       const largest = own.reduce<[Element, number] | null>((a, e) => (!a || area(e[0]) > area(a[0]) ? e : a), null);
       const buttons = own.filter(([el]) => el.closest(buttonSel));
@@ -177,14 +200,24 @@ async function logIn(context: BrowserContext, base: string): Promise<void> {
   const token = s.headers()['x-csrf-token'] ?? '';
   const r = await context.request.post(`${base}/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin`, {
     headers: { 'X-CSRF-Token': token, 'Content-Type': 'application/json' },
-    data: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Username: DEMO_PATIENT.email, Password: DEMO_PATIENT.password } },
+    data: {
+      versionInfo: { apiVersion: API_VERSION },
+      inputParameters: { Username: DEMO_PATIENT.email, Password: DEMO_PATIENT.password },
+    },
   });
   if (r.status() !== 200) throw new Error(`login failed: ${r.status()}`);
 }
 
 async function openContext() {
   const browser = await sharedBrowser();
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, serviceWorkers: 'block', locale: 'ru-RU' });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'ru-RU',
+  });
 }
 
 /** One screen, cold in a fresh browser context and then warm in the same one. */
@@ -198,7 +231,10 @@ async function coldAndWarm(base: string, s: Screen): Promise<[Load, Load]> {
   for (let i = 0; i < 2; i++) {
     const before = bytes();
     await page.goto(base + s.path, { waitUntil: 'commit' });
-    await page.locator(`${s.root} ${s.buttons.split(',')[0]}`).first().waitFor({ timeout: 30_000 });
+    await page
+      .locator(`${s.root} ${s.buttons.split(',')[0]}`)
+      .first()
+      .waitFor({ timeout: 30_000 });
     await settled(page, cdp);
     loads.push({ ...(await readPaints(page, s)), bytes: bytes() - before });
   }
@@ -219,7 +255,10 @@ async function tapToHome(base: string): Promise<number> {
   await settled(page, cdp);
   await form.getByRole('button', { name: 'Войти' }).click();
   const home = SCREENS[2];
-  await page.locator(`${home.root} ${home.buttons.split(',')[0]}`).first().waitFor({ timeout: 30_000 });
+  await page
+    .locator(`${home.root} ${home.buttons.split(',')[0]}`)
+    .first()
+    .waitFor({ timeout: 30_000 });
   await settled(page, cdp);
   const { largest } = await readPaints(page, home, true);
   await context.close();
@@ -265,13 +304,17 @@ async function main() {
   });
   const bare = { cold: med(rows.get(BARE.name)!.cold), warm: med(rows.get(BARE.name)!.warm) };
 
-  console.log(`First screens beside a bare static page: ${RUNS} runs, medians; 390×844, CPU ×4, ${RTT} ms RTT, 1.6 Mbit/s`);
+  console.log(
+    `First screens beside a bare static page: ${RUNS} runs, medians; 390×844, CPU ×4, ${RTT} ms RTT, 1.6 Mbit/s`,
+  );
   console.log(
     `bare page: cold first paint ${ms(bare.cold.firstPaint)}, largest ${ms(bare.cold.largest)}, ${kb(bare.cold.bytes)}; ` +
       `warm first paint ${ms(bare.warm.firstPaint)}, largest ${ms(bare.warm.largest)}, ${kb(bare.warm.bytes)}`,
   );
   console.log('');
-  console.log('| screen | load | largest paint | ready (its buttons painted) | ready goal | layout shift (max) | bytes transferred |');
+  console.log(
+    '| screen | load | largest paint | ready (its buttons painted) | ready goal | layout shift (max) | bytes transferred |',
+  );
   console.log('|---|---|---|---|---|---|---|');
   for (const s of SCREENS) {
     for (const kind of ['cold', 'warm'] as const) {
@@ -286,7 +329,9 @@ async function main() {
       );
     }
   }
-  const shifts = SCREENS.flatMap((sc) => [...rows.get(sc.name)!.cold, ...rows.get(sc.name)!.warm].flatMap((l) => l.shifts));
+  const shifts = SCREENS.flatMap((sc) =>
+    [...rows.get(sc.name)!.cold, ...rows.get(sc.name)!.warm].flatMap((l) => l.shifts),
+  );
   if (shifts.length) console.log(['', 'Shifts above 0.01:', ...shifts].join('\n'));
   const tapGoal = 1.3 * 3 * RTT;
   console.log('');

@@ -47,7 +47,11 @@ describe('loading code and data', () => {
     stack = await startStack();
     const { page } = stack;
     await page.route('**/ScreenDataSetGetPrograms', (route) =>
-      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
     );
     await page.goto(stack.url('/KORVALMobile/Welcome'));
     await page.getByRole('alert').filter({ hasText: TEXTS.unavailable }).waitFor({ timeout: 10_000 });

@@ -15,7 +15,6 @@ import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallCon
 import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
 import { clientOf, createThrottles } from './throttles';
 import { createVerification } from './verification';
-import { COMPRESSED } from './precompress';
 
 export interface ServerOptions {
   db: DB;
@@ -174,7 +173,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         const plain = file.replace(/\.(br|gz)$/, '');
         // Hashed names change with their content; anything else is checked again on every use.
         res.setHeader('Cache-Control', plain.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        if (COMPRESSED.test(plain)) res.setHeader('Vary', 'Accept-Encoding');
+        // Text files go out compressed when the browser takes it, so caches keep one copy per encoding.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
     // Every screen address, and the module root with and without its slash, loads the start page.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from './precompress';
+import { precompressDir } from '../vite.config';
 import { testServer, type TestServer } from './testing';
 
 const SCRIPT = `export const text = ${JSON.stringify('клиника '.repeat(400))};\n`;

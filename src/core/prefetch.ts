@@ -6,7 +6,11 @@ import { HOME_SCREEN, SCREENS, screenByUrl, type ScreenName } from './screens';
 
 /** The pictures a screen shows at once, so that its first paint is complete. */
 const PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
-  'Common.Welcome': ['img/KORVALMobile.bg.jpg', 'img/KORVALMobile.Texture.png', 'img/KORVALMobile.VALTA_logo_white.png'],
+  'Common.Welcome': [
+    'img/KORVALMobile.bg.jpg',
+    'img/KORVALMobile.Texture.png',
+    'img/KORVALMobile.VALTA_logo_white.png',
+  ],
   'Common.Login': ['img/KORVALMobile.bg2.png', 'img/KORVALMobile.VALTA_logo_white.png'],
 };
 

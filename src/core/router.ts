@@ -12,7 +12,9 @@ import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type Scr
 type ViewLoader = () => Promise<Component>;
 // The splash screen comes with the start-up code: it shows first, and one round trip less lets it start sooner.
 const VIEW_FILES: Record<string, ViewLoader> = {
-  ...import.meta.glob<Component>(['/src/**/*Screen.vue', '!/src/accounts/splash/SplashScreen.vue'], { import: 'default' }),
+  ...import.meta.glob<Component>(['/src/**/*Screen.vue', '!/src/accounts/splash/SplashScreen.vue'], {
+    import: 'default',
+  }),
   '/src/accounts/splash/SplashScreen.vue': () => Promise.resolve(SplashScreen),
 };
 /** A MainFlow screen not built yet, already in its frame (layout, side menu, back link, bottom bar). */
@@ -39,7 +41,6 @@ export function createScreenRouter(history = createWebHistory(MODULE_ROOT)): Rou
   ];
   return createRouter({ history, routes });
 }
-
 
 /** The address the application was started at, opened by the splash screen when loading is done. */
 let startAddress: string | null = null;

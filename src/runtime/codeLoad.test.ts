@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CodeUnavailableException, isCodeFetchFailure, reportingUnavailable, RETRY_MS, whenWorthRetrying, type Connectivity } from './codeLoad';
+import {
+  CodeUnavailableException,
+  isCodeFetchFailure,
+  reportingUnavailable,
+  RETRY_MS,
+  whenWorthRetrying,
+  type Connectivity,
+} from './codeLoad';
 import { CommunicationException } from './errors';
 
 describe('screen code that cannot be fetched', () => {
@@ -16,7 +23,9 @@ describe('screen code that cannot be fetched', () => {
   });
 
   it('a failed fetch rejects as a communication error; a fault in the code passes on as it is', async () => {
-    const offline = reportingUnavailable(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module: a')));
+    const offline = reportingUnavailable(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: a')),
+    );
     const err = await offline().catch((e) => e);
     expect(err).toBeInstanceOf(CodeUnavailableException);
     expect(err).toBeInstanceOf(CommunicationException);
