@@ -89,8 +89,15 @@ export function parseDateTime(w: unknown, p = 'value'): string {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+// Node's Buffer when the stand-in runs this module; the browser build takes the plain loops below.
+interface NodeBuffer {
+  from(b: Uint8Array): { toString(enc: 'base64'): string };
+  from(s: string, enc: 'base64'): Uint8Array;
+}
+const Buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  if (typeof Buffer !== 'undefined') return Buffer.from(bytes).toString('base64');
+  if (Buffer) return Buffer.from(bytes).toString('base64');
   let s = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
@@ -103,7 +110,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 export function base64ToBytes(s: string, p = 'value'): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 !== 0) bad(p, 'base64 binary data');
-  if (typeof Buffer !== 'undefined') return new Uint8Array(Buffer.from(s, 'base64'));
+  if (Buffer) return new Uint8Array(Buffer.from(s, 'base64'));
   const out: number[] = [];
   for (let i = 0; i < s.length; i += 4) {
     const n = [0, 1, 2, 3].map((k) => (s[i + k] === '=' ? 0 : B64.indexOf(s[i + k])));
