@@ -1,6 +1,6 @@
 // The back office's side of users: mobile users, push devices, clients, roles, and the user-lookup answers.
 // A platform user is referred to by the 32-bit UserId; the network's own keys are 64-bit.
-import { ErrorRec } from '@/core/records';
+import { ErrorRec } from './module';
 import { listOf, nowDateTime, record, row, t, type RecordList, type RecordOf } from '@/runtime/records';
 import { UserRec } from './platformUser';
 
@@ -99,7 +99,7 @@ export type UserRoleRolesUserRecordList = RecordList<UserRoleRolesUserRecord>;
 // equal those of the client's copies, so one reads as the other.
 
 /**
- * The back office's ErrorRec. It bears the same record name as the client's own ErrorRec in core/records,
+ * The back office's ErrorRec. It bears the same record name as the client's own ErrorRec in module.ts,
  * so it is exported under a name that says whose it is.
  */
 export const AdminErrorRec = record('ErrorRec', {

@@ -1,5 +1,5 @@
 // A raw web response, a mail request with lower-case member names, and the row and lists over the mail record.
-import { MailRec } from '@/core/records';
+import { MailRec } from './module';
 import { listOf, record, row, t, type RecordList, type RecordOf } from '@/runtime/records';
 
 export const HTTPHeaderRec = record('HTTPHeaderRec', {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GetUserByEmail, ServerDataSync } from '@/core/moduleCalls';
-import { DatumRec, GetUserByEmailResponseRec } from '@/core/records';
+import { DatumRec, GetUserByEmailResponseRec } from '@/model/module';
 import { OfflineDataSyncConfiguration } from '@/core/moduleActions';
 import { CommunicationException, ServerException, UserException } from '@/runtime/errors';
 import { createTestApp } from '@/runtime/testing';
