@@ -9,6 +9,7 @@ import * as platformUser from './platformUser';
 import * as users from './users';
 import * as web from './web';
 
+export * from './aliases';
 export * from './clinics';
 export * from './content';
 export * from './insurance';

@@ -1,30 +1,26 @@
 // Records of the module-level calls: the user-lookup answer and the mail.
-import { listOf, record, row, t, type RecordOf } from '@/runtime/records';
+import { entity, record, t, type RecordOf } from '@/runtime/records';
 
-export const ErrorRec = record('ErrorRec', {
+export const { ErrorRec, ErrorList } = entity('Error', {
   Code: t.text(),
   Message: t.text(),
 });
-export const ErrorList = listOf(ErrorRec);
 
-export const DatumRec = record('DatumRec', {
+export const { DatumRec, DatumList, DatumRecord, DatumRecordList } = entity('Datum', {
   MobileUserId: t.longInteger(),
 });
-export const DatumList = listOf(DatumRec);
-export const DatumRecord = row('DatumRecord', { Datum: t.record(DatumRec) });
-export const DatumRecordList = listOf(DatumRecord);
 
-export const GetUserByEmailResponseRec = record('GetUserByEmailResponseRec', {
+export const {
+  GetUserByEmailResponseRec,
+  GetUserByEmailResponseList,
+  GetUserByEmailResponseRecord,
+  GetUserByEmailResponseRecordList,
+} = entity('GetUserByEmailResponse', {
   Success: t.boolean(),
   Error: t.record(ErrorRec),
   Data: t.record(DatumRec),
 });
 export type GetUserByEmailResponse = RecordOf<typeof GetUserByEmailResponseRec>;
-export const GetUserByEmailResponseList = listOf(GetUserByEmailResponseRec);
-export const GetUserByEmailResponseRecord = row('GetUserByEmailResponseRecord', {
-  GetUserByEmailResponse: t.record(GetUserByEmailResponseRec),
-});
-export const GetUserByEmailResponseRecordList = listOf(GetUserByEmailResponseRecord);
 
 /** One e-mail for the mailing service. */
 export const MailRec = record('MailRec', {

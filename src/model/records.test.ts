@@ -12,7 +12,7 @@ import {
   Datum3Rec,
   Device2Rec,
   Device2UserRecord,
-  DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord as DoctorRow,
+  DoctorCatalogueRow as DoctorRow,
   DoctorsRec,
   GetIINByUserIdRec,
   GetIINByUserIdResponseRec,

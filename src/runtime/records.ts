@@ -349,3 +349,56 @@ export class RecordList<T> {
 export function listOf<R extends object>(decl: RecordDecl<R>): AttrDecl<RecordList<R>> {
   return t.list(decl.item);
 }
+
+export type RowDecl<R extends object> = RecordDecl<R> & { of(single: R[keyof R]): R };
+
+/** The declarations `entity('Clinics', attrs)` yields, each under its declared name. */
+export type EntityDecls<N extends string, R extends object> = { [K in `${N}Rec`]: RecordDecl<R> } & {
+  [K in `${N}List`]: AttrDecl<RecordList<R>>;
+} & { [K in `${N}Record`]: RowDecl<{ [P in N]: R }> } & {
+  [K in `${N}RecordList`]: AttrDecl<RecordList<{ [P in N]: R }>>;
+};
+
+/**
+ * One entity's declarations: the record `<N>Rec`, its list `<N>List`, the one-entity row `<N>Record` (whose one
+ * attribute is `<N>`) and that row's list `<N>RecordList`:
+ *
+ *   export const { ClinicsRec, ClinicsList, ClinicsRecord, ClinicsRecordList } = entity('Clinics', { … });
+ *   export type ClinicsRec = RecordOf<typeof ClinicsRec>;   (and so on for the types that are used)
+ */
+export function entity<N extends string, A extends Attrs>(name: N, attrs: A): EntityDecls<N, ValuesOf<A>> {
+  const rec = record(`${name}Rec`, attrs);
+  const one = row(`${name}Record`, { [name]: t.record(rec) } as { [P in N]: AttrDecl<ValuesOf<A>> });
+  return {
+    [`${name}Rec`]: rec,
+    [`${name}List`]: listOf(rec),
+    [`${name}Record`]: one,
+    [`${name}RecordList`]: listOf(one),
+  } as unknown as EntityDecls<N, ValuesOf<A>>;
+}
+
+type RowOfParts<P extends Record<string, RecordDecl<any>>> = { [K in keyof P]: RecordOf<P[K]> };
+
+/** The declarations `joined('ClinicsClinickMap', parts)` yields. */
+export type JoinedDecls<N extends string, R extends object> = { [K in `${N}Record`]: RowDecl<R> } & {
+  [K in `${N}RecordList`]: AttrDecl<RecordList<R>>;
+};
+
+/**
+ * A row that joins several entities, and its list. The name is the parts' names in order, as the back office
+ * names its query rows:
+ *
+ *   export const { ClinicsClinickMapRecord, ClinicsClinickMapRecordList } =
+ *     joined('ClinicsClinickMap', { Clinics: ClinicsRec, ClinickMap: ClinickMapRec });
+ */
+export function joined<N extends string, P extends Record<string, RecordDecl<any>>>(
+  name: N,
+  parts: P,
+): JoinedDecls<N, RowOfParts<P>> {
+  if (Object.keys(parts).join('') !== name) throw new Error(`row ${name} does not join ${Object.keys(parts)}`);
+  const attrs = Object.fromEntries(Object.entries(parts).map(([k, d]) => [k, t.record(d)])) as {
+    [K in keyof P]: AttrDecl<RecordOf<P[K]>>;
+  };
+  const r = row(`${name}Record`, attrs) as unknown as RowDecl<RowOfParts<P>>;
+  return { [`${name}Record`]: r, [`${name}RecordList`]: listOf(r) } as unknown as JoinedDecls<N, RowOfParts<P>>;
+}
