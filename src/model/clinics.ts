@@ -1,5 +1,5 @@
 // Clinics, their maps and photos, specializations, doctors and the links between them (back-office entities).
-import { entity, joined, row, t, type RecordList, type RecordOf } from '@/runtime/records';
+import { entity, joined, t, type RecordList, type RecordOf } from '@/runtime/records';
 
 export const { ClinicsRec, ClinicsList, ClinicsRecord, ClinicsRecordList } = entity('Clinics', {
   Id: t.longInteger({ mandatory: true }),

@@ -1,5 +1,5 @@
 // Published content: news with their pictures, programmes, promotions, check-ups and price-list files.
-import { entity, joined, nowDateTime, record, row, t, type RecordList, type RecordOf } from '@/runtime/records';
+import { entity, joined, nowDateTime, t, type RecordList, type RecordOf } from '@/runtime/records';
 
 /** A news item; a new one is stamped with the time it was made. */
 export const { NewsRec, NewsList, NewsRecord, NewsRecordList } = entity('News', {

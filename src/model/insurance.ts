@@ -1,5 +1,5 @@
 // Payloads of the insurance-status service and of the coordinators' request service, under their own member names.
-import { entity, record, t, type RecordList, type RecordOf } from '@/runtime/records';
+import { entity, t, type RecordList, type RecordOf } from '@/runtime/records';
 
 export const {
   PostGetinsuredstatusRequestRec,

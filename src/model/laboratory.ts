@@ -1,6 +1,6 @@
 // Laboratory results: the outside laboratory service's payloads under its own (Turkish) member names,
 // and the answer in which results reach the phone.
-import { entity, record, t, type RecordList, type RecordOf } from '@/runtime/records';
+import { entity, t, type RecordList, type RecordOf } from '@/runtime/records';
 
 export const {
   PostGetTokenRequestRec,

@@ -1,6 +1,6 @@
 // A raw web response, a mail request with lower-case member names, and the row and lists over the mail record.
 import { MailRec } from './module';
-import { entity, listOf, record, row, t, type RecordList, type RecordOf } from '@/runtime/records';
+import { entity, listOf, row, t, type RecordList, type RecordOf } from '@/runtime/records';
 
 export const { HTTPHeaderRec, HTTPHeaderList, HTTPHeaderRecord, HTTPHeaderRecordList } = entity('HTTPHeader', {
   Name: t.text(),

@@ -235,7 +235,10 @@ export const t = {
     ),
 };
 
-export type Attrs = Record<string, AttrDecl<any>>;
+// Any attribute: `any`, because a declaration both takes and gives its value type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAttrDecl = AttrDecl<any>;
+export type Attrs = Record<string, AnyAttrDecl>;
 export type ValuesOf<A extends Attrs> = { [K in keyof A]: A[K] extends AttrDecl<infer T> ? T : never };
 
 export interface RecordDecl<R extends object> {
@@ -377,7 +380,9 @@ export function entity<N extends string, A extends Attrs>(name: N, attrs: A): En
   } as unknown as EntityDecls<N, ValuesOf<A>>;
 }
 
-type RowOfParts<P extends Record<string, RecordDecl<any>>> = { [K in keyof P]: RecordOf<P[K]> };
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Parts = Record<string, RecordDecl<any>>;
+type RowOfParts<P extends Parts> = { [K in keyof P]: RecordOf<P[K]> };
 
 /** The declarations `joined('ClinicsClinickMap', parts)` yields. */
 export type JoinedDecls<N extends string, R extends object> = { [K in `${N}Record`]: RowDecl<R> } & {
@@ -391,10 +396,7 @@ export type JoinedDecls<N extends string, R extends object> = { [K in `${N}Recor
  *   export const { ClinicsClinickMapRecord, ClinicsClinickMapRecordList } =
  *     joined('ClinicsClinickMap', { Clinics: ClinicsRec, ClinickMap: ClinickMapRec });
  */
-export function joined<N extends string, P extends Record<string, RecordDecl<any>>>(
-  name: N,
-  parts: P,
-): JoinedDecls<N, RowOfParts<P>> {
+export function joined<N extends string, P extends Parts>(name: N, parts: P): JoinedDecls<N, RowOfParts<P>> {
   if (Object.keys(parts).join('') !== name) throw new Error(`row ${name} does not join ${Object.keys(parts)}`);
   const attrs = Object.fromEntries(Object.entries(parts).map(([k, d]) => [k, t.record(d)])) as {
     [K in keyof P]: AttrDecl<RecordOf<P[K]>>;
