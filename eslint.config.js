@@ -74,6 +74,8 @@ export default defineConfig(
       // Blocks and their inputs carry the names the screens are specified with (`Menu2`, `Card`, `ActiveItem`).
       'vue/multi-word-component-names': 'off',
       'vue/prop-name-casing': 'off',
+      // Such a prop is bound by its own name: `Name` is not the prop `:name` would set.
+      'vue/attribute-hyphenation': 'off',
       // `_name` marks a parameter or binding that is there for its position only.
       '@typescript-eslint/no-unused-vars': [
         'error',

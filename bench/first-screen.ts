@@ -75,9 +75,10 @@ async function measure(url: string, readySelector: string): Promise<{ fp: number
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(() => {
-    (window as any).__lcp = 0;
+    const w = window as unknown as { __lcp: number };
+    w.__lcp = 0;
     new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) (window as any).__lcp = e.startTime;
+      for (const e of l.getEntries()) w.__lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await page.goto(url, { waitUntil: 'load' });
@@ -88,7 +89,7 @@ async function measure(url: string, readySelector: string): Promise<{ fp: number
       performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
       performance.getEntriesByName('first-paint')[0]?.startTime ??
       0,
-    lcp: (window as any).__lcp as number,
+    lcp: (window as unknown as { __lcp: number }).__lcp,
   }));
   await context.close();
   return r;
