@@ -25,7 +25,9 @@ describe('the wizard\'s data sets', () => {
   it('step 1 lists the clinics where a doctor can be chosen, with their pictures', async () => {
     const res = await c.call(CLINICS, {}, { dataSet: true });
     expect(res.status).toBe(200);
-    const ids = all<{ id: number }>('SELECT id FROM clinics ORDER BY id').map((r) => String(r.id));
+    // The seed's sampling point has no doctors, so it is not offered.
+    const ids = all<{ id: number }>('SELECT id FROM clinics WHERE id IN (SELECT clinic_id FROM clinic_specializations) ORDER BY id').map((r) => String(r.id));
+    expect(ids.length).toBe(all('SELECT id FROM clinics').length - 1);
     expect(res.json.data.List.map((r: any) => r.Clinics.Id)).toEqual(ids);
     expect(res.json.data.List[0].Clinics.Image.length).toBeGreaterThan(100);
     expect(res.json.data.Count).toBe(ids.length);

@@ -42,10 +42,14 @@ const TABLE = {
     frame: layout(),
   },
   'MainFlow.News': { params: {}, view: null, frame: layout({ bell: true }) },
-  'MainFlow.AboutUs': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.AboutUs': {
+    params: {},
+    view: 'content/aboutUs/AboutUsScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.AboutUs_Detail': {
     params: { ClinicId: 'longInteger' },
-    view: null,
+    view: 'content/aboutUsDetail/AboutUsDetailScreen.vue',
     frame: layout({ back: 'MainFlow.AboutUs' }),
   },
   'MainFlow.Analizes': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
@@ -61,8 +65,12 @@ const TABLE = {
     view: null,
     frame: layout({ back: 'MainFlow.Doctors' }),
   },
-  'MainFlow.Feedback': { params: {}, view: null, frame: layout({ back: 'MainFlow.News', bottomBar: false }) },
-  'MainFlow.Feedback_Thanks': { params: {}, view: null, frame: none },
+  'MainFlow.Feedback': {
+    params: {},
+    view: 'content/feedback/FeedbackScreen.vue',
+    frame: layout({ back: 'MainFlow.News', bottomBar: false }),
+  },
+  'MainFlow.Feedback_Thanks': { params: {}, view: 'content/feedbackThanks/FeedbackThanksScreen.vue', frame: none },
   'MainFlow.OpenSite': {
     params: { Url: 'text' },
     view: null,
