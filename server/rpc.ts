@@ -20,6 +20,8 @@ export interface CallContext {
   startIndex: number;
   /** Client address, for rate limits. */
   ip: string;
+  /** This server's own origin as the client reached it ("https://host:port"), for addresses it hands out. */
+  origin?: string;
 }
 
 type Handler<E extends Endpoint<any, any>> = (inputs: InputsOf<E>, call: CallContext) =>

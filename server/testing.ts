@@ -17,6 +17,8 @@ export interface TestClient {
   /** Calls an endpoint path ("screenservices/KORVALMobile/...") with wire inputs or screen values. */
   call(path: string, inputs?: Record<string, unknown>, opts?: { dataSet?: boolean; raw?: unknown; maxRecords?: number; startIndex?: number }): Promise<Answer>;
   login(username?: string, password?: string): Promise<Answer>;
+  /** The session cookie ("name=value"), for plain GET requests of this device. */
+  cookie(): string;
 }
 
 export interface TestServer {
@@ -65,6 +67,7 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
         },
         login: (username = DEMO_PATIENT.email, password = DEMO_PATIENT.password) =>
           c.call('screenservices/KORVALMobile/Common/Login/ActionDoLogin', { Username: username, Password: password }),
+        cookie: () => cookie,
       };
       return c;
     },

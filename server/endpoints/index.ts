@@ -1,6 +1,8 @@
 // Every endpoint group, wired in one place.
 import type { Registry } from '../rpc';
 import { register as accounts } from './accounts';
+import { register as doctors } from './doctors';
+import { register as laboratory } from './laboratory';
 import { register as login } from './login';
 import { register as moduleCalls } from './module';
 import { register as shell } from './shell';
@@ -10,4 +12,6 @@ export function registerAll(r: Registry): void {
   login(r);
   accounts(r);
   shell(r);
+  doctors(r);
+  laboratory(r);
 }
