@@ -51,17 +51,31 @@ const ROW_SELECT = [
   lean(T.specializations, 's', { Image: 'NULL' }),
 ].join(', ');
 
-const ROW_FROM = `FROM doctors d
-  JOIN doctor_specializations ds ON ds.doctor_id = d.id
+const LINKS = `FROM doctor_specializations ds
   JOIN specializations s ON s.id = ds.specialization_id
   JOIN clinic_specialization_doctor_specializations csds ON csds.doctor_specialization_id = ds.id
   JOIN clinic_specializations cs ON cs.id = csds.clinic_specialization_id
   JOIN clinics c ON c.id = cs.clinic_id
-  WHERE d.status = 1
-    AND (:name = '' OR d.last_name LIKE :prefix ESCAPE '\\' OR d.first_name LIKE :prefix ESCAPE '\\'
-      OR (d.last_name || ' ' || d.first_name || ' ' || d.middle_name) LIKE :prefix ESCAPE '\\')
-    AND (:spec = '' OR s.name = :spec)
-    AND (:clinic = 0 OR c.id = :clinic)`;
+  WHERE ds.doctor_id = d.id AND (:spec = '' OR s.name = :spec) AND (:clinic = 0 OR c.id = :clinic)`;
+
+// The doctors that match, in the order of the name index, so that a page stops reading after its rows.
+const NAME_MATCH = `(:name = '' OR d.last_name LIKE :prefix ESCAPE '\\' OR d.first_name LIKE :prefix ESCAPE '\\'
+  OR (d.last_name || ' ' || d.first_name || ' ' || d.middle_name) LIKE :prefix ESCAPE '\\')`;
+const MATCHING = `FROM doctors d INDEXED BY doctors_search
+  WHERE d.status = 1 AND ${NAME_MATCH} AND EXISTS (SELECT 1 ${LINKS})`;
+
+/** A doctor's rows: one per specialization and clinic that pass the filters. */
+const ROW_JOIN = `JOIN doctor_specializations ds ON ds.doctor_id = d.id
+  JOIN specializations s ON s.id = ds.specialization_id
+  JOIN clinic_specialization_doctor_specializations csds ON csds.doctor_specialization_id = ds.id
+  JOIN clinic_specializations cs ON cs.id = csds.clinic_specialization_id
+  JOIN clinics c ON c.id = cs.clinic_id
+  WHERE (:spec = '' OR s.name = :spec) AND (:clinic = 0 OR c.id = :clinic)`;
+
+function countRows(db: DB, params: Record<string, unknown>): number {
+  const q = `SELECT COUNT(*) AS n FROM doctors d INDEXED BY doctors_search ${ROW_JOIN} AND d.status = 1 AND ${NAME_MATCH}`;
+  return (db.prepare(q).get(params) as { n: number }).n;
+}
 
 interface Filter {
   name: string;
@@ -69,12 +83,22 @@ interface Filter {
   clinic: bigint;
 }
 
-function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
+export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
   const params = { name: f.name, prefix: `${likeLiteral(capitalised(f.name))}%`, spec: f.spec, clinic: f.clinic };
+  // Every matching doctor has at least one row, so the first limit+offset doctors hold the page; they come
+  // from the name index alone, and only their rows are then read in full.
+  const ids = db
+    .prepare(`SELECT d.id ${MATCHING} ORDER BY d.last_name, d.first_name, d.id LIMIT :doctors`)
+    .pluck()
+    .all({ ...params, doctors: limit + offset }) as number[];
   const rows = db
-    .prepare(`SELECT ${ROW_SELECT} ${ROW_FROM} ORDER BY d.last_name, d.first_name, d.id, s.name, c.name LIMIT :limit OFFSET :offset`)
-    .all({ ...params, limit, offset }) as DbRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${ROW_FROM}`).get(params) as { n: number };
+    .prepare(
+      `SELECT ${ROW_SELECT} FROM json_each(:ids) page CROSS JOIN doctors d ON d.id = page.value ${ROW_JOIN}
+       ORDER BY d.last_name, d.first_name, d.id, s.name, c.name LIMIT :limit OFFSET :offset`,
+    )
+    .all({ spec: f.spec, clinic: f.clinic, ids: JSON.stringify(ids), limit, offset }) as DbRow[];
+  // A page that is not full holds the rest: no second pass to count.
+  const n = offset === 0 && rows.length < limit ? rows.length : countRows(db, params);
   const list = rows.map((row) =>
     DoctorRow.create({
       Doctors: T.doctors.read(row, 'd'),
