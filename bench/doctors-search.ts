@@ -100,7 +100,9 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
 
   // How many cards each prefix should show, from the stand-in itself.
   const expected = new Map<string, number>();
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
@@ -140,7 +142,10 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
   await page.locator('.doctor-card').first().waitFor();
   const cdp = await context.newCDPSession(page);
   const out: Record<'x1' | 'x4', Keystroke[]> = { x1: [], x4: [] };
-  for (const [mode, rate] of [['x1', 1], ['x4', 4]] as const) {
+  for (const [mode, rate] of [
+    ['x1', 1],
+    ['x4', 4],
+  ] as const) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     // One pass to warm the caches and the JIT, then the measured ones.
     for (let pass = 0; pass <= PASSES; pass++) {

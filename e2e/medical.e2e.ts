@@ -76,7 +76,10 @@ describe('doctors catalogue', () => {
     await s.page.waitForTimeout(400);
     await s.screenshot('doctors-all');
 
-    const clinic = s.db.prepare('SELECT id, name FROM clinics ORDER BY id LIMIT 1').get() as { id: number; name: string };
+    const clinic = s.db.prepare('SELECT id, name FROM clinics ORDER BY id LIMIT 1').get() as {
+      id: number;
+      name: string;
+    };
     await ui.clinic.selectOption({ label: clinic.name });
     const ofClinic = expectedRows(s, { clinicId: clinic.id });
     expect(ofClinic.length).toBeGreaterThan(1);
@@ -91,8 +94,9 @@ describe('doctors catalogue', () => {
     // Back to every clinic, still narrowed by the specialization; then typing one key at a time.
     await ui.clinic.selectOption({ label: 'Все' });
     await ui.specialization.selectOption({ label: 'Все' });
-    const surname = (s.db.prepare('SELECT last_name FROM doctors WHERE status = 1 ORDER BY id LIMIT 1').get() as { last_name: string })
-      .last_name;
+    const surname = (
+      s.db.prepare('SELECT last_name FROM doctors WHERE status = 1 ORDER BY id LIMIT 1').get() as { last_name: string }
+    ).last_name;
     await ui.search.click();
     for (let i = 1; i <= 3; i++) {
       await s.page.keyboard.type(surname[i - 1].toLowerCase());
@@ -132,19 +136,22 @@ describe('doctors catalogue', () => {
     await expect.poll(async () => (await ui.rows()).filter((r) => mine.includes(r)).length).toBe(mine.length);
 
     const rows = await ui.rows();
-    const second = rows.findIndex((r) => r.startsWith(`${twice.last_name} ${twice.first_name} |`) && r.split(' | ')[1] !== mine[0].split(' | ')[1]);
+    const second = rows.findIndex(
+      (r) => r.startsWith(`${twice.last_name} ${twice.first_name} |`) && r.split(' | ')[1] !== mine[0].split(' | ')[1],
+    );
     const [, specName, clinicName] = rows[second].split(' | ');
     await ui.cards.nth(second).click();
     await s.page.waitForURL(/\/Doctor_Detail\?/);
     const url = new URL(s.page.url());
-    expect([url.searchParams.get('DoctorId'), url.searchParams.get('SpecializationName'), url.searchParams.get('ClinicName')]).toEqual([
-      String(twice.id),
-      specName,
-      clinicName,
-    ]);
+    expect([
+      url.searchParams.get('DoctorId'),
+      url.searchParams.get('SpecializationName'),
+      url.searchParams.get('ClinicName'),
+    ]).toEqual([String(twice.id), specName, clinicName]);
     const detail = doctorDetailPage(s.page);
     await expect.poll(() => detail.names.first().textContent()).toBe(twice.last_name);
-    const schedule = (s.db.prepare('SELECT schedule FROM doctors WHERE id = ?').get(twice.id) as { schedule: string }).schedule;
+    const schedule = (s.db.prepare('SELECT schedule FROM doctors WHERE id = ?').get(twice.id) as { schedule: string })
+      .schedule;
     expect(await detail.schedule.textContent()).toContain(schedule);
     expect(await detail.names.allTextContents()).toContain(`Медцентр: ${clinicName}`);
     expect(await detail.about.locator('strong').textContent()).toBe('Образование:');
@@ -171,13 +178,18 @@ describe('doctors catalogue', () => {
       specialization_id: number;
     };
     const add = (last: string) => {
-      const id = Number(s.db.prepare("INSERT INTO doctors (first_name, last_name) VALUES ('Тест', ?)").run(last).lastInsertRowid);
+      const id = Number(
+        s.db.prepare("INSERT INTO doctors (first_name, last_name) VALUES ('Тест', ?)").run(last).lastInsertRowid,
+      );
       const ds = Number(
-        s.db.prepare('INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)').run(id, link.specialization_id)
-          .lastInsertRowid,
+        s.db
+          .prepare('INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)')
+          .run(id, link.specialization_id).lastInsertRowid,
       );
       s.db
-        .prepare('INSERT INTO clinic_specialization_doctor_specializations (clinic_specialization_id, doctor_specialization_id) VALUES (?, ?)')
+        .prepare(
+          'INSERT INTO clinic_specialization_doctor_specializations (clinic_specialization_id, doctor_specialization_id) VALUES (?, ?)',
+        )
         .run(link.id, ds);
     };
     add('_Подчёркнутый');
@@ -245,7 +257,9 @@ describe('laboratory results', () => {
 
     // A second phone, another patient.
     addPatient(s, 'erlan@example.kz', 'Second2026!');
-    const other = await s.context.browser()!.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', serviceWorkers: 'block' });
+    const other = await s.context
+      .browser()!
+      .newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU', serviceWorkers: 'block' });
     const page = await other.newPage();
     try {
       await page.goto(s.url('/KORVALMobile/Welcome'));
@@ -259,7 +273,12 @@ describe('laboratory results', () => {
             headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': t },
             body: JSON.stringify({ versionInfo: { apiVersion: v }, inputParameters: { UserId: demoId } }),
           });
-          return { doc: doc.status, type: doc.headers.get('content-type'), list: r.status, kind: (await r.json()).exception?.kind };
+          return {
+            doc: doc.status,
+            type: doc.headers.get('content-type'),
+            list: r.status,
+            kind: (await r.json()).exception?.kind,
+          };
         },
         [demoUrls.urls[0], API_VERSION, demoUrls.demoId] as const,
       );

@@ -191,7 +191,10 @@ describe('document viewer', () => {
   it.each([
     ['https://lab.example/r/1.pdf', 'https://lab.example/r/1.pdf'],
     ['http://lab.example/r/1.pdf', null],
-    ['http://office.local:8080/KORVALMobile/moduleservices/labresults/t', 'http://office.local:8080/KORVALMobile/moduleservices/labresults/t'],
+    [
+      'http://office.local:8080/KORVALMobile/moduleservices/labresults/t',
+      'http://office.local:8080/KORVALMobile/moduleservices/labresults/t',
+    ],
     ['http://office.local:8081/r/1.pdf', null],
     ['/files/1.pdf', 'http://office.local:8080/files/1.pdf'],
     ['', null],

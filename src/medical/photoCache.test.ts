@@ -20,8 +20,14 @@ describe('photo cache', () => {
   });
 
   it.each([
-    [[1, 2, 3], [1, 2, 4]],
-    [[1, 2, 3], [1, 2, 3, 0]],
+    [
+      [1, 2, 3],
+      [1, 2, 4],
+    ],
+    [
+      [1, 2, 3],
+      [1, 2, 3, 0],
+    ],
     [[0, 0], [0]],
   ])('%j and %j get different keys', (x, y) => {
     expect(photoKey(new Uint8Array(x))).not.toBe(photoKey(new Uint8Array(y)));

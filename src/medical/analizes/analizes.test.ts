@@ -8,7 +8,9 @@ import { useAnalizes } from './analizes';
 
 const result = (success: boolean, titles: string[]) => {
   const data = GetListelerDataList.make();
-  data.replace(titles.map((Title, i) => GetListelerDataRec.create({ Date: '18.12.2026', Title, Url: `https://lab.example/${i}` })));
+  data.replace(
+    titles.map((Title, i) => GetListelerDataRec.create({ Date: '18.12.2026', Title, Url: `https://lab.example/${i}` })),
+  );
   return { Out1: GetListelerResultRec.create({ Success: success, Data: data }) };
 };
 
@@ -39,7 +41,10 @@ describe('laboratory results', () => {
 
   it.each([
     ['opens', { ok: true } as const],
-    ['reports a failure', { ok: false, reason: 'invalid-url', message: 'The document address cannot be opened' } as const],
+    [
+      'reports a failure',
+      { ok: false, reason: 'invalid-url', message: 'The document address cannot be opened' } as const,
+    ],
   ])('a viewer that %s is followed by a full reload, the spinner in between', async (_n, answer) => {
     const { t, viewer, a } = setup();
     t.server.once(ShowAnalyzes, result(true, ['Первый']));

@@ -9,7 +9,12 @@ import { createTestApp, settle } from '@/runtime/testing';
 import { GetDoctorById } from './api';
 import DoctorDetailScreen from './DoctorDetailScreen.vue';
 
-const PLAIN_FRAME = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) });
+const PLAIN_FRAME = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+});
 const DEFAULT_PHOTO = '/img/KORVALMobile.User.png';
 
 let w: ReturnType<typeof mount> | undefined;
@@ -20,7 +25,10 @@ async function open(query: Record<string, string>, answer: (t: ReturnType<typeof
   answer(t);
   const ctx = t.screen('MainFlow.Doctor_Detail');
   w = mount(DoctorDetailScreen, {
-    global: { provide: { ...t.provide(ctx), [routeLocationKey as symbol]: { query } }, stubs: { MainFrame: PLAIN_FRAME } },
+    global: {
+      provide: { ...t.provide(ctx), [routeLocationKey as symbol]: { query } },
+      stubs: { MainFrame: PLAIN_FRAME },
+    },
   });
   await settle();
   await flushPromises();
@@ -29,7 +37,9 @@ async function open(query: Record<string, string>, answer: (t: ReturnType<typeof
 }
 
 const doctor = (o: Partial<DoctorsRec>) =>
-  DoctorsRecord.of(DoctorsRec.create({ Id: 4n, LastName: 'Ахметова', FirstName: 'Айгуль', MiddleName: 'Сериковна', ...o }));
+  DoctorsRecord.of(
+    DoctorsRec.create({ Id: 4n, LastName: 'Ахметова', FirstName: 'Айгуль', MiddleName: 'Сериковна', ...o }),
+  );
 const query = { DoctorId: '4', ClinicName: 'Медцентр <b>на Абая</b>', SpecializationName: 'Кардиолог' };
 
 describe('doctor detail', () => {
@@ -38,7 +48,8 @@ describe('doctor detail', () => {
       t.server.rows(GetDoctorById, [
         doctor({
           Schedule: 'Пн–Пт 09:00–18:00',
-          Informatioin: '<p><strong>Образование:</strong> КазНМУ</p><img src=x onerror="alert(1)"><script>alert(2)</script>',
+          Informatioin:
+            '<p><strong>Образование:</strong> КазНМУ</p><img src=x onerror="alert(1)"><script>alert(2)</script>',
         }),
         doctor({ LastName: 'Второй' }),
       ]),
@@ -54,7 +65,11 @@ describe('doctor detail', () => {
 
   it.each([
     ['no row for the key', (t: ReturnType<typeof createTestApp>) => t.server.rows(GetDoctorById, []), 0],
-    ['a failed fetch', (t: ReturnType<typeof createTestApp>) => t.server.fail(GetDoctorById, new ServerException('boom')), 1],
+    [
+      'a failed fetch',
+      (t: ReturnType<typeof createTestApp>) => t.server.fail(GetDoctorById, new ServerException('boom')),
+      1,
+    ],
   ])('%s keeps the look from before the answer', async (_name, answer, failures) => {
     const { t, texts, photo } = await open({ ClinicName: '' }, answer);
     expect(t.server.callsTo(GetDoctorById)[0].inputs).toMatchObject({ DoctorId: 0n });

@@ -31,7 +31,9 @@ function setup() {
 }
 
 const lastNames = (d: ReturnType<typeof useDoctors>) =>
-  (d.model.ClinicId !== 0n ? d.GetClinicSpecializationsByClinicId : d.GetDoctors).list.items.map((r) => r.Doctors.LastName);
+  (d.model.ClinicId !== 0n ? d.GetClinicSpecializationsByClinicId : d.GetDoctors).list.items.map(
+    (r) => r.Doctors.LastName,
+  );
 
 describe('doctors catalogue', () => {
   it('fetches specializations, clinics and doctors at start, with no count of its own, and not the clinic list', async () => {
@@ -62,7 +64,12 @@ describe('doctors catalogue', () => {
     const cases: [() => void, () => Promise<void>, string, number][] = [
       [() => (d.model.ClinicId = 5n), d.Dropdown1OnChange, 'GetClinicSpecializationsByClinicId', 50],
       [() => (d.model.SearchName = 'ах'), d.FilterOnChange, 'GetClinicSpecializationsByClinicId', 50],
-      [() => (d.model.SearchSpecializationName = 'Кардиолог'), d.Dropdown_SpecializationOnChange, 'GetClinicSpecializationsByClinicId', 50],
+      [
+        () => (d.model.SearchSpecializationName = 'Кардиолог'),
+        d.Dropdown_SpecializationOnChange,
+        'GetClinicSpecializationsByClinicId',
+        50,
+      ],
       [() => (d.model.ClinicId = 0n), d.Dropdown1OnChange, 'GetDoctors', 100],
       [() => (d.model.SearchSpecializationName = ''), d.Dropdown_SpecializationOnChange, 'GetDoctors', 100],
     ];
@@ -115,7 +122,10 @@ describe('doctors catalogue', () => {
     await act(d);
     await settle();
     expect(d.model.isLoading).toBe(true);
-    expect(t.failures.map((f) => [f.flow, (f.error as Error).message])).toContainEqual(['MainFlow', 'Нет связи с сервером']);
+    expect(t.failures.map((f) => [f.flow, (f.error as Error).message])).toContainEqual([
+      'MainFlow',
+      'Нет связи с сервером',
+    ]);
   });
 
   it('a slow answer overtaken by a newer one is dropped, and does not raise the list early', async () => {
