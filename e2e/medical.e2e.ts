@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/passwords';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { API_VERSION } from '../src/runtime/endpoints';
-import { logInThroughApi, SCREENSHOTS, startStack, type Stack } from './fixture';
+import { checkA11y, logInThroughApi, SCREENSHOTS, startStack, type Stack } from './fixture';
 import { analyzesPage, doctorDetailPage, doctorsPage } from './pages/doctors';
 
 let stack: Stack | undefined;
@@ -75,6 +75,7 @@ describe('doctors catalogue', () => {
     await expect.poll(() => ui.cards.count()).toBe(Math.min(100, all.length));
     await s.page.waitForTimeout(400);
     await s.screenshot('doctors-all');
+    await checkA11y(s.page);
 
     const clinic = s.db.prepare('SELECT id, name FROM clinics ORDER BY id LIMIT 1').get() as {
       id: number;
@@ -160,6 +161,7 @@ describe('doctors catalogue', () => {
     expect(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await s.page.waitForTimeout(500);
     await s.screenshot('doctor-detail');
+    await checkA11y(s.page);
 
     await s.page.setViewportSize({ width: 320, height: 568 });
     await s.page.waitForTimeout(300);
@@ -220,6 +222,7 @@ describe('laboratory results', () => {
     expect(await ui.cards.first().textContent()).toContain('18.12.2026');
     await s.page.waitForTimeout(500);
     await s.screenshot('analizes-list');
+    await checkA11y(s.page);
 
     const doc = s.context.waitForEvent('response', (r) => r.url().includes('/moduleservices/labresults/'));
     const reload = s.page.waitForResponse((r) => r.url().endsWith('/ActionShowAnalyzes'));
@@ -292,6 +295,7 @@ describe('laboratory results', () => {
       await page.waitForTimeout(300);
       mkdirSync(SCREENSHOTS, { recursive: true });
       await page.screenshot({ path: join(SCREENSHOTS, 'analizes-empty.png') });
+      await checkA11y(page);
     } finally {
       await other.close();
     }
