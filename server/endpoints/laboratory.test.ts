@@ -9,6 +9,9 @@ let s: TestServer;
 beforeEach(async () => { s = await testServer(); });
 afterEach(async () => s.close());
 
+/** The Cookie header of a client's jar, for plain GET requests of that device. */
+const cookieOf = (c: TestClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+
 const demoId = () => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
 
 async function demo(): Promise<TestClient> {
@@ -62,7 +65,7 @@ describe('result documents', () => {
   it('open as a PDF for the session they were issued to, and for nobody else', async () => {
     const c = await demo();
     const url = (await c.call(SHOW, { UserId: demoId() })).json.data.Out1.Data[0].Url as string;
-    const cookie = c.cookie();
+    const cookie = cookieOf(c);
 
     const own = await fetchDoc(url, cookie);
     expect(own.status).toBe(200);
@@ -73,9 +76,9 @@ describe('result documents', () => {
     expect((await fetchDoc(url)).status).toBe(403);
     // Another session of the same patient, and another patient's session, are both refused.
     const other = await demo();
-    expect((await fetchDoc(url, other.cookie())).status).toBe(403);
+    expect((await fetchDoc(url, cookieOf(other))).status).toBe(403);
     const anon = await s.client();
-    expect((await fetchDoc(url, anon.cookie())).status).toBe(403);
+    expect((await fetchDoc(url, cookieOf(anon))).status).toBe(403);
 
     s.db.prepare('UPDATE lab_result_links SET expires_at = ?').run(Date.now() - 1);
     expect((await fetchDoc(url, cookie)).status).toBe(404);
