@@ -1,10 +1,9 @@
 // Helpers of the account forms: the password eye toggle, the swap of a two-step screen's forms, the request hash,
 // the submit taps. The eye and the swap change screen state only; the views bind the input types and the forms'
 // display to it, so a re-render keeps them as they are.
-import md5 from 'blueimp-md5';
 import type { ScreenContext } from '@/runtime/context';
 import { submitForm, type Form } from '@/runtime/validation';
-import { settings } from '@/core/settings';
+export { requestHash } from '@/core/requestHash';
 
 /** The eye flags of a form with a new password and its repetition. */
 export interface PasswordEyes {
@@ -31,11 +30,6 @@ export interface FormSwap {
 /** Hides the first form and shows the second; nothing swaps them back on the same visit. */
 export function swapForms(forms: FormSwap): void {
   forms.SecondShown = true;
-}
-
-/** The request hash: MD5 of the application's six-character prefix followed by the address. */
-export function requestHash(Email: string, prefix: string = settings.requestHashPrefix): string {
-  return md5(prefix + Email);
 }
 
 /** The partner text the code mails carry; the mail action takes it and does not send it. */
