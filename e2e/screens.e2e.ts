@@ -34,10 +34,25 @@ function overflowing(): string[] {
   return found;
 }
 
+/** A message box that lies over the screen's back link or menu icon, which must stay in reach. */
+function toastOverControls(): string[] {
+  const toast = document.querySelector('.feedback-message')?.getBoundingClientRect();
+  if (!toast) return [];
+  return [...document.querySelectorAll('.account-back, .back-link, .menu-icon')]
+    .map((el) => el.getBoundingClientRect())
+    .filter(
+      (r) =>
+        r.width > 0 && r.left < toast.right && toast.left < r.right && r.top < toast.bottom && toast.top < r.bottom,
+    )
+    .map((r) => `control at ${Math.round(r.left)},${Math.round(r.top)} under the message`);
+}
+
 interface Screen {
   name: string;
   /** Brings the page to the screen; the page is already at the size under test. */
   open(s: Stack): Promise<void>;
+  /** The screen shows a message box ("Код выслан на ваш email") when it is looked at. */
+  toast?: boolean;
 }
 
 const settled = (s: Stack) => s.page.waitForFunction(() => document.querySelectorAll('.layout').length === 1);
@@ -54,6 +69,7 @@ const SCREENS: Screen[] = [
   { name: 'registration-email', open: (s) => go(s, '/KORVALMobile/Registration', '.registration-screen') },
   {
     name: 'registration-data',
+    toast: true,
     async open(s) {
       await go(s, '/KORVALMobile/Registration', '.registration-screen');
       await registrationPage(s.page).giveEmail(`new.${Date.now()}@example.kz`);
@@ -96,6 +112,8 @@ describe('account screens at every size', () => {
         if (size.shots) await stack.screenshot(`size-${size.label}-${screen.name}`);
         else await checkA11y(stack.page);
         expect(await stack.page.evaluate(overflowing)).toEqual([]);
+        if (screen.toast) expect(await stack.page.locator('.feedback-message').count()).toBe(1);
+        expect(await stack.page.evaluate(toastOverControls)).toEqual([]);
         await stack.context.clearCookies();
       },
     );
