@@ -76,6 +76,10 @@ export default defineConfig(
       'vue/prop-name-casing': 'off',
       // Such a prop is bound by its own name: `Name` is not the prop `:name` would set.
       'vue/attribute-hyphenation': 'off',
+      // Blocks get the screen's reactive model and bind inputs to its members; only the prop itself is fixed.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+      // Blocks are named as the screens name them (`Dynamic_Image_Header`).
+      'vue/component-definition-name-casing': 'off',
       // `_name` marks a parameter or binding that is there for its position only.
       '@typescript-eslint/no-unused-vars': [
         'error',

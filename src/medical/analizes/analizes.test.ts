@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeDocumentViewer } from '@/device/testing';
 import { GetListelerDataList, GetListelerDataRec, GetListelerResultRec } from '@/model/laboratory';
 import { SecurityException } from '@/runtime/errors';
-import { createTestApp, settle } from '@/runtime/testing';
+import { createTestApp } from '@/runtime/testing';
 import { ShowAnalyzes } from './api';
 import { useAnalizes } from './analizes';
 
