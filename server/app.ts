@@ -11,6 +11,7 @@ import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, failure, type CallContext } from './rpc';
 import { createSessionStore, SESSION_COOKIE, type Session } from './sessions';
+import { registerSitePages } from './site';
 import { createVerification } from './verification';
 
 export interface ServerOptions {
@@ -119,6 +120,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return startPage(req, reply);
     });
   }
+  registerSitePages(app, opts.db);
   app.get('/', (_req, reply) => reply.redirect(`${BASE}/`));
   return app;
 }

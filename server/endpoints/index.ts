@@ -1,6 +1,7 @@
 // Every endpoint group, wired in one place.
 import type { Registry } from '../rpc';
 import { register as accounts } from './accounts';
+import { register as content } from './content';
 import { register as login } from './login';
 import { register as moduleCalls } from './module';
 import { register as shell } from './shell';
@@ -10,4 +11,5 @@ export function registerAll(r: Registry): void {
   login(r);
   accounts(r);
   shell(r);
+  content(r);
 }

@@ -1,0 +1,28 @@
+// MainFlow.Product_Detail: one programme in full, and "Оставить заявку" naming it.
+import { Username } from '@/core/username';
+import type { ScreenInputs } from '@/core/screens';
+import type { ScreenContext } from '@/runtime/context';
+import { useDataSet } from '@/runtime/dataSet';
+import { useCatalogueDetail } from '../catalogue/detail';
+import { GetProgramById, GetUserById, SendToCoordinators } from './api';
+
+export function useProductDetail(
+  ctx: ScreenContext,
+  inputs: ScreenInputs<'MainFlow.Product_Detail'>,
+  username: () => string = () => Username.get(),
+) {
+  const values = () => ({ Program_Id: inputs.Program_Id });
+  // Requested together at start; neither waits for the other.
+  const User = useDataSet(ctx, { endpoint: GetUserById, values });
+  const Item = useDataSet(ctx, { endpoint: GetProgramById, values });
+  const item = () => Item.list.current.Programs;
+  const { OnClick } = useCatalogueDetail(ctx, {
+    member: 'Product_Detail',
+    GetUserById: User,
+    itemFetched: () => Item.isDataFetched,
+    item,
+    endpoint: SendToCoordinators,
+    username,
+  });
+  return { GetUserById: User, GetProgramById: Item, item, OnClick };
+}
