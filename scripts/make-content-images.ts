@@ -21,9 +21,22 @@ function motif(c: Canvas, kind: Motif, cx: number, cy: number, s: number, ink: R
     c.circle(cx - 11 * s, cy - 11 * s, 6 * s, ink).circle(cx + 11 * s, cy + 11 * s, 6 * s, ink);
     for (let k = 0; k < 36; k++) c.circle(cx - 16 * s + k * s * 0.9, cy + 16 * s - k * s * 0.9, 2.4 * s, ink);
   } else if (kind === 'checkup') {
-    c.roundRect(cx - 22 * s, cy - 30 * s, 44 * s, 60 * s, 5 * s, WHITE).roundRect(cx - 10 * s, cy - 35 * s, 20 * s, 10 * s, 3 * s, ink);
+    c.roundRect(cx - 22 * s, cy - 30 * s, 44 * s, 60 * s, 5 * s, WHITE).roundRect(
+      cx - 10 * s,
+      cy - 35 * s,
+      20 * s,
+      10 * s,
+      3 * s,
+      ink,
+    );
     for (let l = 0; l < 4; l++) {
-      c.rect(cx - 15 * s, cy - 16 * s + l * 12 * s, 6 * s, 6 * s, ink).rect(cx - 5 * s, cy - 14 * s + l * 12 * s, 20 * s, 2.5 * s, hex('#adb5bd'));
+      c.rect(cx - 15 * s, cy - 16 * s + l * 12 * s, 6 * s, 6 * s, ink).rect(
+        cx - 5 * s,
+        cy - 14 * s + l * 12 * s,
+        20 * s,
+        2.5 * s,
+        hex('#adb5bd'),
+      );
     }
   } else {
     c.roundRect(cx - 26 * s, cy - 30 * s, 52 * s, 50 * s, 14 * s, WHITE);

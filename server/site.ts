@@ -28,7 +28,8 @@ const SERVICES = [
 ];
 
 function priceRows(db: DB): [string, string][] {
-  const row = db.prepare('SELECT content FROM price_lists ORDER BY id DESC LIMIT 1').get() as { content: Buffer } | undefined;
+  const row = db.prepare('SELECT content FROM price_lists ORDER BY id DESC LIMIT 1').get() as
+    { content: Buffer } | undefined;
   if (!row) return [];
   const [, ...lines] = Buffer.from(row.content).toString('utf8').split('\n');
   return lines.map((l) => l.split(';') as [string, string]).filter((c) => c.length === 2);
@@ -38,9 +39,19 @@ export function registerSitePages(app: FastifyInstance, db: DB): void {
   // The pages are shown inside the app's frame, so they send no header that forbids framing.
   const send = (html: string) => (_req: unknown, reply: import('fastify').FastifyReply) =>
     reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
-  app.get('/medcenter/', send(pageHtml('Наши услуги', `<ul>${SERVICES.map((s) => `<li>${esc(s)}</li>`).join('')}</ul>`)));
+  app.get(
+    '/medcenter/',
+    send(pageHtml('Наши услуги', `<ul>${SERVICES.map((s) => `<li>${esc(s)}</li>`).join('')}</ul>`)),
+  );
   app.get('/pricelist/', (req, reply) => {
-    const rows = priceRows(db).map(([name, price]) => `<tr><td>${esc(name)}</td><td>${esc(price)}</td></tr>`).join('');
-    return send(pageHtml('Прейскурант', `<table><thead><tr><th>Услуга</th><th>Цена, тенге</th></tr></thead><tbody>${rows}</tbody></table>`))(req, reply);
+    const rows = priceRows(db)
+      .map(([name, price]) => `<tr><td>${esc(name)}</td><td>${esc(price)}</td></tr>`)
+      .join('');
+    return send(
+      pageHtml(
+        'Прейскурант',
+        `<table><thead><tr><th>Услуга</th><th>Цена, тенге</th></tr></thead><tbody>${rows}</tbody></table>`,
+      ),
+    )(req, reply);
   });
 }

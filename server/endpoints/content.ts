@@ -11,7 +11,15 @@ import { User2Record, UserRec } from '../../src/model/platformUser';
 import type { Endpoint } from '../../src/runtime/endpoints';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
 import { toUserRec, userById } from '../accounts';
-import { CONTENT_TABLES as T, checkupRec, newsImageRec, newsRec, programRec, promotionRec, type DbRow } from '../content';
+import {
+  CONTENT_TABLES as T,
+  checkupRec,
+  newsImageRec,
+  newsRec,
+  programRec,
+  promotionRec,
+  type DbRow,
+} from '../content';
 import type { DB } from '../db';
 import type { CallContext, Registry } from '../rpc';
 import { handleCoordinatorsRequest } from './coordinators';
@@ -79,7 +87,8 @@ function catalogueList<R extends object>(c: Catalogue<R>) {
 function catalogueItem<R extends object>(c: Catalogue<R>, key: string) {
   return (inputs: Record<string, unknown>, { db }: CallContext) => {
     const id = inputs[key] as bigint;
-    const row = db.prepare(`SELECT ${TABLES[c.table].select()} FROM ${c.table} WHERE id = ?`).get(id) as DbRow | undefined;
+    const row = db.prepare(`SELECT ${TABLES[c.table].select()} FROM ${c.table} WHERE id = ?`).get(id) as
+      DbRow | undefined;
     return list(c.decl, row ? [c.row(row)] : [], row ? 1 : 0);
   };
 }
@@ -95,7 +104,12 @@ interface DetailApi {
   SendToCoordinators: Parameters<typeof handleCoordinatorsRequest>[1];
 }
 
-function handleDetail(r: Registry, api: DetailApi, item: Endpoint<any, any>, handler: (i: any, c: CallContext) => unknown) {
+function handleDetail(
+  r: Registry,
+  api: DetailApi,
+  item: Endpoint<any, any>,
+  handler: (i: any, c: CallContext) => unknown,
+) {
   r.handle(api.GetUserById, sessionUser);
   r.handle(item, handler as never);
   handleCoordinatorsRequest(r, api.SendToCoordinators);

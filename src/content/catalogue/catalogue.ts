@@ -36,7 +36,11 @@ export const LISTS = {
 } as const satisfies Record<string, ListMember>;
 
 /** The `Reason` a detail screen's request names its item with: the word, a blank, the name in brackets. */
-export const REASON_WORDS = { CheckUp_Detail: 'CheckUp', Product_Detail: 'Продукт', Promotion_Detail: 'Акция' } as const;
+export const REASON_WORDS = {
+  CheckUp_Detail: 'CheckUp',
+  Product_Detail: 'Продукт',
+  Promotion_Detail: 'Акция',
+} as const;
 export type DetailMember = keyof typeof REASON_WORDS;
 export const reason = (member: DetailMember, name: string): string => `${REASON_WORDS[member]} (${name})`;
 

@@ -43,7 +43,12 @@ describe('news feed paging', () => {
     for (let i = 0; i < 6; i++) await news.OnScrollEnding();
     expect(asked(t)).toEqual(requests);
     expect(news.GetNews.list.length).toBe(total);
-    expect(t.server.callsTo(GetNews).slice(1).every((c) => c.opts.startIndex === 0)).toBe(true);
+    expect(
+      t.server
+        .callsTo(GetNews)
+        .slice(1)
+        .every((c) => c.opts.startIndex === 0),
+    ).toBe(true);
   });
 
   it('a scroll end during the first fetch or a refetch sends nothing and is not repeated later', async () => {

@@ -8,7 +8,12 @@ import { GetPromotions } from './api';
 export function usePromotions(ctx: ScreenContext) {
   const Promotions = useDataSet(ctx, { endpoint: GetPromotions });
   const items = computed<CatalogueItem[]>(() =>
-    Promotions.list.items.map(({ Promotions: p }) => ({ Id: p.Id, Name: p.Name, Image: p.Image, line: priceText(p.Price) })),
+    Promotions.list.items.map(({ Promotions: p }) => ({
+      Id: p.Id,
+      Name: p.Name,
+      Image: p.Image,
+      line: priceText(p.Price),
+    })),
   );
   return {
     GetPromotions: Promotions,
