@@ -106,6 +106,19 @@ describe('registration and login', () => {
     await page.waitForURL(/\/KORVALMobile\/News$/, { timeout: 10_000 });
   });
 
+  it("a first name typed with the phone keyboard's trailing blank registers", async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const reg = registrationPage(page);
+    await page.goto(stack.url('/KORVALMobile/Registration'));
+    await reg.giveEmail(patient.email);
+    await reg.fillForm({ ...patient, firstName: `${patient.firstName} ` }, stack.lastCode(patient.email)!);
+    await reg.submit();
+    await page.waitForURL(/\/KORVALMobile\/News$/, { timeout: 10_000 });
+    const row = stack.db.prepare('SELECT name FROM users WHERE username = ?').get(patient.email);
+    expect(row).toEqual({ name: 'Ахметов Ерлан' });
+  });
+
   it("a wrong password shows the server's message and keeps both inputs; an empty form is marked", async () => {
     stack = await startStack();
     const { page } = stack;
@@ -141,6 +154,43 @@ describe('registration and login', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Закрыть' }).click();
     await page.getByRole('heading', { name: 'СОГЛАСИЕ' }).waitFor({ state: 'detached' });
   });
+
+  it.each([
+    ['персональных данных', 'СОГЛАСИЕ'],
+    ['Политики конфиденциальности.', 'Политика конфиденциальности персональных данных.'],
+  ])(
+    'the "%s" text closes on Escape and on a tap above it, holds Tab inside and gives focus back',
+    async (opener, title) => {
+      stack = await startStack();
+      const { page } = stack;
+      await loginPage(page).open(stack.url('/KORVALMobile/Login'));
+      const link = page.getByRole('button', { name: opener });
+      const dialog = page.getByRole('dialog', { name: title });
+      const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+      const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+
+      await link.focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor();
+      await stack.screenshot(`accounts-login-${title === 'СОГЛАСИЕ' ? 'consent' : 'policy'}`);
+      expect(await focusInDialog()).toBe(true);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInDialog()).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusInDialog()).toBe(true);
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await focusedText()).toBe(opener);
+
+      await link.click();
+      await dialog.waitFor();
+      await page.mouse.click(195, 20);
+      await dialog.waitFor({ state: 'detached' });
+      expect(await focusedText()).toBe(opener);
+    },
+  );
 });
 
 describe('password reset', () => {

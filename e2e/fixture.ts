@@ -2,6 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -14,6 +15,60 @@ import { API_VERSION } from '../src/runtime/endpoints';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = join(root, 'e2e', 'screenshots');
 export const VIEWPORT = { width: 390, height: 844 };
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Findings the screens are built to give: the reset link's screen-reader label is the fixed English text
+ * "Forgot password? Click here to recover it" next to the visible Russian one.
+ */
+const ACCEPTED: { rule: string; target: string }[] = [{ rule: 'label-content-name-mismatch', target: '.login-forgot' }];
+
+interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[] }[];
+}
+
+/**
+ * Runs axe-core on what the page shows and fails on any serious or critical violation. Finite
+ * animations (a screen sliding in, a popup fading) are let finish first, so colours are read as shown.
+ */
+export async function checkA11y(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target })),
+    }));
+  });
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => !ACCEPTED.some((a) => a.rule === v.id && n.target.join(' ') === a.target)),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  if (serious.length === 0) return;
+  const lines = serious.map(
+    (v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+  );
+  throw new Error(`Accessibility violations on ${page.url()}:\n  ${lines.join('\n  ')}`);
+}
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -51,6 +106,8 @@ export interface StackOptions {
   hang?: (path: string) => boolean;
   timezoneId?: string;
   seedDoctors?: number;
+  /** Appended to the browser's user agent, such as the native shell's marker. */
+  userAgentSuffix?: string;
 }
 
 export interface Stack {
@@ -63,6 +120,9 @@ export interface Stack {
   lastMail(to: string): { subject: string; body: string } | undefined;
   /** The four-digit code of the last mail to this address. */
   lastCode(to: string): string | undefined;
+  /** Opens an address, waits for `ready` (a selector) and checks the screen's accessibility. */
+  open(path: string, ready?: string): Promise<void>;
+  /** Saves a screenshot of the page, then checks the screen's accessibility. */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -82,9 +142,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const addr = server.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
   const base = `http://127.0.0.1:${port}`;
-  const context = await (
-    await sharedBrowser()
-  ).newContext({
+  const shared = await sharedBrowser();
+  const userAgent = opts.userAgentSuffix
+    ? `${await shared.newPage().then(async (p) => {
+        const ua = await p.evaluate(() => navigator.userAgent);
+        await p.close();
+        return ua;
+      })} ${opts.userAgentSuffix}`
+    : undefined;
+  const context = await shared.newContext({
+    userAgent,
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     isMobile: true,
@@ -108,10 +175,16 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     lastCode(to) {
       return /\b(\d{4})\b/.exec(lastMailTo(db, to)?.body ?? '')?.[1];
     },
+    async open(path, ready = '.layout') {
+      await page.goto(base + path);
+      await page.locator(ready).first().waitFor({ timeout: 10_000 });
+      await checkA11y(page);
+    },
     async screenshot(name) {
       mkdirSync(SCREENSHOTS, { recursive: true });
       const file = join(SCREENSHOTS, `${name}.png`);
       await page.screenshot({ path: file });
+      await checkA11y(page);
       return file;
     },
     async close() {

@@ -33,6 +33,20 @@ describe('start-up', () => {
     }
   });
 
+  it('a ready handler that fails in a shell without a working font-size plugin is logged, and the app goes on', async () => {
+    stack = await startStack({ userAgentSuffix: 'KORVALMobileShell' });
+    const { page } = stack;
+    const errors: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
+    await page.goto(stack.url('/KORVALMobile/'));
+    await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
+    await expect.poll(() => errors.some((e) => e.includes('TextZoom'))).toBe(true);
+    await page.locator('.welcome-screen').getByRole('button', { name: 'Войти' }).click();
+    await page.waitForURL(/\/Login$/);
+    await page.getByRole('textbox', { name: 'Введите ваш email' }).fill('patient@example.kz');
+    expect(await page.locator('body').textContent()).not.toContain('Не удалось запустить приложение.');
+  });
+
   it('an unknown address under the module shows the error page', async () => {
     stack = await startStack();
     await stack.page.goto(stack.url('/KORVALMobile/NoSuchScreen'));

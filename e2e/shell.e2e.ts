@@ -72,6 +72,42 @@ describe('screen frame', () => {
     await stack.screenshot('shell-call-popup');
   });
 
+  it('the call popup closes on Escape, holds Tab inside and gives focus back; a whole phone line dials', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    await page.goto(stack.url('/KORVALMobile/Welcome'));
+    await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+    await openFramed(stack);
+    const call = page.locator('.bottom-bar').getByRole('button', { name: 'Позвонить' });
+    await call.focus();
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Позвонить' });
+    await dialog.getByText('Call-center').waitFor();
+    const focusInDialog = () => page.evaluate(() => !!document.activeElement?.closest('.popup-dialog'));
+    expect(await focusInDialog()).toBe(true);
+    const links = await dialog.locator('a, button').count();
+    for (let i = 0; i <= links; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusInDialog()).toBe(true);
+
+    // A tap on the number's text, far from the icon, follows the line's link.
+    const number = dialog.locator('.call-center .call-number');
+    await number.scrollIntoViewIfNeeded();
+    const box = (await number.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href') ?? null,
+      [box.x + 4, box.y + box.height / 2] as const,
+    );
+    expect(hit).toMatch(/^tel:\+?\d+$/);
+
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Позвонить');
+  });
+
   it('logout returns to Welcome, and the next patient on the phone sees only their own name', async () => {
     stack = await startStack();
     const { page } = stack;

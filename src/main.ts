@@ -14,11 +14,25 @@ function stylesReady(timeoutMs = 5000): Promise<void> {
   });
 }
 
-registerOfflineWorker();
-stylesReady()
-  .then(() => startApplication('#reactContainer'))
-  .then(({ controller }) => controller.clientActionProxies.OnApplicationReady())
-  .catch((e) => {
+async function main(): Promise<void> {
+  let started: Awaited<ReturnType<typeof startApplication>>;
+  try {
+    await stylesReady();
+    started = await startApplication('#reactContainer');
+  } catch (e) {
+    // Nothing is on the screen yet: say so rather than leave a blank page.
     console.error(e);
     document.body.textContent = 'Не удалось запустить приложение.';
-  });
+    return;
+  }
+  // The app is running: a failing ready handler is logged and the patient goes on using it.
+  try {
+    await started.controller.clientActionProxies.OnApplicationReady();
+  } catch (e) {
+    console.error(e);
+    started.app.log.error('OnApplicationReady', e);
+  }
+}
+
+registerOfflineWorker();
+void main();

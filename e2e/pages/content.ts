@@ -5,7 +5,7 @@ export function homePage(page: Page) {
   const screen = page.locator('.news-screen');
   return {
     screen,
-    skeleton: screen.getByLabel('Загрузка новостей'),
+    skeleton: screen.locator('.news-skeleton'),
     cards: screen.getByRole('list', { name: 'Новости' }).locator('> li'),
     busyRow: screen.locator('.list-updating'),
     tile: (label: 'Акции' | 'Check Up' | 'Продукты') =>

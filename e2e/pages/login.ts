@@ -1,5 +1,6 @@
 // The login screen as a patient uses it.
 import type { Page } from 'playwright-core';
+import { checkA11y } from '../fixture';
 
 export function loginPage(page: Page) {
   // Scoped to the screen: while a screen slides in, the one it replaces is still on the page.
@@ -13,6 +14,7 @@ export function loginPage(page: Page) {
     async open(url: string) {
       await page.goto(url);
       await email.waitFor();
+      await checkA11y(page);
     },
     async fillForm(e: string, p: string) {
       await email.fill(e);

@@ -1,5 +1,6 @@
 // The two forms of registration.
 import type { Page } from 'playwright-core';
+import { checkA11y } from '../fixture';
 
 export interface NewPatient {
   email: string;
@@ -22,6 +23,7 @@ export function registrationPage(page: Page) {
       await field('Почта').fill(email);
       await this.next.click();
       await field('Код').waitFor();
+      await checkA11y(page);
     },
     async fillForm(p: NewPatient, code: string, repeat = p.password) {
       await field('Код').fill(code);

@@ -1,5 +1,6 @@
 // The two forms of the password reset.
 import type { Page } from 'playwright-core';
+import { checkA11y } from '../fixture';
 
 export function resetPage(page: Page) {
   const field = (name: string) => page.getByRole('textbox', { name, exact: true });
@@ -11,6 +12,7 @@ export function resetPage(page: Page) {
       await field('Почта').fill(email);
       await page.getByRole('button', { name: 'Далее' }).click();
       await field('Код').waitFor();
+      await checkA11y(page);
     },
     async fillForm(code: string, password: string, repeat = password) {
       await field('Код').fill(code);

@@ -80,6 +80,7 @@ describe('registration on the server', () => {
     ['no gender', { Gender: '' }, false, 'Заполните все поля'],
     ['a gender that is not one of the two', { Gender: 'x' }, false, 'Заполните все поля'],
     ['no first name', { Fullname: 'Ахметов ' }, false, 'Заполните все поля'],
+    ['names of blanks only', { Fullname: '   ' }, false, 'Заполните все поля'],
     ['no phone', { Phone: '' }, false, 'Заполните все поля'],
     ['a wrong code', {}, true, 'Неверный код'],
     ['the code of another address', { Username: 'other@example.kz', Email: 'other@example.kz' }, false, 'Неверный код'],
@@ -91,6 +92,16 @@ describe('registration on the server', () => {
     const res = await create(c, account(wrongCode ? wrong(typed) : typed, over));
     expect(res.json.exception).toMatchObject({ kind: 'UserException', name: 'KORVALMobile.UserException1', message });
     expect(snapshot()).toBe(before);
+  });
+
+  it.each([
+    ['a trailing blank on the first name', 'Ахметов Ерлан '],
+    ['blanks around the last name', ' Ахметов  Ерлан'],
+  ])('%s registers, and the name is stored without the blanks', async (_n, Fullname) => {
+    const c = await s.client();
+    const typed = await mailCode(c, 'registration', NEW);
+    expect((await create(c, account(typed, { Fullname }))).status).toBe(200);
+    expect(userRow(NEW)).toMatchObject({ name: 'Ахметов Ерлан' });
   });
 
   it('any twelve characters pass the IIN check', async () => {

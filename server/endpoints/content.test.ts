@@ -18,8 +18,6 @@ const demo = () =>
     name: string;
     mobile_phone: string;
   };
-const stored = () =>
-  s.db.prepare('SELECT user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source FROM coordinator_requests').all();
 async function loggedIn() {
   const c = await s.client();
   await c.login();
@@ -85,53 +83,6 @@ describe('catalogue', () => {
     const user = await c.call(`${M}${screen}/ScreenDataSetGetUserById`, { [key]: String(id) }, { dataSet: true });
     expect(user.json.data.List.map((r: any) => [r.User2.Id, r.User2.MobilePhone])).toEqual([[demo().id, demo().mobile_phone]]);
     expect(user.json.data.List[0].User2.Password).toBe('');
-  });
-});
-
-describe('coordinators request from a detail', () => {
-  const SEND = `${M}CheckUp_Detail/ActionSendToCoordinators`;
-  const request = (o: Record<string, unknown> = {}) => ({
-    FIO: 'Дана',
-    PhoneNumber: '+77011234567',
-    SelectedClinic: '',
-    SelectedDoctor: '',
-    Date: '1900-01-01',
-    UserId: demo().id,
-    Reason: 'CheckUp (Чек-ап «Базовый»)',
-    ...o,
-  });
-
-  it('stores the request of the session user as sent', async () => {
-    const c = await loggedIn();
-    expect((await c.call(SEND, request())).status).toBe(200);
-    expect(stored()).toEqual([
-      {
-        user_id: demo().id,
-        fio: 'Дана',
-        phone_number: '+77011234567',
-        selected_clinic: '',
-        selected_doctor: '',
-        date: '1900-01-01',
-        reason: 'CheckUp (Чек-ап «Базовый»)',
-        source: 'CheckUp_Detail',
-      },
-    ]);
-  });
-
-  it("takes name and phone from the account when the phone sent them empty", async () => {
-    const c = await loggedIn();
-    await c.call(SEND, request({ FIO: '', PhoneNumber: ' ' }));
-    expect(stored()).toMatchObject([{ fio: demo().name, phone_number: demo().mobile_phone }]);
-  });
-
-  it.each([
-    ['another user', async () => (await loggedIn()).call(SEND, request({ UserId: demo().id + 1 })), 'SecurityException'],
-    ['a visitor', async () => (await s.client()).call(SEND, request()), 'SecurityException'],
-    ['an over-long reason', async () => (await loggedIn()).call(SEND, request({ Reason: 'ж'.repeat(301) })), 'UserException'],
-  ])('refuses %s and stores nothing', async (_n, send, kind) => {
-    const res = await send();
-    expect(res.json.exception.kind).toBe(kind);
-    expect(stored()).toEqual([]);
   });
 });
 

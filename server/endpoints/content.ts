@@ -1,4 +1,4 @@
-// The clinic content screens: the news feed, the catalogue lists and details with their requests.
+// The clinic content screens: the news feed, the catalogue lists and details (their requests are coordinators.ts').
 import * as News from '../../src/content/news/api';
 import * as Products from '../../src/content/products/api';
 import * as Promotions from '../../src/content/promotions/api';
@@ -22,7 +22,6 @@ import {
 } from '../content';
 import type { DB } from '../db';
 import type { CallContext, Registry } from '../rpc';
-import { handleCoordinatorsRequest } from './coordinators';
 
 /** The most news rows one answer carries, whatever the phone asks for: each row holds a picture. */
 export const NEWS_CAP = 100;
@@ -99,20 +98,14 @@ function sessionUser(_i: unknown, { db, session }: CallContext) {
   return list(User2Record, u ? [User2Record.create({ User: UserRec.create(toUserRec(u)) })] : [], u ? 1 : 0);
 }
 
-interface DetailApi {
-  GetUserById: Endpoint<any, any>;
-  SendToCoordinators: Parameters<typeof handleCoordinatorsRequest>[1];
-}
-
 function handleDetail(
   r: Registry,
-  api: DetailApi,
+  user: Endpoint<any, any>,
   item: Endpoint<any, any>,
   handler: (i: any, c: CallContext) => unknown,
 ) {
-  r.handle(api.GetUserById, sessionUser);
+  r.handle(user, sessionUser);
   r.handle(item, handler as never);
-  handleCoordinatorsRequest(r, api.SendToCoordinators);
 }
 
 export function register(r: Registry): void {
@@ -120,7 +113,12 @@ export function register(r: Registry): void {
   r.handle(Products.GetPrograms, catalogueList(PROGRAMS));
   r.handle(Promotions.GetPromotions, catalogueList(PROMOTIONS));
   r.handle(CheckUp.GetCheckups, catalogueList(CHECKUPS));
-  handleDetail(r, ProductDetail, ProductDetail.GetProgramById, catalogueItem(PROGRAMS, 'Program_Id'));
-  handleDetail(r, PromotionDetail, PromotionDetail.GetPromotionById, catalogueItem(PROMOTIONS, 'Promotion_Id'));
-  handleDetail(r, CheckUpDetail, CheckUpDetail.GetCheckupById, catalogueItem(CHECKUPS, 'CheckUp_Id'));
+  handleDetail(r, ProductDetail.GetUserById, ProductDetail.GetProgramById, catalogueItem(PROGRAMS, 'Program_Id'));
+  handleDetail(
+    r,
+    PromotionDetail.GetUserById,
+    PromotionDetail.GetPromotionById,
+    catalogueItem(PROMOTIONS, 'Promotion_Id'),
+  );
+  handleDetail(r, CheckUpDetail.GetUserById, CheckUpDetail.GetCheckupById, catalogueItem(CHECKUPS, 'CheckUp_Id'));
 }

@@ -2,6 +2,7 @@
 import type { Registry } from '../rpc';
 import { register as accounts } from './accounts';
 import { register as content } from './content';
+import { register as coordinators } from './coordinators';
 import { register as login } from './login';
 import { register as moduleCalls } from './module';
 import { register as shell } from './shell';
@@ -11,5 +12,6 @@ export function registerAll(r: Registry): void {
   login(r);
   accounts(r);
   shell(r);
+  coordinators(r);
   content(r);
 }

@@ -61,8 +61,9 @@ export function register(r: Registry): void {
   // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
   r.handle(UserAndMobileUserCreate, (i, { db, verification, session }) => {
     if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
-    const name = i.Fullname;
-    const bothNames = name.includes(' ') && !name.startsWith(' ') && !name.endsWith(' ');
+    // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
+    const name = i.Fullname.trim().replace(/\s+/g, ' ');
+    const bothNames = name.includes(' ');
     if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone) throw new UserException('Заполните все поля', UE1);
     const email = verification.check(session.id, 'registration', i.Code);
     const username = normaliseEmail(i.Username);

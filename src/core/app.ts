@@ -17,7 +17,8 @@ import { settings } from './settings';
 export function createPageServices(): PageServices {
   return {
     setTitle: (title) => void (document.title = title),
-    setLanguage: (lang) => void document.documentElement.setAttribute('lang', lang),
+    // The empty text means "no language of the screen's own": the document keeps its "ru".
+    setLanguage: (lang) => void (lang && document.documentElement.setAttribute('lang', lang)),
     setIcon(href) {
       let link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
       if (!link) {

@@ -10,6 +10,7 @@ export interface DataSet<R> {
   readonly list: RecordList<R>;
   readonly count: number;
   readonly state: FetchState;
+  /** An answer is in and no fetch is under way; after a failure, whether an earlier answer is in. */
   readonly isDataFetched: boolean;
   /** Fetches again; a refresh names both the maximum record count and the start index. */
   refresh(maxRecords?: number, startIndex?: number): Promise<void>;
@@ -36,6 +37,7 @@ export function useDataSet<E extends Endpoint<any, any>>(
 ): DataSet<ListOf<E>> {
   const item = (opts.endpoint.outputs.attrs.List as { make(): RecordList<ListOf<E>> }).make();
   let seq = 0;
+  let answered = false;
   const ds = reactive({
     list: item,
     count: 0,
@@ -44,6 +46,7 @@ export function useDataSet<E extends Endpoint<any, any>>(
     async refresh(maxRecords?: number, startIndex?: number) {
       const mine = ++seq;
       ds.state = 'loading';
+      ds.isDataFetched = false;
       try {
         const paging =
           maxRecords === undefined && startIndex === undefined
@@ -57,16 +60,32 @@ export function useDataSet<E extends Endpoint<any, any>>(
         (ds.list as RecordList<ListOf<E>>).replace(out.List.items);
         ds.count = out.Count;
         ds.state = 'done';
-        ds.isDataFetched = true;
+        ds.isDataFetched = answered = true;
       } catch (e) {
         if (mine !== seq) return;
         ds.state = 'error';
+        ds.isDataFetched = answered;
         await ctx.fail(e);
       }
     },
   });
   if (opts.atStart !== false) void ds.refresh();
   return ds as unknown as DataSet<ListOf<E>>;
+}
+
+/** What a list block shows in place of its rows. */
+export type ListBody = 'skeleton' | 'empty' | 'rows';
+
+/**
+ * The one rule for a list's placeholders: rows when there are any, with the busy row under them while a
+ * refetch runs; with no rows, the empty state once an answer is in (if the screen has one), else the skeleton.
+ */
+export function listShows(
+  ds: Pick<DataSet<unknown>, 'state' | 'isDataFetched'> & { list: { isEmpty: boolean } },
+  hasEmptyState: boolean,
+): { body: ListBody; busy: boolean } {
+  if (!ds.list.isEmpty) return { body: 'rows', busy: ds.state === 'loading' };
+  return { body: hasEmptyState && ds.isDataFetched ? 'empty' : 'skeleton', busy: false };
 }
 
 export interface DataAction<O> {
@@ -82,6 +101,7 @@ export function useDataAction<E extends Endpoint<any, any>>(
   opts: { endpoint: E; values?: () => Partial<InputsOf<E>>; atStart?: boolean },
 ): DataAction<ReturnType<E['outputs']['create']>> {
   let seq = 0;
+  let answered = false;
   const da = reactive({
     value: opts.endpoint.outputs.create(),
     state: 'idle' as FetchState,
@@ -89,15 +109,17 @@ export function useDataAction<E extends Endpoint<any, any>>(
     async refresh() {
       const mine = ++seq;
       da.state = 'loading';
+      da.isDataFetched = false;
       try {
         const out = await ctx.call(opts.endpoint, opts.values?.() ?? {});
         if (mine !== seq) return;
         da.value = out;
         da.state = 'done';
-        da.isDataFetched = true;
+        da.isDataFetched = answered = true;
       } catch (e) {
         if (mine !== seq) return;
         da.state = 'error';
+        da.isDataFetched = answered;
         await ctx.fail(e);
       }
     },

@@ -8,9 +8,13 @@ import {
   PromotionsRecord,
 } from '@/model/content';
 import { User2Record, UserRec } from '@/model/platformUser';
+import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
 import { CommunicationException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
+import { SendToCoordinators } from '@/medical/coordinators/api';
+import { NOT_SENT } from '@/medical/coordinators/dispatch';
+import { clientVariable, memoryStore } from '@/runtime/clientVariables';
 import * as CheckUpApi from '../checkUpDetail/api';
 import { useCheckUpDetail } from '../checkUpDetail/checkUpDetail';
 import * as ProductApi from '../productDetail/api';
@@ -29,7 +33,7 @@ const MEMBERS = [
     api: CheckUpApi,
     item: CheckUpApi.GetCheckupById,
     row: CheckupRecord.of(CheckupRec.create({ Id: 4n, Name: NAME, Information: '<p>x</p>', Price: '64 500' })),
-    open: (ctx: ScreenContext, u: () => string) => useCheckUpDetail(ctx, { CheckUp_Id: 4n }, u),
+    open: (ctx: ScreenContext, u: ClientVariable) => useCheckUpDetail(ctx, { CheckUp_Id: 4n }, u),
     input: { CheckUp_Id: 4n },
     reason: `CheckUp (${NAME})`,
   },
@@ -38,7 +42,7 @@ const MEMBERS = [
     api: ProductApi,
     item: ProductApi.GetProgramById,
     row: ProgramsRecord.of(ProgramsRec.create({ Id: 4n, Name: NAME })),
-    open: (ctx: ScreenContext, u: () => string) => useProductDetail(ctx, { Program_Id: 4n }, u),
+    open: (ctx: ScreenContext, u: ClientVariable) => useProductDetail(ctx, { Program_Id: 4n }, u),
     input: { Program_Id: 4n },
     reason: `Продукт (${NAME})`,
   },
@@ -47,26 +51,32 @@ const MEMBERS = [
     api: PromotionApi,
     item: PromotionApi.GetPromotionById,
     row: PromotionsRecord.of(PromotionsRec.create({ Id: 4n, Name: NAME })),
-    open: (ctx: ScreenContext, u: () => string) => usePromotionDetail(ctx, { Promotion_Id: 4n }, u),
+    open: (ctx: ScreenContext, u: ClientVariable) => usePromotionDetail(ctx, { Promotion_Id: 4n }, u),
     input: { Promotion_Id: 4n },
     reason: `Акция (${NAME})`,
   },
 ] as const;
 
+function named(name: string): ClientVariable {
+  const v = clientVariable(memoryStore(), 'KORVALMobile', 'Username');
+  v.set(name);
+  return v;
+}
+
 function setup(m: (typeof MEMBERS)[number], opts: { item?: boolean } = {}) {
   const t = createTestApp({ userId: 7 });
   t.server.rows(m.api.GetUserById, [USER]);
   t.server.rows(m.item as never, (opts.item === false ? [] : [m.row]) as never);
-  t.server.on(m.api.SendToCoordinators, {});
+  t.server.on(SendToCoordinators[m.screen], {});
   return t;
 }
 const requests = (t: ReturnType<typeof createTestApp>, m: (typeof MEMBERS)[number]) =>
-  t.server.callsTo(m.api.SendToCoordinators).map((c) => c.inputs);
+  t.server.callsTo(SendToCoordinators[m.screen]).map((c) => c.inputs);
 
 describe.each(MEMBERS)('$screen', (m) => {
   it('fetches the user and the item at start with the screen input, no paging, and shows the item', async () => {
     const t = setup(m);
-    const d = m.open(t.screen(m.screen), () => 'Дана');
+    const d = m.open(t.screen(m.screen), named('Дана'));
     expect(t.server.calls.map((c) => [c.name, c.inputs, c.opts.maxRecords])).toEqual([
       ['GetUserById', m.input, undefined],
       [m.item.name, m.input, undefined],
@@ -77,9 +87,9 @@ describe.each(MEMBERS)('$screen', (m) => {
 
   it("sends one request naming the item with the session's identity, and opens the final page at once", async () => {
     const t = setup(m);
-    const d = m.open(t.screen(m.screen), () => 'Дана');
+    const d = m.open(t.screen(m.screen), named('Дана'));
     await settle();
-    const held = t.server.hold(m.api.SendToCoordinators);
+    const held = t.server.hold(SendToCoordinators[m.screen]);
     await d.OnClick();
     expect(t.nav.moves).toEqual([
       { kind: 'screen', target: 'MainFlow.Record_Final_Stage', params: {}, transition: 'default' },
@@ -104,7 +114,7 @@ describe.each(MEMBERS)('$screen', (m) => {
   it('a tap before the user or the item has arrived sends nothing and stays', async () => {
     const t = setup(m);
     const user = t.server.hold(m.api.GetUserById);
-    const d = m.open(t.screen(m.screen), () => 'Дана');
+    const d = m.open(t.screen(m.screen), named('Дана'));
     await settle();
     await d.OnClick();
     expect([requests(t, m), t.nav.moves]).toEqual([[], []]);
@@ -116,7 +126,7 @@ describe.each(MEMBERS)('$screen', (m) => {
 
   it('an item that is not found still lets the patient ask, naming nothing in the brackets', async () => {
     const t = setup(m, { item: false });
-    const d = m.open(t.screen(m.screen), () => '');
+    const d = m.open(t.screen(m.screen), named(''));
     await settle();
     await d.OnClick();
     expect(requests(t, m).map((r) => [r.FIO, r.Reason])).toEqual([['', m.reason.replace(NAME, '')]]);
@@ -125,9 +135,9 @@ describe.each(MEMBERS)('$screen', (m) => {
   it('a failed request leaves the final page open and reaches the MainFlow handler, even after the screen went', async () => {
     const t = setup(m);
     const ctx = t.screen(m.screen);
-    const d = m.open(ctx, () => 'Дана');
+    const d = m.open(ctx, named('Дана'));
     await settle();
-    const held = t.server.hold(m.api.SendToCoordinators);
+    const held = t.server.hold(SendToCoordinators[m.screen]);
     await d.OnClick();
     expect(t.nav.moves.map((x) => x.kind === 'screen' && x.target)).toEqual(['MainFlow.Record_Final_Stage']);
     // The final page has replaced the screen; the request is still under way.
@@ -135,7 +145,7 @@ describe.each(MEMBERS)('$screen', (m) => {
     held.reject(new CommunicationException('Сервер не ответил вовремя', 'timeout'));
     await settle();
     expect(t.failures.map((f) => [f.flow, f.screen, (f.error as Error).message])).toEqual([
-      ['MainFlow', m.screen, 'Сервер не ответил вовремя'],
+      ['MainFlow', m.screen, `${NOT_SENT}: Сервер не ответил вовремя`],
     ]);
   });
 });

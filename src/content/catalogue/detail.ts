@@ -1,10 +1,12 @@
-// The catalogue details: the item and the session's user at start, and "Оставить заявку" naming the item.
+// The catalogue details: the item and the session's user at start, and "Оставить заявку" naming the item
+// through the coordinators' request dispatch.
+import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
 import type { DataSet } from '@/runtime/dataSet';
-import { NULL_DATE } from '@/runtime/records';
+import type { Source } from '@/medical/coordinators/dispatch';
 import type { User2 } from '@/model/platformUser';
+import { useCoordinatorsRequest } from '@/medical/coordinators/dispatch';
 import { reason, type DetailMember } from './catalogue';
-import { useCoordinatorsRequest, type SendToCoordinators } from './coordinatorsRequest';
 
 export interface DetailItem {
   Name: string;
@@ -15,30 +17,21 @@ export interface DetailItem {
 export interface DetailParts {
   member: DetailMember;
   GetUserById: DataSet<User2>;
-  /** The item data set, fetched; and its current row's item. */
-  itemFetched(): boolean;
+  /** The item's data set, which the request waits for too. */
+  itemData: Source;
+  /** The current row's item. */
   item(): DetailItem;
-  endpoint: SendToCoordinators;
-  /** The display name, read at the tap. */
-  username(): string;
+  /** The display name, read at the tap; the app's `Username` unless a test gives its own. */
+  username?: ClientVariable;
 }
 
 export function useCatalogueDetail(ctx: ScreenContext, p: DetailParts) {
-  const request = useCoordinatorsRequest(ctx, p.endpoint, {
-    values() {
-      const user = p.GetUserById.list.current.User;
-      // Never "" and 0 for a logged-in patient: the identity and the item must have arrived.
-      if (!p.GetUserById.isDataFetched || user.Id === 0 || !p.itemFetched()) return null;
-      return {
-        FIO: p.username(),
-        PhoneNumber: user.MobilePhone,
-        SelectedClinic: '',
-        SelectedDoctor: '',
-        Date: NULL_DATE,
-        UserId: user.Id,
-        Reason: reason(p.member, p.item().Name),
-      };
-    },
+  const request = useCoordinatorsRequest(ctx, {
+    screen: `MainFlow.${p.member}`,
+    user: p.GetUserById,
+    sources: [p.itemData],
+    fields: () => ({ Reason: reason(p.member, p.item().Name) }),
+    username: p.username,
   });
   return { OnClick: request.OnClick };
 }

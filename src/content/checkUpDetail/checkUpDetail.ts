@@ -1,15 +1,15 @@
 // MainFlow.CheckUp_Detail: one check-up package in full, and "Оставить заявку" naming it.
-import { Username } from '@/core/username';
 import type { ScreenInputs } from '@/core/screens';
+import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { useCatalogueDetail } from '../catalogue/detail';
-import { GetCheckupById, GetUserById, SendToCoordinators } from './api';
+import { GetCheckupById, GetUserById } from './api';
 
 export function useCheckUpDetail(
   ctx: ScreenContext,
   inputs: ScreenInputs<'MainFlow.CheckUp_Detail'>,
-  username: () => string = () => Username.get(),
+  username?: ClientVariable,
 ) {
   const values = () => ({ CheckUp_Id: inputs.CheckUp_Id });
   // Requested together at start; neither waits for the other.
@@ -19,9 +19,8 @@ export function useCheckUpDetail(
   const { OnClick } = useCatalogueDetail(ctx, {
     member: 'CheckUp_Detail',
     GetUserById: User,
-    itemFetched: () => Item.isDataFetched,
+    itemData: Item,
     item,
-    endpoint: SendToCoordinators,
     username,
   });
   return { GetUserById: User, GetCheckupById: Item, item, OnClick };

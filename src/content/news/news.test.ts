@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NewsImageNewsRecord, NewsImageRec, NewsRec } from '@/model/content';
+import { listShows } from '@/runtime/dataSet';
 import { CommunicationException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { GetNews } from './api';
@@ -61,12 +62,12 @@ describe('news feed paging', () => {
     const second = t.server.hold(GetNews);
     const growing = news.OnScrollEnding();
     await second.started;
-    expect(news.growing).toBe(true);
+    expect(listShows(news.GetNews, false)).toEqual({ body: 'rows', busy: true });
     await news.OnScrollEnding();
     await news.OnScrollEnding();
     second.resolve({ List: listOf(30), Count: 60 });
     await growing;
-    expect(news.growing).toBe(false);
+    expect(listShows(news.GetNews, false)).toEqual({ body: 'rows', busy: false });
     expect(asked(t)).toEqual(['MaxRecords 10', 30]);
     expect(news.model.MaxRecords).toBe(30);
   });
@@ -87,25 +88,19 @@ describe('news feed paging', () => {
     expect(news.GetNews.list.length).toBe(50);
   });
 
-  it('a failed first fetch keeps the skeleton, and a scroll end under it tries again', async () => {
-    const t = feedOf(40);
-    t.server.once(GetNews, () => {
+  it('a failed first fetch keeps the skeleton; an answer without rows too, with no busy row', async () => {
+    const failing = feedOf(40);
+    failing.server.once(GetNews, () => {
       throw new CommunicationException('Сервер не ответил вовремя', 'timeout');
     });
-    const news = useNews(t.screen('MainFlow.News'));
+    const a = useNews(failing.screen('MainFlow.News'));
+    expect(listShows(a.GetNews, false)).toEqual({ body: 'skeleton', busy: false });
     await settle();
-    expect([news.view, news.canGrow]).toEqual(['skeleton', true]);
-    await news.OnScrollEnding();
-    expect(news.view).toBe('cards');
-    expect(asked(t)).toEqual(['MaxRecords 10', 30]);
-  });
-
-  it('an answer without rows shows the skeleton, with no busy row and no scroll end to come', async () => {
-    const t = feedOf(0);
-    const news = useNews(t.screen('MainFlow.News'));
-    expect(news.view).toBe('skeleton');
+    expect(listShows(a.GetNews, false)).toEqual({ body: 'skeleton', busy: false });
+    const empty = feedOf(0);
+    const b = useNews(empty.screen('MainFlow.News'));
     await settle();
-    expect([news.view, news.growing, news.canGrow]).toEqual(['skeleton', false, false]);
+    expect([listShows(b.GetNews, false), b.GetNews.state]).toEqual([{ body: 'skeleton', busy: false }, 'done']);
   });
 
   it.each([

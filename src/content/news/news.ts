@@ -1,4 +1,5 @@
 // MainFlow.News: three tiles to the catalogue lists, then the news feed that grows by 20 rows per scroll end.
+// The skeleton, the busy row and the end of the list are the list block's (DataList).
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet, type FetchState } from '@/runtime/dataSet';
@@ -15,7 +16,7 @@ export interface FeedState {
 
 /**
  * The count a scroll end asks for, or null when it asks for nothing: never during a fetch, and only while the
- * last answer fell short of its request by at most one step. A failed fetch leaves the feed open to a later scroll.
+ * last answer fell short of its request by at most one step. After a failed refetch a later scroll asks again.
  */
 export function nextMaxRecords({ state, length, maxRecords }: FeedState): number | null {
   if (state === 'loading') return null;
@@ -34,8 +35,6 @@ export const TILES = [
 export const tileTarget = (n: number) =>
   n === 1 ? ('MainFlow.Promotions' as const) : n === 2 ? ('MainFlow.CheckUp' as const) : ('MainFlow.Products' as const);
 
-export type FeedView = 'skeleton' | 'cards';
-
 export function useNews(ctx: ScreenContext) {
   const model = reactive({ MaxRecords: FIRST_RECORDS });
   const News = useDataSet(ctx, { endpoint: GetNews, values: () => ({ MaxRecords: model.MaxRecords }) });
@@ -43,18 +42,6 @@ export function useNews(ctx: ScreenContext) {
   return {
     model,
     GetNews: News,
-    /** The skeleton stands in for the list while it is empty, also after an answer without rows. */
-    get view(): FeedView {
-      return News.list.isEmpty ? 'skeleton' : 'cards';
-    },
-    /** The busy row: a refetch under a non-empty list. */
-    get growing(): boolean {
-      return News.state === 'loading' && !News.list.isEmpty;
-    },
-    /** Whether a scroll end can ask for more: the list is shown, or a failed fetch may be retried. */
-    get canGrow(): boolean {
-      return !News.list.isEmpty || News.state === 'error';
-    },
     async OnScrollEnding() {
       const next = nextMaxRecords({ state: News.state, length: News.list.length, maxRecords: model.MaxRecords });
       if (next === null) return;

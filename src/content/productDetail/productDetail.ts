@@ -1,15 +1,15 @@
 // MainFlow.Product_Detail: one programme in full, and "Оставить заявку" naming it.
-import { Username } from '@/core/username';
 import type { ScreenInputs } from '@/core/screens';
+import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { useCatalogueDetail } from '../catalogue/detail';
-import { GetProgramById, GetUserById, SendToCoordinators } from './api';
+import { GetProgramById, GetUserById } from './api';
 
 export function useProductDetail(
   ctx: ScreenContext,
   inputs: ScreenInputs<'MainFlow.Product_Detail'>,
-  username: () => string = () => Username.get(),
+  username?: ClientVariable,
 ) {
   const values = () => ({ Program_Id: inputs.Program_Id });
   // Requested together at start; neither waits for the other.
@@ -19,9 +19,8 @@ export function useProductDetail(
   const { OnClick } = useCatalogueDetail(ctx, {
     member: 'Product_Detail',
     GetUserById: User,
-    itemFetched: () => Item.isDataFetched,
+    itemData: Item,
     item,
-    endpoint: SendToCoordinators,
     username,
   });
   return { GetUserById: User, GetProgramById: Item, item, OnClick };

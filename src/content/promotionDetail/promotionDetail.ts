@@ -1,15 +1,15 @@
 // MainFlow.Promotion_Detail: one promotion in full, and "Оставить заявку" naming it.
-import { Username } from '@/core/username';
 import type { ScreenInputs } from '@/core/screens';
+import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { useCatalogueDetail } from '../catalogue/detail';
-import { GetPromotionById, GetUserById, SendToCoordinators } from './api';
+import { GetPromotionById, GetUserById } from './api';
 
 export function usePromotionDetail(
   ctx: ScreenContext,
   inputs: ScreenInputs<'MainFlow.Promotion_Detail'>,
-  username: () => string = () => Username.get(),
+  username?: ClientVariable,
 ) {
   const values = () => ({ Promotion_Id: inputs.Promotion_Id });
   // Requested together at start; neither waits for the other.
@@ -19,9 +19,8 @@ export function usePromotionDetail(
   const { OnClick } = useCatalogueDetail(ctx, {
     member: 'Promotion_Detail',
     GetUserById: User,
-    itemFetched: () => Item.isDataFetched,
+    itemData: Item,
     item,
-    endpoint: SendToCoordinators,
     username,
   });
   return { GetUserById: User, GetPromotionById: Item, item, OnClick };

@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { createUsername } from '@/core/username';
+import { DoctorsRec, DoctorsRecord } from '@/model/clinics';
+import { User2Record, UserRec } from '@/model/platformUser';
+import { memoryStore } from '@/runtime/clientVariables';
+import { useDataSet } from '@/runtime/dataSet';
+import { dataSet } from '@/runtime/endpoints';
+import { CommunicationException, SecurityException, ServerException } from '@/runtime/errors';
+import { createTestApp, settle } from '@/runtime/testing';
+import { SendToCoordinators } from './api';
+import { NOT_SENT, useCoordinatorsRequest } from './dispatch';
+
+const SCREEN = 'MainFlow.Record_Choose_Date';
+const Send = SendToCoordinators[SCREEN];
+const GetUser = dataSet('Test/Request', 'GetUserById', User2Record);
+const GetItem = dataSet('Test/Request', 'GetDoctorById', DoctorsRecord);
+const patient = User2Record.create({ User: UserRec.create({ Id: 7, MobilePhone: '+77015550123' }) });
+const doctor = DoctorsRecord.create({ Doctors: DoctorsRec.create({ Id: 3n, LastName: 'Иванов', FirstName: 'Иван' }) });
+
+const userAnswer = (rows: (typeof patient)[]) => {
+  const out = GetUser.outputs.create();
+  out.List.replace(rows);
+  return { ...out, Count: rows.length };
+};
+const itemAnswer = (rows: (typeof doctor)[]) => {
+  const out = GetItem.outputs.create();
+  out.List.replace(rows);
+  return { ...out, Count: rows.length };
+};
+
+function setup(hold: { user?: boolean; item?: boolean } = {}) {
+  const t = createTestApp({ userId: 7 });
+  t.server.rows(GetUser, [patient]).rows(GetItem, [doctor]).on(Send, {});
+  const held = {
+    user: hold.user ? t.server.hold(GetUser) : undefined,
+    item: hold.item ? t.server.hold(GetItem) : undefined,
+  };
+  const ctx = t.screen(SCREEN);
+  const username = createUsername(memoryStore());
+  username.set('Ахметова Айгерим');
+  const user = useDataSet(ctx, { endpoint: GetUser });
+  const item = useDataSet(ctx, { endpoint: GetItem });
+  const req = useCoordinatorsRequest(ctx, {
+    screen: SCREEN,
+    user,
+    sources: [item],
+    username,
+    fields: () => ({ SelectedDoctor: item.list.current.Doctors.LastName, Date: '2026-12-27' }),
+  });
+  // The final page replaces the screen, as the router does.
+  const leave = () => ctx.dispose();
+  return { t, ctx, req, username, leave, held };
+}
+
+describe("the coordinators' request", () => {
+  it('sends the seven values, the left-out ones empty, and opens the final page without waiting', async () => {
+    const { t, req } = setup();
+    await settle();
+    const held = t.server.hold(Send);
+    await req.OnClick();
+    expect(t.nav.moves).toEqual([
+      { kind: 'screen', target: 'MainFlow.Record_Final_Stage', params: {}, transition: 'default' },
+    ]);
+    expect((await held.started).inputs).toEqual({
+      FIO: 'Ахметова Айгерим',
+      PhoneNumber: '+77015550123',
+      SelectedClinic: '',
+      SelectedDoctor: 'Иванов',
+      Date: '2026-12-27',
+      UserId: 7,
+      Reason: '',
+    });
+  });
+
+  it('one visit sends one request, however many taps', async () => {
+    const { t, req } = setup();
+    await settle();
+    await Promise.all([req.OnClick(), req.OnClick()]);
+    await req.OnClick();
+    expect(t.server.callsTo(Send)).toHaveLength(1);
+    expect(t.nav.moves).toHaveLength(1);
+  });
+
+  it.each([
+    ["the patient's row", { user: true }],
+    ['the item', { item: true }],
+  ])(
+    'a tap before %s has arrived sends nothing and stays; the next tap after it sends the patient',
+    async (_n, hold) => {
+      const { t, req, held } = setup(hold);
+      await settle();
+      await req.OnClick();
+      expect([t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([0, 0]);
+      held.user?.resolve(userAnswer([patient]));
+      held.item?.resolve(itemAnswer([doctor]));
+      await settle();
+      await req.OnClick();
+      expect(
+        t.server.callsTo(Send).map((c) => [c.inputs.UserId, c.inputs.PhoneNumber, c.inputs.SelectedDoctor]),
+      ).toEqual([[7, '+77015550123', 'Иванов']]);
+      expect(t.nav.moves).toHaveLength(1);
+    },
+  );
+
+  it("an answer without the patient's row never sends UserId 0: the tap asks for the row again", async () => {
+    const { t, req, held } = setup({ user: true });
+    held.user?.resolve(userAnswer([]));
+    await settle();
+    await req.OnClick();
+    await settle();
+    expect([t.server.callsTo(Send).length, t.server.callsTo(GetUser).length, t.nav.moves.length]).toEqual([0, 2, 0]);
+  });
+
+  it("a tap after the patient's row failed asks for it again and sends nothing", async () => {
+    const t = createTestApp({ userId: 7 });
+    t.server.fail(GetUser, new CommunicationException('offline', 'offline')).on(Send, {});
+    const ctx = t.screen(SCREEN);
+    const user = useDataSet(ctx, { endpoint: GetUser });
+    const req = useCoordinatorsRequest(ctx, { screen: SCREEN, user, fields: () => ({}) });
+    await settle();
+    t.server.rows(GetUser, [patient]);
+    await req.OnClick();
+    await settle();
+    expect([t.server.callsTo(GetUser).length, t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([2, 0, 0]);
+    await req.OnClick();
+    expect(t.server.callsTo(Send)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a time-out', new CommunicationException('Сервер не ответил вовремя', 'timeout'), CommunicationException],
+    ['a server error', new ServerException('boom'), ServerException],
+  ])('%s of the request reaches the MainFlow handler after the final page has opened', async (_n, error, kind) => {
+    const { t, req, leave } = setup();
+    await settle();
+    const held = t.server.hold(Send);
+    await req.OnClick();
+    leave();
+    held.reject(error);
+    await settle();
+    expect(t.nav.moves.map((m) => m.kind === 'screen' && m.target)).toEqual(['MainFlow.Record_Final_Stage']);
+    expect(t.failures).toHaveLength(1);
+    expect(t.failures[0].flow).toBe('MainFlow');
+    expect(t.failures[0].error).toBeInstanceOf(kind);
+    expect((t.failures[0].error as Error).message).toBe(`${NOT_SENT}: ${error.message}`);
+  });
+
+  it('a security error of the request goes to the handler as it is', async () => {
+    const { t, req, leave } = setup();
+    await settle();
+    t.server.fail(Send, new SecurityException('A request can only be sent for yourself'));
+    await req.OnClick();
+    leave();
+    await settle();
+    expect(t.failures.map((f) => f.error)).toEqual([new SecurityException('A request can only be sent for yourself')]);
+  });
+
+  it('the request is not cut off when the screen goes', async () => {
+    const { t, req, ctx, leave } = setup();
+    await settle();
+    const held = t.server.hold(Send);
+    await req.OnClick();
+    leave();
+    expect(ctx.disposed).toBe(true);
+    expect((await held.started).opts.signal).toBeUndefined();
+    held.resolve();
+    await settle();
+    expect(t.failures).toEqual([]);
+  });
+});
