@@ -1,4 +1,5 @@
-// Paints the pictures of the home tiles and the catalogue lists' header bands into public/img.
+// Paints the pictures of the clinics and feedback screens into public/img (the blue band's background comes
+// from make-medical-images.ts).
 // Run: npx tsx scripts/make-content-images.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,73 +9,50 @@ import { Canvas, hex, type RGBA } from '../server/seed/png';
 const out = fileURLToPath(new URL('../public/img/', import.meta.url));
 mkdirSync(out, { recursive: true });
 const save = (name: string, c: Canvas) => writeFileSync(join(out, name), c.png());
-
 const WHITE = hex('#ffffff');
-const soft = (a: number): RGBA => hex('#ffffff', a);
 
-type Motif = 'promotion' | 'checkup' | 'product';
+/** The clinics header: a street of clinic buildings under a teal sky, painted at twice its 161 px height. */
+function aboutUs(w: number, h: number): Canvas {
+  const c = new Canvas(w, h).gradient(hex('#2a8f9d'), hex('#0f3f47'));
+  c.circle(w * 0.82, h * 0.22, h * 0.12, hex('#fff3c4', 200));
+  const ground = h * 0.86;
+  const blocks: [number, number, number][] = [
+    [0.02, 0.34, 0.16], [0.17, 0.52, 0.14], [0.3, 0.4, 0.2], [0.5, 0.6, 0.13], [0.62, 0.44, 0.18], [0.79, 0.56, 0.19],
+  ];
+  blocks.forEach(([x, top, bw], i) => {
+    const bx = x * w;
+    const by = top * h;
+    const body: RGBA = i % 2 ? hex('#d9eef1') : hex('#eaf6f7');
+    c.roundRect(bx, by, bw * w, ground - by, 6, body);
+    for (let fy = by + 14; fy < ground - 24; fy += 26)
+      for (let fx = bx + 12; fx < bx + bw * w - 22; fx += 24) c.roundRect(fx, fy, 14, 14, 2, hex('#8ecae6'));
+    if (i === 2) c.roundRect(bx + bw * w * 0.5 - 22, by - 34, 44, 30, 6, WHITE).cross(bx + bw * w * 0.5, by - 19, 20, hex('#d62828'));
+  });
+  c.rect(0, ground, w, h - ground, hex('#0b2e34'));
+  return c;
+}
+save('KORVALMobile.AboutUs.png', aboutUs(780, 322));
 
-/** The motif of each kind, centred on (cx, cy) at scale s: a tag, a clipboard, a heart in a shield. */
-function motif(c: Canvas, kind: Motif, cx: number, cy: number, s: number, ink: RGBA): void {
-  if (kind === 'promotion') {
-    c.circle(cx, cy, 30 * s, WHITE);
-    c.circle(cx - 11 * s, cy - 11 * s, 6 * s, ink).circle(cx + 11 * s, cy + 11 * s, 6 * s, ink);
-    for (let k = 0; k < 36; k++) c.circle(cx - 16 * s + k * s * 0.9, cy + 16 * s - k * s * 0.9, 2.4 * s, ink);
-  } else if (kind === 'checkup') {
-    c.roundRect(cx - 22 * s, cy - 30 * s, 44 * s, 60 * s, 5 * s, WHITE).roundRect(
-      cx - 10 * s,
-      cy - 35 * s,
-      20 * s,
-      10 * s,
-      3 * s,
-      ink,
-    );
-    for (let l = 0; l < 4; l++) {
-      c.rect(cx - 15 * s, cy - 16 * s + l * 12 * s, 6 * s, 6 * s, ink).rect(
-        cx - 5 * s,
-        cy - 14 * s + l * 12 * s,
-        20 * s,
-        2.5 * s,
-        hex('#adb5bd'),
-      );
-    }
-  } else {
-    c.roundRect(cx - 26 * s, cy - 30 * s, 52 * s, 50 * s, 14 * s, WHITE);
-    for (let j = 0; j < 18 * s; j++) c.rect(cx - 26 * s + j * 1.45, cy + 20 * s + j, 52 * s - j * 2.9, 1, WHITE);
-    c.cross(cx, cy - 6 * s, 26 * s, ink);
+/** The feedback picture: an envelope with a speech bubble, on a transparent ground. */
+function feedbackPicture(w: number, h: number): Canvas {
+  const c = new Canvas(w, h);
+  const ex = w * 0.22;
+  const ey = h * 0.3;
+  const ew = w * 0.42;
+  const eh = h * 0.56;
+  c.roundRect(ex, ey, ew, eh, 14, WHITE);
+  // The flap: two lines of discs meeting in the middle.
+  const steps = 60;
+  for (let k = 0; k <= steps; k++) {
+    const f = k / steps;
+    c.circle(ex + (ew / 2) * f, ey + (eh * 0.55) * f, 4, hex('#7fb3ea'));
+    c.circle(ex + ew - (ew / 2) * f, ey + (eh * 0.55) * f, 4, hex('#7fb3ea'));
   }
-}
-
-const KINDS: Record<Motif, { top: string; bottom: string; ink: string }> = {
-  promotion: { top: '#e76f51', bottom: '#f4a261', ink: '#c2410c' },
-  checkup: { top: '#1f7a8c', bottom: '#66c3d0', ink: '#1f7a8c' },
-  product: { top: '#3d5a80', bottom: '#7aa6c2', ink: '#3d5a80' },
-};
-
-/** A home tile, painted at twice its display size (about 120 × 100 px); the label lies over its lower part. */
-function tile(kind: Motif): Canvas {
-  const k = KINDS[kind];
-  const c = new Canvas(240, 200).gradient(hex(k.top), hex(k.bottom));
-  c.circle(30, 30, 50, soft(30)).circle(220, 170, 70, soft(24));
-  motif(c, kind, 120, 78, 1.35, hex(k.ink));
-  // A darker foot so that the white label keeps its contrast.
-  for (let j = 130; j < 200; j++) c.rect(0, j, 240, 1, hex('#000000', Math.round(((j - 130) / 70) * 120)));
+  const bx = w * 0.56;
+  const by = h * 0.08;
+  c.roundRect(bx, by, w * 0.34, h * 0.34, 22, hex('#66c3d0'));
+  for (let j = 0; j < 26; j++) c.rect(bx + 26, by + h * 0.34 + j - 2, Math.max(0, 26 - j), 1, hex('#66c3d0'));
+  for (let d = 0; d < 3; d++) c.circle(bx + w * 0.085 + d * w * 0.085, by + h * 0.17, 9, WHITE);
   return c;
 }
-
-/** A header band, painted at twice its 161 px height for a 390 px wide screen; the title lies over its foot. */
-function band(kind: Motif): Canvas {
-  const k = KINDS[kind];
-  const c = new Canvas(780, 322).gradient(hex(k.top), hex(k.bottom));
-  c.circle(80, 60, 120, soft(28)).circle(700, 280, 160, soft(22)).circle(560, 40, 60, soft(30));
-  motif(c, kind, 640, 120, 2.2, hex(k.ink));
-  for (let j = 170; j < 322; j++) c.rect(0, j, 780, 1, hex('#000000', Math.round(((j - 170) / 152) * 110)));
-  return c;
-}
-
-save('KORVALMobile.Promotions2.png', tile('promotion'));
-save('KORVALMobile.CheckUp.png', tile('checkup'));
-save('KORVALMobile.Products.png', tile('product'));
-save('KORVALMobile.Promotions_Page.png', band('promotion'));
-save('KORVALMobile.CheckUp_Page.png', band('checkup'));
-save('KORVALMobile.Products_Page.png', band('product'));
+save('KORVALMobile.Feedback1.png', feedbackPicture(560, 300));

@@ -4,7 +4,7 @@ import { DoctorsRec } from '../src/model/clinics';
 import { CONTENT_TABLES, type DbRow, clinicRec, doctorRec, newsImageRec, newsRec, promotionRec, specializationRec } from './content';
 import { openDatabase, type DB } from './db';
 import { seed } from './seed';
-import { forgetPictures, seedContent } from './seed/content';
+import { forgetPictures, SAMPLING_POINT, seedContent } from './seed/content';
 
 const open: DB[] = [];
 function fresh(doctors?: number): DB {
@@ -47,9 +47,12 @@ describe('the content seed', () => {
     const db = fresh();
     const clinics = db.prepare(`SELECT c.*, (SELECT count(*) FROM galleries g WHERE g.clinic_id = c.id) AS photos,
       (SELECT count(*) FROM clinick_maps m WHERE m.clinic_id = c.id AND m.map IS NOT NULL) AS maps FROM clinics c`).all() as any[];
-    expect(clinics.length).toBeGreaterThanOrEqual(4);
+    expect(clinics.length).toBeGreaterThanOrEqual(5);
     expect(new Set(clinics.map((c) => c.information.match(/г\. (Алматы|Астана)/)?.[1]))).toEqual(new Set(['Алматы', 'Астана']));
-    for (const c of clinics) {
+    // One sampling point has no picture, no photos and no map: the clinics screens' fallbacks.
+    const bare = clinics.filter((c) => c.name === SAMPLING_POINT.name);
+    expect(bare.map((c) => [c.image, c.photos, c.maps])).toEqual([[null, 0, 0]]);
+    for (const c of clinics.filter((x) => x.name !== SAMPLING_POINT.name)) {
       expect(c.image, c.name).not.toBeNull();
       expect([c.maps, c.photos >= 3 && c.photos <= 4], c.name).toEqual([1, true]);
       expect(c.phone).toMatch(/^\+7 \(\d{3,4}\) [\d-]+$/);
@@ -119,7 +122,7 @@ describe('the content seed', () => {
     expect(total).toBeLessThan(2_000_000);
     // Distinct pictures for the items a screen shows side by side.
     for (const table of ['clinics', 'specializations', 'promotions', 'checkups', 'programs']) {
-      expect(count(db, `SELECT count(DISTINCT image) n FROM ${table}`)).toBe(count(db, `SELECT count(*) n FROM ${table}`));
+      expect(count(db, `SELECT count(DISTINCT image) n FROM ${table}`)).toBe(count(db, `SELECT count(image) n FROM ${table}`));
     }
   });
 

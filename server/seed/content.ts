@@ -381,6 +381,18 @@ const CLINICS: readonly Clinic[] = [
   },
 ];
 
+/** A blood-sampling point: no doctors, no picture, no photos and no map. */
+export const SAMPLING_POINT: Clinic = {
+  name: 'KORVAL Пункт забора анализов',
+  city: 'Астана',
+  address: 'ул. Сыганак, 18, 1 этаж',
+  phone: '+7 (7172) 64-50-60',
+  mobile: '+7 (705) 645-50-60',
+  hours: ['Пн–Сб: 07:30–12:00', 'Вс: выходной'],
+  about: 'Пункт приёма анализов: кровь, моча и мазки сдаются без записи, результаты приходят в приложение.',
+  route: 'Вход со двора, рядом с аптекой.',
+};
+
 function clinicInformation(c: Clinic): string {
   return [
     `<p><strong>Адрес:</strong> г. ${c.city}, ${c.address}</p>`,
@@ -668,6 +680,8 @@ export function seedContent(db: DB, opts: ContentOptions = {}): void {
       for (let k = 0; k < 3 + (i % 2); k++) insGallery.run(id, picture(`gallery:${i}:${k}`, () => galleryPhoto(i, k)));
       return id;
     });
+    // A sampling point with no picture, photos or map, seeded apart so the draws above stay as they are.
+    insClinic.run(SAMPLING_POINT.name, null, clinicInformation(SAMPLING_POINT), SAMPLING_POINT.phone, SAMPLING_POINT.mobile);
 
     const insSpec = db.prepare('INSERT INTO specializations (name, image) VALUES (?, ?)');
     const specIds = SPECIALIZATIONS.map((s, i) => insSpec.run(s.name, picture(`specialization:${i}`, () => specializationIcon(i, s.icon))).lastInsertRowid);

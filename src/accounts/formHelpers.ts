@@ -1,10 +1,9 @@
 // Helpers of the account forms: the password eye toggle, the swap of a two-step screen's forms, the request hash,
 // the submit taps. The first two act on the page elements themselves, so that a re-render of the screen leaves
 // them as they are.
-import md5 from 'blueimp-md5';
 import type { ScreenContext } from '@/runtime/context';
 import { submitForm, type Form } from '@/runtime/validation';
-import { settings } from '@/core/settings';
+export { requestHash } from '@/core/requestHash';
 
 /** The page elements these helpers act on, by identifier; tests give a double. */
 export interface PageElements {
@@ -59,11 +58,6 @@ export function twoPasswordEyes(page: PageElements, model: PasswordEyes, passwor
 export function swapForms(page: PageElements, FirsElement: string, SecondeElement: string): void {
   page.setDisplay(FirsElement, 'none');
   page.setDisplay(SecondeElement, 'block');
-}
-
-/** The request hash: MD5 of the application's six-character prefix followed by the address. */
-export function requestHash(Email: string, prefix: string = settings.requestHashPrefix): string {
-  return md5(prefix + Email);
 }
 
 /** The partner text the code mails carry; the mail action takes it and does not send it. */

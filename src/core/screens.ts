@@ -42,10 +42,14 @@ const TABLE = {
     frame: layout(),
   },
   'MainFlow.News': { params: {}, view: 'content/news/NewsScreen.vue', frame: layout({ bell: true }) },
-  'MainFlow.AboutUs': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.AboutUs': {
+    params: {},
+    view: 'content/aboutUs/AboutUsScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.AboutUs_Detail': {
     params: { ClinicId: 'longInteger' },
-    view: null,
+    view: 'content/aboutUsDetail/AboutUsDetailScreen.vue',
     frame: layout({ back: 'MainFlow.AboutUs' }),
   },
   'MainFlow.Analizes': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
@@ -61,8 +65,12 @@ const TABLE = {
     view: null,
     frame: layout({ back: 'MainFlow.Doctors' }),
   },
-  'MainFlow.Feedback': { params: {}, view: null, frame: layout({ back: 'MainFlow.News', bottomBar: false }) },
-  'MainFlow.Feedback_Thanks': { params: {}, view: null, frame: none },
+  'MainFlow.Feedback': {
+    params: {},
+    view: 'content/feedback/FeedbackScreen.vue',
+    frame: layout({ back: 'MainFlow.News', bottomBar: false }),
+  },
+  'MainFlow.Feedback_Thanks': { params: {}, view: 'content/feedbackThanks/FeedbackThanksScreen.vue', frame: none },
   'MainFlow.OpenSite': {
     params: { Url: 'text' },
     view: 'content/openSite/OpenSiteScreen.vue',
@@ -85,23 +93,31 @@ const TABLE = {
     view: 'content/promotionDetail/PromotionDetailScreen.vue',
     frame: layout({ back: 'MainFlow.Promotions' }),
   },
-  'MainFlow.Record_Choose_Clinic': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Record_Choose_Clinic': {
+    params: {},
+    view: 'medical/recordChooseClinic/RecordChooseClinicScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.Record_Choose_Specialization': {
     params: wizard1,
-    view: null,
+    view: 'medical/recordChooseSpecialization/RecordChooseSpecializationScreen.vue',
     frame: layout({ back: 'MainFlow.Record_Choose_Clinic' }),
   },
   'MainFlow.Record_Choose_Doctor': {
     params: wizard2,
-    view: null,
+    view: 'medical/recordChooseDoctor/RecordChooseDoctorScreen.vue',
     frame: layout({ back: 'MainFlow.Record_Choose_Specialization' }),
   },
   'MainFlow.Record_Choose_Date': {
     params: { ...wizard2, DoctorId: 'longInteger' },
-    view: null,
+    view: 'medical/recordChooseDate/RecordChooseDateScreen.vue',
     frame: layout({ back: 'MainFlow.Record_Choose_Doctor' }),
   },
-  'MainFlow.Record_Final_Stage': { params: {}, view: null, frame: none },
+  'MainFlow.Record_Final_Stage': {
+    params: {},
+    view: 'medical/recordFinalStage/RecordFinalStageScreen.vue',
+    frame: none,
+  },
 } as const;
 // Checked apart from the literal, so that back targets keep their literal types.
 const rowsOk: Record<string, Row> = TABLE;

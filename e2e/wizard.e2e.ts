@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PATIENT } from '../server/seed/accounts';
+import { logInThroughApi, startStack, type Stack } from './fixture';
+import { shell } from './pages/shell';
+import { wizardPage } from './pages/wizard';
+
+let stack: Stack | undefined;
+afterEach(async () => {
+  await stack?.close();
+  stack = undefined;
+});
+
+const SMALL = { width: 320, height: 568 };
+
+function storedRequests(s: Stack) {
+  return s.db
+    .prepare(
+      `SELECT user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source
+       FROM coordinator_requests ORDER BY id`,
+    )
+    .all() as Record<string, unknown>[];
+}
+const demoId = (s: Stack) =>
+  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+
+/** The day n days after the given "yyyy-MM-dd", counted on the calendar. */
+function plusDays(iso: string, n: number): string {
+  const [y, m, d] = iso.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+/** The same view on a small phone, then back to the usual size. */
+async function small(s: Stack, name: string) {
+  await s.page.setViewportSize(SMALL);
+  await s.page.waitForTimeout(100);
+  await s.screenshot(name);
+  await s.page.setViewportSize({ width: 390, height: 844 });
+}
+
+async function logIn(s: Stack) {
+  await s.page.goto(s.url('/KORVALMobile/Welcome'));
+  await logInThroughApi(s, DEMO_PATIENT.email, DEMO_PATIENT.password);
+}
+
+describe('appointment-request wizard', () => {
+  it('menu → clinic → specialization → doctor → day → "Запись" stores one request of the session\'s patient', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const w = wizardPage(page);
+    await logIn(stack);
+    await page.goto(stack.url('/KORVALMobile/Profile'));
+    await shell(page).openMenu();
+    await shell(page).menu.getByRole('menuitem', { name: 'Запись к врачу' }).click();
+    await page.waitForURL(/\/Record_Choose_Clinic$/);
+    await w.settled();
+    await w.step().getByRole('button', { name: 'KORVAL Достык' }).waitFor();
+    await page.waitForTimeout(600);
+    await stack.screenshot('wizard-1-clinic');
+    await small(stack, 'wizard-1-clinic-320');
+
+    await w.chooseClinic('KORVAL Достык');
+    await w.settled();
+    await w.step().getByText('Клиника: KORVAL Достык').waitFor();
+    await w.specializations().first().waitFor();
+    await page.waitForTimeout(600);
+    await stack.screenshot('wizard-2-specialization');
+    await small(stack, 'wizard-2-specialization-320');
+    const specialization = (await w.specializations().first().innerText()).trim();
+
+    await w.chooseSpecialization(specialization);
+    await w.settled();
+    await w.step().getByText(`Специализация: ${specialization}`).waitFor();
+    await w.doctors().first().waitFor();
+    await page.waitForTimeout(600);
+    await stack.screenshot('wizard-3-doctor');
+    await small(stack, 'wizard-3-doctor-320');
+    const doctorName = (await w.doctors().first().locator('.doctor-card-name').innerText()).trim();
+
+    await w.chooseDoctor(0);
+    await w.settled();
+    const [last, first] = doctorName.split(' ');
+    await w.step().locator('.doctor-page-name').first().filter({ hasText: last }).waitFor();
+    await w.step().getByText('Клининка: KORVAL Достык').waitFor();
+    await page.waitForTimeout(300);
+    await stack.screenshot('wizard-4-date');
+    await small(stack, 'wizard-4-date-320');
+
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(
+      (await w.dayButton(plusDays(today, -1)).count()) === 0 ||
+        (await w.dayButton(plusDays(today, -1)).getAttribute('aria-disabled')) === 'true',
+    ).toBe(true);
+    const picked = plusDays(today, 3);
+    await w.pickDay(plusDays(today, 1));
+    await w.pickDay(picked);
+    await w.calendar().scrollIntoViewIfNeeded();
+    await stack.screenshot('wizard-4-calendar-picked');
+    await page.setViewportSize(SMALL);
+    await w.calendar().scrollIntoViewIfNeeded();
+    await stack.screenshot('wizard-4-calendar-picked-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await w.doubleTapRecord();
+    await page.waitForURL(/\/Record_Final_Stage$/);
+    await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
+    await w.settled();
+    await stack.screenshot('wizard-5-final');
+    await page.setViewportSize(SMALL);
+    await stack.screenshot('wizard-5-final-320');
+
+    await expect.poll(() => storedRequests(stack!).length).toBe(1);
+    await page.waitForTimeout(500);
+    expect(storedRequests(stack)).toEqual([
+      {
+        user_id: demoId(stack),
+        fio: DEMO_PATIENT.name,
+        phone_number: DEMO_PATIENT.phone,
+        selected_clinic: 'KORVAL Достык',
+        selected_doctor: `${last} ${first} (${specialization})`,
+        date: picked,
+        reason: '',
+        source: 'MainFlow/Record_Choose_Date',
+      },
+    ]);
+  });
+
+  it.each([
+    '/KORVALMobile/Record_Choose_Clinic',
+    '/KORVALMobile/Record_Choose_Specialization?ClinicId=1&ClinicName=x&isInsured=',
+    '/KORVALMobile/Record_Choose_Doctor?ClinicSpecializationId=1',
+    '/KORVALMobile/Record_Choose_Date?DoctorId=1',
+    '/KORVALMobile/Record_Final_Stage',
+  ])('an anonymous visitor at %s is sent to the welcome screen, and nothing is stored', async (path) => {
+    stack = await startStack();
+    await stack.page.goto(stack.url(path));
+    await stack.page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
+    expect(storedRequests(stack)).toEqual([]);
+  });
+
+  it('at UTC+6 just before midnight the picked day is stored as picked, and after midnight yesterday closes', async () => {
+    stack = await startStack({ timezoneId: 'Asia/Omsk' });
+    const { page } = stack;
+    const w = wizardPage(page);
+    // 23:58 on 26 December in Omsk, 17:58 in UTC.
+    await page.clock.install({ time: new Date('2026-12-26T17:58:00Z') });
+    await logIn(stack);
+    const doctor = stack.db.prepare('SELECT id, last_name, first_name FROM doctors ORDER BY id LIMIT 1').get() as {
+      id: number;
+      last_name: string;
+      first_name: string;
+    };
+    await page.goto(
+      stack.url(
+        `/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20на%20Абая&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=${doctor.id}`,
+      ),
+    );
+    await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
+    expect(await w.dayButton('2026-12-25').getAttribute('aria-disabled')).toBe('true');
+    expect(await w.dayButton('2026-12-26').getAttribute('aria-disabled')).toBeNull();
+    expect(await w.dayButton('2026-12-26').getAttribute('aria-current')).toBe('date');
+    await w.pickDay('2026-12-27');
+    expect(await w.dayButton('2026-12-27').locator('..').getAttribute('aria-selected')).toBe('true');
+
+    await page.clock.fastForward('03:00');
+    await expect.poll(() => w.dayButton('2026-12-26').getAttribute('aria-disabled')).toBe('true');
+    expect(await w.dayButton('2026-12-27').getAttribute('aria-current')).toBe('date');
+
+    await w.recordButton().click();
+    await page.waitForURL(/\/Record_Final_Stage$/);
+    await expect
+      .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
+      .toEqual([['2026-12-27', `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
+  });
+
+  it('a request that gets no answer leaves the patient on the final page at once, then says it did not go out', async () => {
+    stack = await startStack({ hang: (path) => path.endsWith('/Record_Choose_Date/ActionSendToCoordinators') });
+    const { page } = stack;
+    const w = wizardPage(page);
+    await logIn(stack);
+    await page.goto(
+      stack.url('/KORVALMobile/Record_Choose_Date?ClinicName=KORVAL%20Самал&SpecializationName=Терапевт&DoctorId=1'),
+    );
+    await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+    const tapped = Date.now();
+    await w.recordButton().click();
+    await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
+    expect(Date.now() - tapped).toBeLessThan(3000);
+    await page.getByRole('alert').filter({ hasText: 'Заявка не отправлена' }).waitFor({ timeout: 15_000 });
+    expect(page.url()).toMatch(/\/Record_Final_Stage$/);
+    await stack.screenshot('wizard-5-final-failed');
+  });
+});

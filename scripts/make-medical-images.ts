@@ -1,0 +1,88 @@
+// Paints the pictures of the appointment-request wizard and its final page into public/img.
+// Run: npx tsx scripts/make-medical-images.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Canvas, hex, type RGBA } from '../server/seed/png';
+
+const out = fileURLToPath(new URL('../public/img/', import.meta.url));
+mkdirSync(out, { recursive: true });
+const save = (name: string, c: Canvas) => writeFileSync(join(out, name), c.png());
+
+const TEAL_DARK = hex('#0f3f47');
+const TEAL = hex('#1d6b75');
+const TEAL_LIGHT = hex('#66c3d0');
+const WHITE = hex('#ffffff');
+const soft = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], a];
+
+/** The wizard's header band: a calendar and a stethoscope on teal, darkening towards the bottom for the caption. */
+function recordPage(): Canvas {
+  const w = 780;
+  const h = 322;
+  const c = new Canvas(w, h).gradient(TEAL_LIGHT, TEAL_DARK);
+  for (const [x, y, r] of [
+    [60, 50, 70],
+    [700, 40, 90],
+    [420, 10, 50],
+    [250, 120, 40],
+    [620, 170, 60],
+  ] as const)
+    c.circle(x, y, r, soft(WHITE, 28));
+  // Calendar sheet, upper right.
+  c.roundRect(520, 34, 170, 140, 14, soft(WHITE, 235)).rect(520, 34, 170, 34, hex('#d62828'));
+  c.roundRect(520, 34, 170, 14, 14, hex('#d62828'));
+  for (const x of [560, 650]) c.roundRect(x - 5, 22, 10, 26, 5, TEAL_DARK);
+  for (let d = 0; d < 15; d++) {
+    const col = d % 5;
+    const row = Math.floor(d / 5);
+    c.roundRect(536 + col * 30, 82 + row * 28, 20, 18, 4, d === 7 ? TEAL : hex('#d9e6e8'));
+  }
+  // Stethoscope, upper left: tubes as discs along curves, the chest piece as rings.
+  for (let t = 0; t <= 1; t += 0.004) {
+    const x = 120 + Math.sin(t * Math.PI) * 110;
+    const y = 30 + t * 140;
+    c.circle(x, y, 5, soft(WHITE, 230));
+  }
+  c.circle(120, 30, 9, WHITE).circle(120, 170, 22, WHITE).circle(120, 170, 14, TEAL).circle(120, 170, 6, WHITE);
+  c.cross(390, 86, 54, soft(WHITE, 200));
+  return c;
+}
+
+/** The final page's background: deep blue to teal with soft rings. */
+function blueBg(): Canvas {
+  const w = 390;
+  const h = 844;
+  const c = new Canvas(w, h).gradient(hex('#12406b'), hex('#1d6b75'));
+  for (const [x, y, r] of [
+    [40, 80, 120],
+    [360, 260, 150],
+    [60, 620, 170],
+    [330, 800, 110],
+  ] as const) {
+    c.circle(x, y, r, soft(WHITE, 14));
+    c.circle(x, y, r * 0.6, soft(WHITE, 10));
+  }
+  return c;
+}
+
+/** The final page's picture: a clipboard with a tick. */
+function recordDone(): Canvas {
+  const s = 360;
+  const c = new Canvas(s, s);
+  c.circle(180, 180, 172, soft(WHITE, 40));
+  c.roundRect(92, 60, 176, 236, 18, WHITE);
+  c.roundRect(136, 40, 88, 44, 12, TEAL_DARK).roundRect(156, 30, 48, 22, 10, TEAL_DARK);
+  for (let l = 0; l < 4; l++) c.roundRect(120, 112 + l * 30, l === 3 ? 70 : 120, 10, 5, hex('#c9d9dc'));
+  c.circle(236, 252, 46, hex('#1e7d32'));
+  // The tick, as a run of discs on two strokes.
+  const stroke = (x0: number, y0: number, x1: number, y1: number) => {
+    for (let i = 0; i <= 40; i++) c.circle(x0 + ((x1 - x0) * i) / 40, y0 + ((y1 - y0) * i) / 40, 6, WHITE);
+  };
+  stroke(214, 252, 230, 268);
+  stroke(230, 268, 260, 234);
+  return c;
+}
+
+save('KORVALMobile.Record_Page.png', recordPage());
+save('KORVALMobile.Bluebg.png', blueBg());
+save('KORVALMobile.record.png', recordDone());

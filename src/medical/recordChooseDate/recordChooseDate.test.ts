@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backLink, SCREENS, type ScreenInputs } from '@/core/screens';
+import { createUsername } from '@/core/username';
+import { DoctorsRec, DoctorsRecord } from '@/model/clinics';
+import { User2Record, UserRec } from '@/model/platformUser';
+import { memoryStore } from '@/runtime/clientVariables';
+import { CommunicationException } from '@/runtime/errors';
+import { readParams } from '@/runtime/navigation';
+import { NULL_DATE_TIME } from '@/runtime/records';
+import { createTestApp, settle } from '@/runtime/testing';
+import { GetDoctorById, GetUserById, SendToCoordinators } from './api';
+import { selectedDoctorText, useRecordChooseDate } from './recordChooseDate';
+
+const SCREEN = 'MainFlow.Record_Choose_Date';
+const QUERY = {
+  ClinicId: '4',
+  ClinicName: 'KORVAL Есиль',
+  isInsured: '',
+  ClinicSpecializationId: '41',
+  SpecializationName: 'Терапевт',
+  DoctorId: '17',
+};
+const inputsOf = (q: Record<string, string> = QUERY) => readParams(SCREENS[SCREEN], q) as ScreenInputs<typeof SCREEN>;
+const doctor = DoctorsRecord.of(
+  DoctorsRec.create({ Id: 17n, LastName: 'Иванов', FirstName: 'Иван', MiddleName: 'Петрович', Position: 'Терапевт' }),
+);
+const patient = User2Record.create({ User: UserRec.create({ Id: 7, MobilePhone: '+77015550123' }) });
+
+function setup(opts: { holdDoctor?: boolean; holdUser?: boolean; inputs?: ScreenInputs<typeof SCREEN> } = {}) {
+  const t = createTestApp({ userId: 7 });
+  t.server.rows(GetDoctorById, [doctor]).rows(GetUserById, [patient]).on(SendToCoordinators, {});
+  const held = {
+    doctor: opts.holdDoctor ? t.server.hold(GetDoctorById) : undefined,
+    user: opts.holdUser ? t.server.hold(GetUserById) : undefined,
+  };
+  const ctx = t.screen(SCREEN);
+  const username = createUsername(memoryStore());
+  username.set('Ахметова Айгерим');
+  const s = useRecordChooseDate(ctx, opts.inputs ?? inputsOf(), { username });
+  return { t, ctx, s, held, username };
+}
+const sent = (t: ReturnType<typeof createTestApp>) => t.server.callsTo(SendToCoordinators).map((c) => c.inputs);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 26, 14, 0, 0), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('wizard step 4: date and request', () => {
+  it('asks for the doctor of the address and the session user together, at start', async () => {
+    const { t } = setup();
+    expect(t.server.calls.map((c) => [c.name, c.inputs])).toEqual([
+      ['GetDoctorById', { DoctorId: 17n }],
+      ['GetUserById', {}],
+    ]);
+  });
+
+  it.each([
+    [
+      "the doctor's last and first name, then the specialization",
+      { LastName: 'Иванов', FirstName: 'Иван' },
+      'Терапевт',
+      'Иванов Иван (Терапевт)',
+    ],
+    ['the doctor not yet arrived', { LastName: '', FirstName: '' }, 'Терапевт', '  (Терапевт)'],
+    ['no specialization in the address', { LastName: 'Иванов', FirstName: 'Иван' }, '', 'Иванов Иван ()'],
+    ['blanks kept as they are', { LastName: ' Ким ', FirstName: 'Ли' }, ' ЛОР ', ' Ким  Ли ( ЛОР )'],
+  ])('SelectedDoctor: %s', (_n, d, spec, text) => {
+    expect(selectedDoctorText(d, spec)).toBe(text);
+  });
+
+  it('a tap sends the seven values and opens the final page at once', async () => {
+    const { t, s } = setup();
+    await settle();
+    await s.OnClick();
+    expect(t.nav.moves).toEqual([
+      { kind: 'screen', target: 'MainFlow.Record_Final_Stage', params: {}, transition: 'default' },
+    ]);
+    expect(sent(t)).toEqual([
+      {
+        FIO: 'Ахметова Айгерим',
+        PhoneNumber: '+77015550123',
+        SelectedClinic: 'KORVAL Есиль',
+        SelectedDoctor: 'Иванов Иван (Терапевт)',
+        Date: '2026-12-26',
+        UserId: 7,
+        Reason: '',
+      },
+    ]);
+  });
+
+  it.each([
+    ['no pick sends today', [], '2026-12-26'],
+    ['the last of several picks wins', ['2026-12-28', '2027-01-15', '2026-12-30'], '2026-12-30'],
+    ['a day before today is not taken', ['2026-12-29', '2026-12-25'], '2026-12-29'],
+    ['any later day can be picked', ['2031-06-01'], '2031-06-01'],
+  ])('%s', async (_n, picks, day) => {
+    const { t, s } = setup();
+    for (const p of picks) s.CalendarOnSelect(p, NULL_DATE_TIME);
+    await settle();
+    await s.OnClick();
+    expect(sent(t).map((i) => i.Date)).toEqual([day]);
+  });
+
+  it('a tap before the doctor has arrived still sends, with the empty names', async () => {
+    const { t, s } = setup({ holdDoctor: true });
+    await settle();
+    await s.OnClick();
+    expect(sent(t).map((i) => i.SelectedDoctor)).toEqual(['  (Терапевт)']);
+  });
+
+  it("no request before the patient's row has arrived; the tap after it sends one", async () => {
+    const { t, s, held } = setup({ holdUser: true });
+    await settle();
+    await s.OnClick();
+    await s.OnClick();
+    expect([sent(t).length, t.nav.moves.length]).toEqual([0, 0]);
+    const out = GetUserById.outputs.create();
+    out.List.replace([patient]);
+    held.user!.resolve({ ...out, Count: 1 });
+    await settle();
+    await s.OnClick();
+    expect(sent(t).map((i) => [i.UserId, i.PhoneNumber])).toEqual([[7, '+77015550123']]);
+  });
+
+  it('one visit sends one request, however many taps', async () => {
+    const { t, s } = setup();
+    await settle();
+    await Promise.all([s.OnClick(), s.OnClick(), s.OnClick()]);
+    expect(sent(t)).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails', (h: { reject(e: unknown): void }) => h.reject(new CommunicationException('Нет связи', 'offline'))],
+    ['takes the whole 10 s', () => undefined],
+  ])('a request that %s still shows the final page at once', async (_n, settleRequest) => {
+    const { t, s, ctx } = setup();
+    await settle();
+    const held = t.server.hold(SendToCoordinators);
+    await s.OnClick();
+    expect(t.nav.moves.map((m) => m.kind === 'screen' && m.target)).toEqual(['MainFlow.Record_Final_Stage']);
+    ctx.dispose();
+    settleRequest(held);
+    await settle();
+    expect(t.failures.map((f) => [f.flow, (f.error as Error).message])).toEqual(
+      _n === 'fails' ? [['MainFlow', 'Заявка не отправлена: Нет связи']] : [],
+    );
+  });
+
+  it('past midnight with the screen open, today becomes the earliest day and yesterday is not sent', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 26, 23, 59, 30) });
+    const { t, s } = setup();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([s.model.MinDate, s.model.Date]).toEqual(['2026-12-26', '2026-12-26']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([s.model.MinDate, s.model.Date]).toEqual(['2026-12-27', '2026-12-27']);
+    s.CalendarOnSelect('2026-12-26', NULL_DATE_TIME);
+    expect(s.model.Date).toBe('2026-12-27');
+    await s.OnClick();
+    expect(sent(t).map((i) => i.Date)).toEqual(['2026-12-27']);
+  });
+
+  it('a later day picked before midnight is kept after it', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 26, 23, 59, 30) });
+    const { s } = setup();
+    s.CalendarOnSelect('2026-12-31', NULL_DATE_TIME);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([s.model.MinDate, s.model.Date]).toEqual(['2026-12-27', '2026-12-31']);
+  });
+
+  it('the back link opens step 3 with everything but the doctor', () => {
+    const { DoctorId: _d, ...rest } = inputsOf();
+    expect(backLink(SCREEN, inputsOf())).toEqual({ screen: 'MainFlow.Record_Choose_Doctor', params: rest });
+  });
+});

@@ -1,0 +1,75 @@
+// MainFlow.Record_Choose_Date: the wizard's last step, the doctor, a day in the calendar and the request.
+import { reactive } from 'vue';
+import type { ScreenInputs } from '@/core/screens';
+import type { UsernameVariable } from '@/core/username';
+import type { ScreenContext } from '@/runtime/context';
+import { useDataSet } from '@/runtime/dataSet';
+import { today } from '@/runtime/formats';
+import { compareDays, msToMidnight } from '@/runtime/ui/calendar';
+import { useCoordinatorsRequest } from '../coordinators/dispatch';
+import { GetDoctorById, GetUserById } from './api';
+
+/** "Иванов Иван (Терапевт)": last and first name, then the specialization in brackets; nothing trimmed. */
+export const selectedDoctorText = (d: { LastName: string; FirstName: string }, SpecializationName: string): string =>
+  `${d.LastName} ${d.FirstName} (${SpecializationName})`;
+
+export function useRecordChooseDate(
+  ctx: ScreenContext,
+  inputs: ScreenInputs<'MainFlow.Record_Choose_Date'>,
+  opts: { username?: UsernameVariable } = {},
+) {
+  const model = reactive({
+    /** The day asked for, "yyyy-MM-dd" on the phone's calendar. */
+    Date: today(),
+    isLoading: false,
+    /** The calendar's earliest day: today, moved on at midnight. */
+    MinDate: today(),
+  });
+  // Requested together; neither waits for the other.
+  const Doctor = useDataSet(ctx, { endpoint: GetDoctorById, values: () => ({ DoctorId: inputs.DoctorId }) });
+  const User = useDataSet(ctx, { endpoint: GetUserById });
+
+  /** A screen left open past midnight: yesterday can no longer be picked nor sent. */
+  function followToday(): void {
+    const now = today();
+    if (now === model.MinDate) return;
+    model.MinDate = now;
+    if (compareDays(model.Date, now) < 0) model.Date = now;
+  }
+  const armMidnight = () =>
+    ctx.after(msToMidnight() + 500, () => {
+      followToday();
+      armMidnight();
+    });
+  armMidnight();
+
+  function CalendarOnSelect(StartDate: string, _EndDate: string): void {
+    if (compareDays(StartDate, model.MinDate) < 0) return;
+    model.Date = StartDate;
+  }
+
+  const request = useCoordinatorsRequest(ctx, {
+    screen: 'MainFlow.Record_Choose_Date',
+    user: User,
+    username: opts.username,
+    fields: () => {
+      followToday();
+      return {
+        SelectedClinic: inputs.ClinicName,
+        SelectedDoctor: selectedDoctorText(Doctor.list.current.Doctors, inputs.SpecializationName),
+        Date: model.Date,
+        Reason: '',
+      };
+    },
+  });
+
+  return {
+    model,
+    GetDoctorById: Doctor,
+    GetUserById: User,
+    CalendarOnSelect,
+    followToday,
+    OnClick: request.OnClick,
+    Action1: request.Action1,
+  };
+}
