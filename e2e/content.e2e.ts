@@ -62,6 +62,28 @@ describe('home screen', () => {
     await expect.poll(() => home.busyRow.count()).toBe(0);
   });
 
+  it('a failed first fetch keeps the skeleton, and scrolling down it fetches the feed again', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    let failures = 1;
+    await page.route('**/ScreenDataSetGetNews', async (route) => {
+      if (failures-- > 0) {
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ exception: { kind: 'ServerException', name: 'ServerError', message: 'Сбой' } }),
+        });
+      } else await route.continue();
+    });
+    await openLoggedIn(stack, '/KORVALMobile/News');
+    const home = homePage(page);
+    await home.skeleton.waitFor();
+    await page.waitForTimeout(300);
+    expect(await home.cards.count()).toBe(0);
+    await page.mouse.wheel(0, 3000);
+    await expect.poll(() => home.cards.count()).toBe(30);
+  });
+
   it('a news item carrying a script, an onerror and a javascript: link renders inert', async () => {
     stack = await startStack();
     const { page } = stack;

@@ -88,19 +88,22 @@ describe('news feed paging', () => {
     expect(news.GetNews.list.length).toBe(50);
   });
 
-  it('a failed first fetch keeps the skeleton; an answer without rows too, with no busy row', async () => {
+  it('a failed first fetch keeps the skeleton and a scroll down it asks again; an answer without rows keeps it for good', async () => {
     const failing = feedOf(40);
     failing.server.once(GetNews, () => {
       throw new CommunicationException('Сервер не ответил вовремя', 'timeout');
     });
     const a = useNews(failing.screen('MainFlow.News'));
-    expect(listShows(a.GetNews, false)).toEqual({ body: 'skeleton', busy: false });
+    expect([listShows(a.GetNews, false), a.retryUnderSkeleton]).toEqual([{ body: 'skeleton', busy: false }, false]);
     await settle();
-    expect(listShows(a.GetNews, false)).toEqual({ body: 'skeleton', busy: false });
+    expect([listShows(a.GetNews, false), a.retryUnderSkeleton]).toEqual([{ body: 'skeleton', busy: false }, true]);
+    // A scroll down the skeleton asks again, by the same rule.
+    await a.OnScrollEnding();
+    expect([asked(failing), a.GetNews.list.length, a.retryUnderSkeleton]).toEqual([['MaxRecords 10', 30], 30, false]);
     const empty = feedOf(0);
     const b = useNews(empty.screen('MainFlow.News'));
     await settle();
-    expect([listShows(b.GetNews, false), b.GetNews.state]).toEqual([{ body: 'skeleton', busy: false }, 'done']);
+    expect([listShows(b.GetNews, false), b.retryUnderSkeleton]).toEqual([{ body: 'skeleton', busy: false }, false]);
   });
 
   it.each([

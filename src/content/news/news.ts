@@ -42,6 +42,10 @@ export function useNews(ctx: ScreenContext) {
   return {
     model,
     GetNews: News,
+    /** A failed first fetch leaves no rows and so no end of the list: the skeleton's end asks again. */
+    get retryUnderSkeleton(): boolean {
+      return News.state === 'error' && News.list.isEmpty;
+    },
     async OnScrollEnding() {
       const next = nextMaxRecords({ state: News.state, length: News.list.length, maxRecords: model.MaxRecords });
       if (next === null) return;
