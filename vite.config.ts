@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 
 // The start page paints its splash from inline styles; the main style sheet must not hold that first paint.
+// The entry script applies it: the content policy allows no inline handler.
 function nonBlockingStyles(): Plugin {
   return {
     name: 'non-blocking-styles',
@@ -11,7 +12,7 @@ function nonBlockingStyles(): Plugin {
       return html.replace(
         /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
         (_m, co = '', href) =>
-          `<link rel="preload" as="style"${co} href="${href}" data-app-styles onload="this.onload=null;this.rel='stylesheet'">` +
+          `<link rel="preload" as="style"${co} href="${href}" data-app-styles>` +
           `<noscript><link rel="stylesheet" href="${href}"></noscript>`,
       );
     },

@@ -22,6 +22,7 @@ beforeAll(async () => {
     alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) },
     define: { 'import.meta.env': '{}' },
   });
+  // Evaluated in the page rather than added as a tag: the content policy refuses inline scripts.
   bundle = out.outputFiles[0].text;
 });
 afterAll(async () => stack.close());
@@ -30,7 +31,7 @@ describe('notifications table in the browser database', () => {
   it('numbers 1 then 2, never 0, and never reuses a key after deletes or a reload', async () => {
     const { page } = stack;
     await page.goto(stack.url('/KORVALMobile/Welcome'));
-    await page.addScriptTag({ content: bundle });
+    await page.evaluate(bundle);
     const first = await page.evaluate(async () => {
       const { createIndexedDbStore, row } = (window as any).__store;
       const s = createIndexedDbStore({ name: 'e2e-notifications' });
@@ -45,7 +46,7 @@ describe('notifications table in the browser database', () => {
     });
     expect(first).toEqual(['1', '2', '3']);
     await page.reload();
-    await page.addScriptTag({ content: bundle });
+    await page.evaluate(bundle);
     const afterReload = await page.evaluate(async () => {
       const { createIndexedDbStore, row } = (window as any).__store;
       const s = createIndexedDbStore({ name: 'e2e-notifications' });

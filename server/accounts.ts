@@ -1,5 +1,7 @@
 // Account queries shared by the endpoints.
+import { UserException } from '../src/runtime/errors';
 import type { DB } from './db';
+import type { Throttles } from './throttles';
 
 export interface UserRow {
   id: number;
@@ -15,6 +17,16 @@ export interface UserRow {
 }
 
 export const normaliseEmail = (e: string) => e.toLowerCase().replace(/\s+/g, '');
+
+const LOCAL = "[\\p{L}\\p{N}!#$%&'*+/=?^_`{|}~-]+(?:\\.[\\p{L}\\p{N}!#$%&'*+/=?^_`{|}~-]+)*";
+const LABEL = '[\\p{L}\\p{N}](?:[\\p{L}\\p{N}-]{0,61}[\\p{L}\\p{N}])?';
+const EMAIL_RE = new RegExp(`^(?=.{1,64}@)${LOCAL}@${LABEL}(?:\\.${LABEL})+$`, 'u');
+/**
+ * One plain mailbox: no display name, quotes, list or line break can ride in it. Internationalised
+ * letters pass, as the client lets them through.
+ */
+export const isEmailAddress = (e: string) => e.length <= 254 && EMAIL_RE.test(e);
+export const BAD_EMAIL = 'Введите адрес электронной почты';
 
 export function userByUsername(db: DB, username: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE username = ?').get(normaliseEmail(username)) as UserRow | undefined;
@@ -35,4 +47,18 @@ export function toUserRec(u: UserRow) {
     Id: u.id, Name: u.name, Username: u.username, Password: '', Email: u.email, MobilePhone: u.mobile_phone,
     External_Id: u.external_id, Creation_Date: u.creation_date, Last_Login: u.last_login, Is_Active: u.is_active === 1,
   };
+}
+
+/** Anonymous look-ups of an address, per client in a window: enough for the screens, too few to walk a list. */
+export const LOOKUPS_PER_CLIENT = 30;
+export const LOOKUP_WINDOW_MS = 15 * 60 * 1000;
+export const TOO_MANY_LOOKUPS = 'Слишком много запросов. Попробуйте позже.';
+
+/** The user of a looked-up address, counted against the client's look-ups; a malformed address has none. */
+export function lookUp(call: { db: DB; throttles: Throttles; ip: string }, email: string): UserRow | undefined {
+  const name = `lookups:${call.ip}`;
+  if (call.throttles.full(name, LOOKUPS_PER_CLIENT)) throw new UserException(TOO_MANY_LOOKUPS);
+  call.throttles.hit(name, LOOKUP_WINDOW_MS);
+  const e = normaliseEmail(email);
+  return isEmailAddress(e) ? userByUsername(call.db, e) : undefined;
 }

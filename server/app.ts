@@ -2,16 +2,19 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CSRF_HEADER, SESSION_USER_HEADER } from '../src/runtime/server';
 import type { DB } from './db';
 import { registerAll } from './endpoints';
+import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
-import { createRegistry, dispatch, failure, type CallContext } from './rpc';
-import { createSessionStore, SESSION_COOKIE, type Session } from './sessions';
+import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
+import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
 import { registerSitePages } from './site';
+import { clientOf, createThrottles } from './throttles';
 import { createVerification } from './verification';
 
 export interface ServerOptions {
@@ -24,19 +27,62 @@ export interface ServerOptions {
   /** Extra static folder, served at /static-bench/ for the benchmark's bare page. */
   benchDir?: string;
   logRequests?: boolean;
+  /** Keys the hashes of codes, counters and anonymous sessions; drawn afresh when absent. */
+  secret?: Buffer;
+  /** Addresses or networks of the proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies?: string[];
+  /** Host of the network's site, the one origin the app may frame. */
+  siteHost?: string;
 }
+
+/** Expired sessions, counters, codes and outbox rows are removed this often. */
+export const PRUNE_EVERY_MS = 5 * 60 * 1000;
 
 const BASE = '/KORVALMobile';
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   // Request logging names the method and address only; bodies are never logged.
-  const app = Fastify({ logger: opts.logRequests ? { level: 'info' } : false, bodyLimit: 2 * 1024 * 1024 });
+  const trustProxy = opts.trustedProxies?.length ? opts.trustedProxies : false;
+  const app = Fastify({ logger: opts.logRequests ? { level: 'info' } : false, bodyLimit: 2 * 1024 * 1024, trustProxy });
   await app.register(cookie);
-  const sessions = createSessionStore(opts.db);
+  const secret = opts.secret ?? randomBytes(32);
+  const sessions = createSessionStore(opts.db, secret);
+  const throttles = createThrottles(opts.db, secret);
   const mail = opts.mailer ?? createMailer(opts.db);
-  const verification = createVerification(opts.db);
+  const verification = createVerification(opts.db, secret, throttles, mail);
   const registry = createRegistry();
   registerAll(registry);
+
+  const prune = () => {
+    sessions.prune();
+    throttles.prune();
+    verification.prune();
+    mail.prune();
+  };
+  prune();
+  const pruning = setInterval(prune, PRUNE_EVERY_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
+
+  // The nesting is checked on the text, before the parser spends any time on it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+      done(Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 }), undefined);
+      return;
+    }
+    parseJson(req, body as string, done);
+  });
+
+  const dist = opts.distDir;
+  const startPageHtml = dist && existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : undefined;
+  // The benchmark's bare page paints from an inline style too, so that both pages are measured alike.
+  const benchPage = opts.benchDir && existsSync(join(opts.benchDir, 'index.html')) ? readFileSync(join(opts.benchDir, 'index.html'), 'utf8') : '';
+  const headers = securityHeaders(siteOrigin(opts.siteHost ?? DEFAULT_SITE_HOST), inlineStyleSources(`${startPageHtml ?? ''}${benchPage}`));
+  app.addHook('onSend', async (_req, reply) => {
+    reply.headers(headers);
+  });
 
   const secure = process.env.COOKIE_SECURE === 'true';
   const setSessionCookie = (reply: FastifyReply, s: Session) => {
@@ -47,6 +93,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const loaded = sessions.load(req.cookies[SESSION_COOKIE]);
     if (loaded.fresh) setSessionCookie(reply, loaded.session);
     return loaded;
+  };
+  /** A login marks the browser as known to this user, unless it already is. */
+  const markDevice = (req: FastifyRequest, reply: FastifyReply, userId: number) => {
+    if (sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId)) return;
+    reply.setCookie(DEVICE_COOKIE, sessions.deviceToken(userId), { path: BASE, httpOnly: true, sameSite: 'lax', secure, maxAge: DEVICE_MAX_AGE_S });
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -80,26 +131,29 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       verification,
       session,
       startIndex: 0,
-      ip: req.ip,
+      ip: clientOf(req.ip),
+      throttles,
+      knownDevice: (userId) => sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId),
       setUser(userId) {
         current = sessions.renew(current, userId);
         call.session = current;
         setSessionCookie(reply, current);
+        if (userId !== 0) markDevice(req, reply, userId);
       },
     };
     const { status, json } = await dispatch(registry.get(`screenservices/${path}`), req.body, call);
     reply.header(SESSION_USER_HEADER, String(call.session.userId));
     return reply.status(status).send(json);
   });
-  app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: `${BASE}/screenservices/*`, handler: async (_req, reply) => {
-    const { status, json } = failure(Object.assign(new Error('Use POST'), { name: 'BadRequest' }));
-    return reply.status(status === 500 ? 405 : status).send(json);
-  } });
+  // Only POST reaches a call: any other method is told so plainly, and nothing is logged.
+  app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: `${BASE}/screenservices/*`, handler: async (_req, reply) =>
+    reply.status(405).header('Allow', 'POST').header('Cache-Control', 'no-store').send({
+      exception: { kind: 'ServerException', name: 'MethodNotAllowed', message: 'Server calls take POST only' },
+    }) });
 
   if (opts.benchDir) await app.register(fastifyStatic, { root: opts.benchDir, prefix: '/static-bench/', decorateReply: false });
 
-  const dist = opts.distDir;
-  if (dist && existsSync(join(dist, 'index.html'))) {
+  if (dist && startPageHtml !== undefined) {
     await app.register(fastifyStatic, {
       root: dist,
       prefix: `${BASE}/`,

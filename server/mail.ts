@@ -1,4 +1,5 @@
-// Mails go to the outbox table; with SMTP_URL set they are also sent, otherwise printed on the console.
+// Mails are noted in the outbox table. With SMTP_URL set they are sent and the outbox keeps no body; otherwise
+// the body stays there (and is printed on the console) until the code in it is used or expires.
 import type { DB } from './db';
 import { nowText } from './db';
 
@@ -11,16 +12,31 @@ export interface OutboxMail {
 }
 
 export interface Mailer {
-  send(to: string, subject: string, body: string): Promise<void>;
+  /** Sends one mail; answers its outbox row. */
+  send(to: string, subject: string, body: string): Promise<number>;
+  /** Drops the body of a mail whose content is no longer of use. */
+  forget(id: number): void;
+  /** Removes the rows older than `keptMs`. */
+  prune(keptMs?: number): void;
 }
 
-export function createMailer(db: DB, opts: { smtpUrl?: string; from?: string; print?: (line: string) => void } = {}): Mailer {
+export interface Transport {
+  sendMail(m: { from: string; to: string; subject: string; text: string }): Promise<unknown>;
+}
+
+/** How long the outbox notes a mail that went. */
+export const OUTBOX_KEPT_MS = 7 * 24 * 3600 * 1000;
+
+export function createMailer(db: DB, opts: { smtpUrl?: string; transport?: Transport; from?: string; print?: (line: string) => void } = {}): Mailer {
   const insert = db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)');
-  let transport: { sendMail(m: object): Promise<unknown> } | undefined;
+  const forget = db.prepare("UPDATE outbox SET body = '' WHERE id = ?");
+  const sweep = db.prepare('DELETE FROM outbox WHERE created_at < ?');
+  let transport = opts.transport;
+  const relayed = !!(opts.transport || opts.smtpUrl);
   return {
     async send(to, subject, body) {
-      insert.run(to, subject, body, nowText());
-      if (opts.smtpUrl) {
+      const { lastInsertRowid } = insert.run(to, subject, relayed ? '' : body, nowText());
+      if (relayed) {
         if (!transport) {
           const nodemailer = await import('nodemailer');
           transport = nodemailer.createTransport(opts.smtpUrl);
@@ -29,6 +45,13 @@ export function createMailer(db: DB, opts: { smtpUrl?: string; from?: string; pr
       } else {
         (opts.print ?? console.log)(`[mail] to: ${to}\n[mail] subject: ${subject}\n[mail] ${body.replace(/\n/g, '\n[mail] ')}`);
       }
+      return Number(lastInsertRowid);
+    },
+    forget(id) {
+      forget.run(id);
+    },
+    prune(keptMs = OUTBOX_KEPT_MS) {
+      sweep.run(nowText(new Date(Date.now() - keptMs)));
     },
   };
 }

@@ -1,21 +1,30 @@
-// Starts the back-office stand-in: PORT (default 8080), DB_FILE, SEED_DOCTORS, SMTP_URL.
+// Starts the back-office stand-in: PORT (default 8080), DB_FILE, SEED_DOCTORS, SMTP_URL, SERVER_SECRET,
+// TRUSTED_PROXIES, SITE_HOST.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
 import { openDatabase } from './db';
 import { createMailer } from './mail';
+import { dummyHash } from './passwords';
+import { loadSecret } from './secret';
 import { seed } from './seed';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const db = openDatabase(process.env.DB_FILE ?? join(root, '.data', 'korval.sqlite'));
+const dbFile = process.env.DB_FILE ?? join(root, '.data', 'korval.sqlite');
+const db = openDatabase(dbFile);
 seed(db, { doctors: process.env.SEED_DOCTORS ? Number(process.env.SEED_DOCTORS) : undefined });
 const app = await buildServer({
   db,
   distDir: join(root, 'dist'),
   mailer: createMailer(db, { smtpUrl: process.env.SMTP_URL }),
   logRequests: process.env.LOG_REQUESTS === 'true',
+  secret: loadSecret(dbFile === ':memory:' ? join(root, '.data') : dirname(dbFile)),
+  trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter(Boolean),
+  siteHost: process.env.SITE_HOST || process.env.VITE_SITE_HOST || undefined,
 });
+// Drawn before the first login, which would otherwise wait for it.
+dummyHash();
 await app.listen({ port, host });
 console.log(`KORVALMobile: http://${host}:${port}/KORVALMobile/`);

@@ -9,10 +9,18 @@ export function hashPassword(password: string): string {
   return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, n, salt, hash] = stored.split('$');
+let dummy: string | undefined;
+/** A hash of no one's password, checked in place of a missing one; drawn once, ahead of the first login. */
+export function dummyHash(): string {
+  dummy ??= hashPassword(randomBytes(16).toString('base64'));
+  return dummy;
+}
+
+/** With no stored hash the dummy one is checked, so an unknown address takes as long as a known one. */
+export function verifyPassword(password: string, stored: string | undefined): boolean {
+  const [scheme, n, salt, hash] = (stored ?? dummyHash()).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
   const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
-  return timingSafeEqual(expected, actual);
+  return stored !== undefined && timingSafeEqual(expected, actual);
 }

@@ -6,6 +6,7 @@ import { WireFormatError, type AttrDecl } from '../src/runtime/records';
 import type { DB } from './db';
 import type { Mailer } from './mail';
 import type { Session } from './sessions';
+import type { Throttles } from './throttles';
 import type { Verification } from './verification';
 
 export interface CallContext {
@@ -18,8 +19,11 @@ export interface CallContext {
   /** For data sets: the paging the request asked for. */
   maxRecords?: number;
   startIndex: number;
-  /** Client address, for rate limits. */
+  /** The client, for rate limits: its address (the forwarded one only from a trusted proxy), IPv6 by /64. */
   ip: string;
+  throttles: Throttles;
+  /** The nonce of this browser's device cookie when this user logged in with it before. */
+  knownDevice(userId: number): string | undefined;
 }
 
 type Handler<E extends Endpoint<any, any>> = (inputs: InputsOf<E>, call: CallContext) =>
@@ -36,6 +40,26 @@ export const DEFAULT_TEXT_LIMIT = 2000;
 
 export class BadRequest extends Error {
   override name = 'BadRequest';
+}
+
+/** Deepest nesting of objects and arrays a request may have; the client's calls nest a few levels. */
+export const MAX_JSON_DEPTH = 16;
+
+/** Whether a JSON text nests deeper than `max`: one pass over the text, ending at the first level too deep. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
 }
 
 export function createRegistry() {

@@ -1,9 +1,18 @@
-// Sessions: an opaque id in an HttpOnly SameSite cookie, the user and the CSRF token kept here.
-import { createHash, randomBytes } from 'node:crypto';
+// Sessions: an opaque id in an HttpOnly SameSite cookie. A logged-in session is a row (user and CSRF token);
+// an anonymous one needs none: its cookie is signed with the server secret and its CSRF token derived from it.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { DB } from './db';
+import { keyedHash } from './secret';
 
 export const SESSION_COOKIE = 'korval_sid';
-const IDLE_MS = 30 * 24 * 3600 * 1000;
+/** Remembers, for one user, that this browser logged in before; login back-off then counts it apart. */
+export const DEVICE_COOKIE = 'korval_dev';
+export const IDLE_MS = 30 * 24 * 3600 * 1000;
+export const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
+/** Logged-in sessions one user keeps; a new login ends the longest idle beyond them. */
+export const SESSIONS_PER_USER = 20;
+/** A logged-in session's last use is written at most this often. */
+const TOUCH_EVERY_MS = 60 * 1000;
 
 export interface Session {
   /** The cookie's value; only its hash is stored. */
@@ -14,47 +23,75 @@ export interface Session {
   csrf: string;
 }
 
-const token = () => randomBytes(24).toString('base64url');
+const random = (bytes: number) => randomBytes(bytes).toString('base64url');
 const keyOf = (t: string) => createHash('sha256').update(t).digest('base64url');
-/** Every so many new sessions, the ones idle past IDLE_MS are removed. */
-const SWEEP_EVERY = 200;
+const sameText = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
+/** A logged-in token: 24 random bytes. An anonymous one, and a device cookie: 18 random bytes, a dot, their signature. */
+const LOGGED_IN = /^[A-Za-z0-9_-]{32}$/;
+const SIGNED = /^([A-Za-z0-9_-]{24})\.([A-Za-z0-9_-]{43})$/;
 
-export function createSessionStore(db: DB) {
+export function createSessionStore(db: DB, secret: Buffer) {
   const get = db.prepare('SELECT id, user_id AS userId, csrf, seen_at AS seenAt FROM sessions WHERE id = ?');
   const insert = db.prepare('INSERT INTO sessions (id, user_id, csrf, created_at, seen_at) VALUES (?, ?, ?, ?, ?)');
   const touch = db.prepare('UPDATE sessions SET seen_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   const removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
-
   const sweep = db.prepare('DELETE FROM sessions WHERE seen_at < ?');
-  let created = 0;
-  const create = (userId = 0): Session => {
-    const t = token();
-    const s = { token: t, id: keyOf(t), userId, csrf: token() };
+  const trim = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+    (SELECT id FROM sessions WHERE user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`);
+
+  const anonymousOf = (token: string): Session => ({ token, id: keyOf(token), userId: 0, csrf: keyedHash(secret, 'csrf', token) });
+  const anonymous = (): Session => {
+    const nonce = random(18);
+    return anonymousOf(`${nonce}.${keyedHash(secret, 'anonymous', nonce)}`);
+  };
+  const loggedIn = (userId: number): Session => {
+    const t = random(24);
+    const s = { token: t, id: keyOf(t), userId, csrf: random(24) };
     const now = Date.now();
     insert.run(s.id, s.userId, s.csrf, now, now);
-    if (++created % SWEEP_EVERY === 0) sweep.run(now - IDLE_MS);
+    trim.run(userId, userId, SESSIONS_PER_USER);
     return s;
   };
 
   return {
-    /** The session of a cookie value, or a new anonymous one. */
+    /** The session of a cookie value, or a new anonymous one (which stores nothing). */
     load(cookie: string | undefined): { session: Session; fresh: boolean } {
-      const row = cookie ? (get.get(keyOf(cookie)) as (Omit<Session, 'token'> & { seenAt: number }) | undefined) : undefined;
-      if (cookie && row && Date.now() - row.seenAt < IDLE_MS) {
-        touch.run(Date.now(), row.id);
-        return { session: { token: cookie, id: row.id, userId: row.userId, csrf: row.csrf }, fresh: false };
+      const signed = cookie ? SIGNED.exec(cookie) : null;
+      if (signed && sameText(signed[2], keyedHash(secret, 'anonymous', signed[1]))) {
+        return { session: anonymousOf(cookie!), fresh: false };
       }
-      if (row) remove.run(row.id);
-      return { session: create(), fresh: true };
+      if (cookie && LOGGED_IN.test(cookie)) {
+        const row = get.get(keyOf(cookie)) as (Omit<Session, 'token'> & { seenAt: number }) | undefined;
+        const now = Date.now();
+        if (row && now - row.seenAt < IDLE_MS) {
+          if (now - row.seenAt >= TOUCH_EVERY_MS) touch.run(now, row.id);
+          return { session: { token: cookie, id: row.id, userId: row.userId, csrf: row.csrf }, fresh: false };
+        }
+        if (row) remove.run(row.id);
+      }
+      return { session: anonymous(), fresh: true };
     },
     /** Login and logout start a new session, so an id seen before never gains or keeps a user. */
     renew(old: Session, userId: number): Session {
       remove.run(old.id);
-      return create(userId);
+      return userId === 0 ? anonymous() : loggedIn(userId);
     },
     endAllOf(userId: number): void {
       removeUser.run(userId);
+    },
+    prune(now = Date.now()): void {
+      sweep.run(now - IDLE_MS);
+    },
+    /** The device cookie's value for this user: a nonce and its signature. */
+    deviceToken(userId: number): string {
+      const nonce = random(18);
+      return `${nonce}.${keyedHash(secret, 'device', String(userId), nonce)}`;
+    },
+    /** The nonce of a device cookie that this user's login set, or undefined. */
+    deviceOf(cookie: string | undefined, userId: number): string | undefined {
+      const m = cookie ? SIGNED.exec(cookie) : null;
+      return m && sameText(m[2], keyedHash(secret, 'device', String(userId), m[1])) ? m[1] : undefined;
     },
   };
 }

@@ -1,6 +1,6 @@
 // Two pages of the network's site, served by the stand-in so that the in-app site page shows something
 // locally: "/medcenter/" (services) and "/pricelist/" (the latest price list from the database).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -35,23 +35,41 @@ function priceRows(db: DB): [string, string][] {
   return lines.map((l) => l.split(';') as [string, string]).filter((c) => c.length === 2);
 }
 
+/**
+ * Unlike the app's own answers, a site page may be framed, but only by the app this stand-in serves (the
+ * origin the request came to); it runs no script and loads nothing from elsewhere.
+ */
+function siteHeaders(req: FastifyRequest, reply: FastifyReply): void {
+  // The Host header is the caller's: anything but a plain host and port frames nothing.
+  const app = /^[a-z0-9.-]+(:\d+)?$/i.test(req.host) ? `${req.protocol}://${req.host}` : "'none'";
+  reply.removeHeader('X-Frame-Options');
+  reply.header(
+    'Content-Security-Policy',
+    `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors ${app}`,
+  );
+}
+
 export function registerSitePages(app: FastifyInstance, db: DB): void {
-  // The pages are shown inside the app's frame, so they send no header that forbids framing.
-  const send = (html: string) => (_req: unknown, reply: import('fastify').FastifyReply) =>
-    reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
+  const page = (html: (db: DB) => string) => ({
+    // After the app-wide security headers, which forbid all framing.
+    onSend: async (req: FastifyRequest, reply: FastifyReply) => siteHeaders(req, reply),
+    handler: async (_req: FastifyRequest, reply: FastifyReply) =>
+      reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html(db)),
+  });
   app.get(
     '/medcenter/',
-    send(pageHtml('Наши услуги', `<ul>${SERVICES.map((s) => `<li>${esc(s)}</li>`).join('')}</ul>`)),
+    page(() => pageHtml('Наши услуги', `<ul>${SERVICES.map((s) => `<li>${esc(s)}</li>`).join('')}</ul>`)),
   );
-  app.get('/pricelist/', (req, reply) => {
-    const rows = priceRows(db)
-      .map(([name, price]) => `<tr><td>${esc(name)}</td><td>${esc(price)}</td></tr>`)
-      .join('');
-    return send(
-      pageHtml(
+  app.get(
+    '/pricelist/',
+    page((d) => {
+      const rows = priceRows(d)
+        .map(([name, price]) => `<tr><td>${esc(name)}</td><td>${esc(price)}</td></tr>`)
+        .join('');
+      return pageHtml(
         'Прейскурант',
         `<table><thead><tr><th>Услуга</th><th>Цена, тенге</th></tr></thead><tbody>${rows}</tbody></table>`,
-      ),
-    )(req, reply);
-  });
+      );
+    }),
+  );
 }

@@ -4,7 +4,7 @@ import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type DB } from './db';
-import { createMailer } from './mail';
+import { createMailer, type Transport } from './mail';
 import { seed } from './seed';
 import { DEMO_PATIENT } from './seed/accounts';
 
@@ -17,6 +17,15 @@ export interface TestClient {
   /** Calls an endpoint path ("screenservices/KORVALMobile/...") with wire inputs or screen values. */
   call(path: string, inputs?: Record<string, unknown>, opts?: { dataSet?: boolean; raw?: unknown; maxRecords?: number; startIndex?: number }): Promise<Answer>;
   login(username?: string, password?: string): Promise<Answer>;
+  /** The cookies this client holds, by name. */
+  cookies: Map<string, string>;
+}
+
+export interface ClientOptions {
+  /** The socket address the requests come from (default 127.0.0.1). */
+  ip?: string;
+  /** Headers sent with every request, such as X-Forwarded-For. */
+  headers?: Record<string, string>;
 }
 
 export interface TestServer {
@@ -24,31 +33,38 @@ export interface TestServer {
   db: DB;
   mails: string[];
   /** A new device: its own cookie jar and CSRF token. */
-  client(): Promise<TestClient>;
+  client(opts?: ClientOptions): Promise<TestClient>;
   close(): Promise<void>;
 }
 
-export async function testServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** A seeded server on a fresh database; with a transport, mails go out as they would through SMTP. */
+export async function testServer(opts: Partial<ServerOptions> & { transport?: Transport } = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
   seed(db);
   const mails: string[] = [];
-  const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l) }), ...opts });
+  const { transport, ...rest } = opts;
+  const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l), transport }), ...rest });
   return {
     app,
     db,
     mails,
-    async client() {
-      let cookie = '';
+    async client(co = {}) {
+      const cookies = new Map<string, string>();
       let token = '';
       const keep = (res: { headers: Record<string, unknown> }) => {
         const set = res.headers['set-cookie'];
-        const first = Array.isArray(set) ? set[0] : set;
-        if (typeof first === 'string') cookie = first.split(';')[0];
+        for (const line of Array.isArray(set) ? set : typeof set === 'string' ? [set] : []) {
+          const [name, ...value] = String(line).split(';')[0].split('=');
+          cookies.set(name, value.join('='));
+        }
         const t = res.headers[CSRF_HEADER.toLowerCase()];
         if (typeof t === 'string') token = t;
       };
-      keep(await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session' }));
+      const cookie = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const from = { remoteAddress: co.ip ?? '127.0.0.1' };
+      keep(await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: co.headers, ...from }));
       const c: TestClient = {
+        cookies,
         async call(path, inputs = {}, o = {}) {
           const versionInfo = { apiVersion: API_VERSION };
           const body = o.raw !== undefined ? o.raw : o.dataSet
@@ -57,7 +73,8 @@ export async function testServer(opts: Partial<ServerOptions> = {}): Promise<Tes
           const res = await app.inject({
             method: 'POST',
             url: `/KORVALMobile/${path}`,
-            headers: { cookie, [CSRF_HEADER]: token, 'content-type': 'application/json' },
+            headers: { ...co.headers, cookie: cookie(), [CSRF_HEADER]: token, 'content-type': 'application/json' },
+            ...from,
             payload: typeof body === 'string' ? body : JSON.stringify(body),
           });
           keep(res);

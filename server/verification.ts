@@ -1,17 +1,26 @@
-// Verification codes: drawn here, kept only as a hash for one session and purpose, mailed, checked here.
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+// Verification codes: a session asks for one, the server draws it when it mails it, keeps only its keyed hash
+// for that session and purpose, and checks it here. What a session and a client may ask for and guess is
+// limited; nothing counts per address, so a stranger's requests never stop the address's owner.
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { UserException } from '../src/runtime/errors';
 import type { DB } from './db';
 import type { Mailer } from './mail';
+import { keyedHash } from './secret';
+import type { Throttles } from './throttles';
 
 export type Purpose = 'registration' | 'reset';
 
 export const CODE_TTL_MS = 15 * 60 * 1000;
+/** Wrong tries of one code before it is dead. */
 export const MAX_TRIES = 5;
-export const MAILS_PER_ADDRESS = 5;
-export const MAIL_WINDOW_MS = 60 * 60 * 1000;
-/** Wrong codes for one address, over all sessions, before it takes no more codes for an hour. */
-export const MAX_TRIES_PER_ADDRESS = 10;
+export const QUOTA_WINDOW_MS = 60 * 60 * 1000;
+/** Per hour: mails of one session, of one client to one address, of one client in all. */
+export const MAILS_PER_SESSION = 5;
+export const MAILS_PER_ADDRESS_AND_CLIENT = 5;
+export const MAILS_PER_CLIENT = 20;
+/** Per hour: codes one client may ask for, and wrong codes it may type, over all its sessions. */
+export const DRAWS_PER_CLIENT = 30;
+export const WRONG_CODES_PER_CLIENT = 20;
 
 /** The mails the client may ask for: fixed subject and text, the code filled in here. */
 export const MAILS: Record<Purpose, { subject: string; body: (code: string) => string }> = {
@@ -25,71 +34,108 @@ export const MAILS: Record<Purpose, { subject: string; body: (code: string) => s
   },
 };
 
+const UE1 = 'KORVALMobile.UserException1';
 export const WRONG_CODE = 'Неверный код';
-export const TOO_MANY_CODES = 'Слишком много неверных кодов для этого адреса. Попробуйте через час.';
+export const NEW_CODE = 'Запросите новый код.';
+export const TOO_MANY_CODES = 'Слишком много неверных кодов. Попробуйте через час.';
+export const TOO_MANY_DRAWS = 'Слишком много запросов кода. Попробуйте позже.';
+export const TOO_MANY_MAILS = 'Слишком много писем. Попробуйте позже.';
+export const TOO_MANY_MAILS_TO_ADDRESS = 'Слишком много писем на этот адрес. Попробуйте позже.';
 
-const digest = (sessionId: string, code: string) => createHash('sha256').update(`${sessionId}:${code}`).digest();
+/** Who asks: the session's id and the client's address. */
+export interface Asker {
+  sessionId: string;
+  client: string;
+}
 
-export function createVerification(db: DB) {
-  const upsert = db.prepare(`INSERT INTO verification_codes (session_id, purpose, code_hash, email, expires_at, tries)
-    VALUES (?, ?, ?, '', ?, 0)
-    ON CONFLICT (session_id, purpose) DO UPDATE SET code_hash = excluded.code_hash, email = '', expires_at = excluded.expires_at, tries = 0`);
-  const get = db.prepare('SELECT code_hash AS hash, email, expires_at AS expiresAt, tries FROM verification_codes WHERE session_id = ? AND purpose = ?');
-  const bind = db.prepare('UPDATE verification_codes SET email = ? WHERE session_id = ? AND purpose = ?');
-  const failTry = db.prepare('UPDATE verification_codes SET tries = tries + 1 WHERE session_id = ? AND purpose = ?');
-  const remove = db.prepare('DELETE FROM verification_codes WHERE session_id = ? AND purpose = ?');
-  const sentSince = db.prepare('SELECT COUNT(*) AS n FROM mail_sends WHERE recipient = ? AND sent_at > ?');
-  const recordSend = db.prepare('INSERT INTO mail_sends (recipient, sent_at) VALUES (?, ?)');
-  const failuresSince = db.prepare('SELECT COUNT(*) AS n FROM code_failures WHERE email = ? AND at > ?');
-  const recordFailure = db.prepare('INSERT INTO code_failures (email, at) VALUES (?, ?)');
-  // Fresh sessions each get five tries; the address as a whole gets only a few more.
-  const addressLocked = (email: string) =>
-    (failuresSince.get(email, Date.now() - MAIL_WINDOW_MS) as { n: number }).n >= MAX_TRIES_PER_ADDRESS;
-  // Codes drawn and not mailed yet, forgotten when they expire.
-  const pending = new Map<string, { code: string; expiresAt: number }>();
-  const key = (s: string, p: Purpose) => `${p}:${s}`;
+interface CodeRow {
+  hash: string;
+  email: string;
+  outboxId: number;
+  expiresAt: number;
+  tries: number;
+}
+
+export function createVerification(db: DB, secret: Buffer, throttles: Throttles, mailer: Mailer) {
+  const upsert = db.prepare(`INSERT INTO codes (session_id, purpose, code_hash, email, outbox_id, expires_at, tries)
+    VALUES (?, ?, '', '', 0, ?, 0)
+    ON CONFLICT (session_id, purpose) DO UPDATE SET code_hash = '', email = '', outbox_id = 0, expires_at = excluded.expires_at, tries = 0`);
+  const get = db.prepare(`SELECT code_hash AS hash, email, outbox_id AS outboxId, expires_at AS expiresAt, tries
+    FROM codes WHERE session_id = ? AND purpose = ?`);
+  const bind = db.prepare('UPDATE codes SET code_hash = ?, email = ? WHERE session_id = ? AND purpose = ?');
+  const noteMail = db.prepare('UPDATE codes SET outbox_id = ? WHERE session_id = ? AND purpose = ?');
+  const failTry = db.prepare('UPDATE codes SET tries = tries + 1 WHERE session_id = ? AND purpose = ?');
+  const remove = db.prepare('DELETE FROM codes WHERE session_id = ? AND purpose = ?');
+  const expired = db.prepare('SELECT outbox_id AS outboxId FROM codes WHERE expires_at <= ? AND outbox_id <> 0');
+  const sweep = db.prepare('DELETE FROM codes WHERE expires_at <= ?');
+
+  const digest = (a: Asker, purpose: Purpose, code: string) => keyedHash(secret, 'code', purpose, a.sessionId, code);
+  const row = (a: Asker, purpose: Purpose) => get.get(a.sessionId, purpose) as CodeRow | undefined;
+  const live = (r: CodeRow | undefined): r is CodeRow => !!r && r.expiresAt > Date.now() && r.tries < MAX_TRIES;
+
+  /** A used, dead or replaced code leaves nothing behind: its row goes, and its text from the outbox. */
+  function end(a: Asker, purpose: Purpose, r = row(a, purpose)): void {
+    if (!r) return;
+    if (r.outboxId) mailer.forget(r.outboxId);
+    remove.run(a.sessionId, purpose);
+  }
 
   return {
-    /** Draws a new code for this session and purpose; the code stays on the server until it is mailed. */
-    issue(sessionId: string, purpose: Purpose): void {
-      const code = String(randomInt(1000, 10000));
-      const now = Date.now();
-      for (const [k, p] of pending) if (p.expiresAt < now) pending.delete(k);
-      upsert.run(sessionId, purpose, digest(sessionId, code).toString('base64'), now + CODE_TTL_MS);
-      pending.set(key(sessionId, purpose), { code, expiresAt: now + CODE_TTL_MS });
+    /** Readies a new code for this session and purpose; the code is drawn when it is mailed. */
+    issue(a: Asker, purpose: Purpose): void {
+      const draws = `draws:${a.client}`;
+      if (throttles.full(draws, DRAWS_PER_CLIENT)) throw new UserException(TOO_MANY_DRAWS);
+      throttles.hit(draws, QUOTA_WINDOW_MS);
+      end(a, purpose);
+      upsert.run(a.sessionId, purpose, Date.now() + CODE_TTL_MS);
     },
-    /** Mails the drawn code to one address; a code is mailed once, and each address only a few times an hour. */
-    async mail(mailer: Mailer, sessionId: string, purpose: Purpose, email: string): Promise<void> {
-      const code = pending.get(key(sessionId, purpose))?.code;
-      const row = get.get(sessionId, purpose) as { expiresAt: number } | undefined;
-      if (!code || !row || row.expiresAt < Date.now()) throw new UserException('Запросите новый код.');
-      const n = (sentSince.get(email, Date.now() - MAIL_WINDOW_MS) as { n: number }).n;
-      if (n >= MAILS_PER_ADDRESS) throw new UserException('Слишком много писем на этот адрес. Попробуйте позже.');
-      if (addressLocked(email)) throw new UserException(TOO_MANY_CODES);
-      pending.delete(key(sessionId, purpose));
-      bind.run(email, sessionId, purpose);
-      recordSend.run(email, Date.now());
-      await mailer.send(email, MAILS[purpose].subject, MAILS[purpose].body(code));
+    /** Draws the readied code and mails it to one address; a code is mailed once. */
+    async mail(a: Asker, purpose: Purpose, email: string): Promise<void> {
+      const r = row(a, purpose);
+      if (!live(r) || r.hash) throw new UserException(NEW_CODE);
+      const quotas = [
+        { name: `mails:session:${a.sessionId}`, limit: MAILS_PER_SESSION, message: TOO_MANY_MAILS },
+        { name: `mails:client:${a.client}`, limit: MAILS_PER_CLIENT, message: TOO_MANY_MAILS },
+        { name: `mails:address:${email}:${a.client}`, limit: MAILS_PER_ADDRESS_AND_CLIENT, message: TOO_MANY_MAILS_TO_ADDRESS },
+      ];
+      for (const q of quotas) if (throttles.full(q.name, q.limit)) throw new UserException(q.message);
+      for (const q of quotas) throttles.hit(q.name, QUOTA_WINDOW_MS);
+      const code = String(randomInt(1000, 10000));
+      bind.run(digest(a, purpose, code), email, a.sessionId, purpose);
+      const outboxId = await mailer.send(email, MAILS[purpose].subject, MAILS[purpose].body(code));
+      // The code may have been replaced or used while the mail went.
+      if (row(a, purpose)?.email === email) noteMail.run(outboxId, a.sessionId, purpose);
+      else mailer.forget(outboxId);
     },
     /** Checks a typed code; returns the address it was mailed to. Five wrong tries end the code. */
-    check(sessionId: string, purpose: Purpose, typed: string): string {
-      const row = get.get(sessionId, purpose) as { hash: string; email: string; expiresAt: number; tries: number } | undefined;
-      if (!row || !row.email || row.expiresAt < Date.now() || row.tries >= MAX_TRIES) {
-        if (row && (row.expiresAt < Date.now() || row.tries >= MAX_TRIES)) remove.run(sessionId, purpose);
-        throw new UserException(WRONG_CODE, 'KORVALMobile.UserException1');
+    check(a: Asker, purpose: Purpose, typed: string): string {
+      const r = row(a, purpose);
+      if (!live(r) || !r.hash) {
+        if (r?.hash) end(a, purpose, r);
+        throw new UserException(WRONG_CODE, UE1);
       }
-      if (addressLocked(row.email)) throw new UserException(TOO_MANY_CODES, 'KORVALMobile.UserException1');
-      const ok = /^\d{4}$/.test(typed.trim()) && timingSafeEqual(Buffer.from(row.hash, 'base64'), digest(sessionId, typed.trim()));
+      const wrongs = `wrong-codes:${a.client}`;
+      if (throttles.full(wrongs, WRONG_CODES_PER_CLIENT)) throw new UserException(TOO_MANY_CODES, UE1);
+      const t = typed.trim();
+      const ok = /^\d{4}$/.test(t) && timingSafeEqual(Buffer.from(r.hash), Buffer.from(digest(a, purpose, t)));
       if (!ok) {
-        failTry.run(sessionId, purpose);
-        recordFailure.run(row.email, Date.now());
-        throw new UserException(WRONG_CODE, 'KORVALMobile.UserException1');
+        throttles.hit(wrongs, QUOTA_WINDOW_MS);
+        failTry.run(a.sessionId, purpose);
+        if (r.tries + 1 >= MAX_TRIES) end(a, purpose, r);
+        throw new UserException(WRONG_CODE, UE1);
       }
-      return row.email;
+      return r.email;
     },
     /** A code is used once. */
-    consume(sessionId: string, purpose: Purpose): void {
-      remove.run(sessionId, purpose);
+    consume(a: Asker, purpose: Purpose): void {
+      end(a, purpose);
+    },
+    /** Expired codes go, and their text from the outbox. */
+    prune(now = Date.now()): void {
+      db.transaction(() => {
+        for (const { outboxId } of expired.all(now) as { outboxId: number }[]) mailer.forget(outboxId);
+        sweep.run(now);
+      })();
     },
     purposeOfSubject(subject: string): Purpose | undefined {
       return (Object.keys(MAILS) as Purpose[]).find((p) => MAILS[p].subject === subject);

@@ -2,7 +2,7 @@ import './runtime/ui/base.css';
 import { startApplication } from './core/app';
 import { registerOfflineWorker } from './core/offlineWorker';
 
-/** Resolves when the main style sheet, loaded without blocking the first paint, applies. */
+/** Applies the main style sheet, preloaded without blocking the first paint; resolves when it has. */
 function stylesReady(timeoutMs = 5000): Promise<void> {
   const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
   if (!link || (link.rel === 'stylesheet' && link.sheet)) return Promise.resolve();
@@ -11,6 +11,8 @@ function stylesReady(timeoutMs = 5000): Promise<void> {
     link.addEventListener('load', done, { once: true });
     link.addEventListener('error', done, { once: true });
     setTimeout(done, timeoutMs);
+    // Preloaded so as not to hold the first paint, it applies from here.
+    link.rel = 'stylesheet';
   });
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastMailTo } from '../mail';
 import { DEMO_PATIENT } from '../seed/accounts';
 import { testServer, type TestClient, type TestServer } from '../testing';
-import { CODE_TTL_MS, MAX_TRIES, MAX_TRIES_PER_ADDRESS } from '../verification';
+import { CODE_TTL_MS, MAX_TRIES, WRONG_CODES_PER_CLIENT } from '../verification';
 
 const M = 'screenservices/KORVALMobile/';
 const REG = `${M}Common/Registration/`;
@@ -120,25 +120,26 @@ describe('registration on the server', () => {
     expect(snapshot()).toBe(before);
   });
 
-  it('fresh sessions do not renew the guesses: after a few wrong codes for one address it takes none for an hour', async () => {
+  it('fresh sessions do not renew the guesses: a client past its wrong codes takes none for an hour, the owner elsewhere still can', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = Date.now();
+    const stranger = { ip: '203.0.113.9' };
     let spent = 0;
-    while (spent < MAX_TRIES_PER_ADDRESS) {
-      const c = await s.client();
+    while (spent < WRONG_CODES_PER_CLIENT) {
+      const c = await s.client(stranger);
       const typed = await mailCode(c, 'reset', DEMO_PATIENT.email);
-      for (let i = 0; i < MAX_TRIES && spent < MAX_TRIES_PER_ADDRESS; i++, spent++) {
+      for (let i = 0; i < MAX_TRIES && spent < WRONG_CODES_PER_CLIENT; i++, spent++) {
         expect(messageOf(await reset(c, wrong(typed)))).toBe('Неверный код');
       }
-      // A new hour of mails, not of guesses.
-      s.db.prepare('DELETE FROM mail_sends').run();
     }
-    const c = await s.client();
-    await c.call(`${RESET}ActionGetRandomInt`, { NumMin: 1000, NumMax: 9999 });
-    const refused = await c.call(`${M}ActionSendMailing`, mail('Восстановление пароля на KORVAL', DEMO_PATIENT.email));
-    expect(messageOf(refused)).toMatch(/Слишком много неверных кодов/);
+    const c = await s.client(stranger);
+    const right = await mailCode(c, 'reset', DEMO_PATIENT.email);
+    expect(messageOf(await reset(c, right))).toMatch(/Слишком много неверных кодов/);
+    const owner = await s.client({ ip: '198.51.100.7' });
+    expect((await reset(owner, await mailCode(owner, 'reset', DEMO_PATIENT.email))).status).toBe(200);
     vi.setSystemTime(t0 + 61 * 60 * 1000);
-    expect(await mailCode(c, 'reset', DEMO_PATIENT.email)).toMatch(/^\d{4}$/);
+    const later = await s.client(stranger);
+    expect((await reset(later, await mailCode(later, 'reset', DEMO_PATIENT.email), 'Later-2026')).status).toBe(200);
   });
 
   it('a code is used once, and only in the session it was drawn for', async () => {

@@ -9,7 +9,7 @@ import { CheckupRec, CheckupRecord, ProgramsRec, ProgramsRecord, PromotionsRec, 
 import { User2Record, UserRec } from '../../src/model/platformUser';
 import { SecurityException } from '../../src/runtime/errors';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
-import { toUserRec, userById, userByUsername } from '../accounts';
+import { lookUp, toUserRec, userById } from '../accounts';
 import type { DB } from '../db';
 import type { CallContext, Registry } from '../rpc';
 import type { Purpose } from '../verification';
@@ -23,19 +23,19 @@ function page<T extends object>(decl: RecordDecl<T>, rows: T[], call: CallContex
 }
 
 /**
- * The code is drawn here and kept as a hash for this session and purpose; the answer says nothing of it.
+ * A code is readied for this session and purpose, drawn when it is mailed; the answer says nothing of it.
  * The bounds are the client's, but the draw is always the four-digit one the mail promises.
  */
 function drawCode(purpose: Purpose) {
   return (_i: { NumMin: number; NumMax: number }, call: CallContext) => {
-    call.verification.issue(call.session.id, purpose);
+    call.verification.issue({ sessionId: call.session.id, client: call.ip }, purpose);
     return { RandomInt: 0 };
   };
 }
 
 /** The lookup is open to visitors: a row of defaults says only that an active account has the user name. */
 function usersByUsername({ Email }: { Email: string }, call: CallContext) {
-  const u = Email.trim() ? userByUsername(call.db, Email) : undefined;
+  const u = Email.trim() ? lookUp(call, Email) : undefined;
   return page(User2Record, u && u.is_active === 1 ? [User2Record.create()] : [], call);
 }
 

@@ -1,42 +1,41 @@
-// Login and logout. Repeated failures for one address or one client are throttled.
+// Login and logout. Failures are counted per address and client together, and per client over all addresses;
+// past a few free ones, each further try waits longer. A browser that logged in to the account before counts
+// apart from its client address, so nobody guessing from the same network keeps it out.
 import { DoLogin, DoLogout } from '../../src/accounts/login/api';
 import { UserException } from '../../src/runtime/errors';
 import { normaliseEmail, userByUsername } from '../accounts';
-import { nowText, type DB } from '../db';
+import { nowText } from '../db';
 import { verifyPassword } from '../passwords';
 import type { CallContext, Registry } from '../rpc';
 
-export const MAX_LOGIN_FAILURES = 5;
-export const LOCK_MS = 15 * 60 * 1000;
+/** Free failures of one address from one client (or one known browser) before the waits start. */
+export const FREE_FAILURES_PER_ADDRESS = 5;
+/** Free failures of one client over all addresses; a known browser is not held by them. */
+export const FREE_FAILURES_PER_CLIENT = 30;
 export const WRONG_LOGIN = 'Неверный e-mail или пароль';
-export const LOCKED = 'Слишком много неудачных попыток входа. Попробуйте через 15 минут.';
 
-function throttle(db: DB) {
-  const get = db.prepare('SELECT failures, last_at AS lastAt FROM login_failures WHERE key = ?');
-  const fail = db.prepare(`INSERT INTO login_failures (key, failures, last_at) VALUES (?, 1, ?)
-    ON CONFLICT (key) DO UPDATE SET failures = CASE WHEN ? - last_at > ? THEN 1 ELSE failures + 1 END, last_at = excluded.last_at`);
-  const clear = db.prepare('DELETE FROM login_failures WHERE key = ?');
-  return {
-    locked(key: string): boolean {
-      const r = get.get(key) as { failures: number; lastAt: number } | undefined;
-      return !!r && r.failures >= MAX_LOGIN_FAILURES && Date.now() - r.lastAt < LOCK_MS;
-    },
-    fail: (key: string) => void fail.run(key, Date.now(), Date.now(), LOCK_MS),
-    clear: (key: string) => void clear.run(key),
-  };
-}
+export const tooManyFailures = (waitMs: number): string => {
+  const wait = waitMs < 60_000 ? `${Math.ceil(waitMs / 1000)} сек.` : `${Math.ceil(waitMs / 60_000)} мин.`;
+  return `Слишком много неудачных попыток входа. Попробуйте через ${wait}`;
+};
 
 export function logIn(username: string, password: string, call: CallContext): void {
-  const { db } = call;
-  const t = throttle(db);
-  const keys = [`user:${normaliseEmail(username)}`, `ip:${call.ip}`];
-  if (keys.some((k) => t.locked(k))) throw new UserException(LOCKED);
-  const u = userByUsername(db, username);
-  if (!u || u.is_active !== 1 || !verifyPassword(password, u.password_hash)) {
-    keys.forEach((k) => t.fail(k));
+  const { db, throttles } = call;
+  const email = normaliseEmail(username);
+  const u = userByUsername(db, email);
+  const device = u && call.knownDevice(u.id);
+  const own = device ? `login:device:${device}` : `login:address:${email}:${call.ip}`;
+  const client = `login:client:${call.ip}`;
+  const wait = Math.max(throttles.wait(own, FREE_FAILURES_PER_ADDRESS), device ? 0 : throttles.wait(client, FREE_FAILURES_PER_CLIENT));
+  if (wait > 0) throw new UserException(tooManyFailures(wait));
+  // An unknown address is checked against the dummy hash: both answers take the same time.
+  const matches = verifyPassword(password, u?.password_hash);
+  if (!u || u.is_active !== 1 || !matches) {
+    throttles.fail(own);
+    if (!device) throttles.fail(client);
     throw new UserException(WRONG_LOGIN);
   }
-  t.clear(keys[0]);
+  throttles.clear(own);
   db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(nowText(), u.id);
   call.setUser(u.id);
 }

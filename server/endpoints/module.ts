@@ -4,7 +4,7 @@ import {
   UserAndMobileUserCreate,
 } from '../../src/core/moduleCalls';
 import { SecurityException, UserException } from '../../src/runtime/errors';
-import { mobileUserIdOf, normaliseEmail, userByUsername } from '../accounts';
+import { BAD_EMAIL, isEmailAddress, lookUp, mobileUserIdOf, normaliseEmail, userByUsername } from '../accounts';
 import { nowText } from '../db';
 import { hashPassword } from '../passwords';
 import type { Registry } from '../rpc';
@@ -12,25 +12,29 @@ import { WRONG_CODE } from '../verification';
 
 const UE1 = 'KORVALMobile.UserException1';
 export const MIN_PASSWORD = 6;
+export const DEVICES_PER_USER = 20;
 const GENDERS = ['Мужской', 'Женский'];
 
 export function register(r: Registry): void {
-  r.handle(GetUserByEmail, ({ Email }, { db }) => {
-    const u = userByUsername(db, Email);
-    const id = u && u.is_active === 1 ? mobileUserIdOf(db, u.id) : 0;
+  // The anonymous look-ups are counted per client.
+  r.handle(GetUserByEmail, ({ Email }, call) => {
+    const u = lookUp(call, Email);
+    const id = u && u.is_active === 1 ? mobileUserIdOf(call.db, u.id) : 0;
     return { Response: { Success: true, Error: { Code: '', Message: '' }, Data: { MobileUserId: BigInt(id) } } };
   }, { Email: 254 });
 
-  r.handle(MobileUserSearch, ({ Username }, { db }) => {
-    const u = userByUsername(db, Username);
-    return { Result: !u || mobileUserIdOf(db, u.id) === 0 };
+  r.handle(MobileUserSearch, ({ Username }, call) => {
+    const u = lookUp(call, Username);
+    return { Result: !u || mobileUserIdOf(call.db, u.id) === 0 };
   }, { Username: 254 });
 
   // No relay: only the two code mails, to the address they are for, composed here.
-  r.handle(SendMailing, async ({ Source }, { mail, verification, session }) => {
+  r.handle(SendMailing, async ({ Source }, { verification, session, ip }) => {
     const purpose = verification.purposeOfSubject(Source.Subject);
     if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
-    await verification.mail(mail, session.id, purpose, normaliseEmail(Source.Email));
+    const email = normaliseEmail(Source.Email);
+    if (!isEmailAddress(email)) throw new UserException(BAD_EMAIL);
+    await verification.mail({ sessionId: session.id, client: ip }, purpose, email);
   }, { 'Source.Email': 254, 'Source.Subject': 200, 'Source.Name': 100, 'Source.Message': 2000 });
 
   r.handle(ServerDataSync, () => undefined);
@@ -41,11 +45,15 @@ export function register(r: Registry): void {
     db.prepare(`INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_id, app_id) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, updated_at = excluded.updated_at`)
       .run(UserId, DeviceId, AppId, Lang, nowText());
+    // Beyond a few devices per user, the longest unseen registration gives way.
+    db.prepare(`DELETE FROM devices WHERE user_id = ? AND id NOT IN
+      (SELECT id FROM devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`).run(UserId, UserId, DEVICES_PER_USER);
   }, { DeviceId: 256, AppId: 128, Lang: 35 });
 
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
-  r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session }) => {
-    const email = verification.check(session.id, 'reset', Code);
+  r.handle(UpdateUserPassword, ({ NewPassword, Code }, { db, verification, session, ip }) => {
+    const asker = { sessionId: session.id, client: ip };
+    const email = verification.check(asker, 'reset', Code);
     const u = userByUsername(db, email);
     if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
     if (NewPassword.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
@@ -54,18 +62,19 @@ export function register(r: Registry): void {
       // Whoever knew the old password is logged out everywhere.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
     })();
-    verification.consume(session.id, 'reset');
+    verification.consume(asker, 'reset');
     return { UserId: u.id };
   }, { NewPassword: 128 });
 
   // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
-  r.handle(UserAndMobileUserCreate, (i, { db, verification, session }) => {
+  r.handle(UserAndMobileUserCreate, (i, { db, verification, session, ip }) => {
+    const asker = { sessionId: session.id, client: ip };
     if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
     // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
     const name = i.Fullname.trim().replace(/\s+/g, ' ');
     const bothNames = name.includes(' ');
     if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone) throw new UserException('Заполните все поля', UE1);
-    const email = verification.check(session.id, 'registration', i.Code);
+    const email = verification.check(asker, 'registration', i.Code);
     const username = normaliseEmail(i.Username);
     if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
     if (i.Password.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
@@ -83,6 +92,6 @@ export function register(r: Registry): void {
         VALUES (?, ?, ?, ?, ?, ?, 1)`).run(name, username, hashPassword(i.Password), email, i.Phone, nowText());
       db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(Number(lastInsertRowid), i.IIN, i.Gender);
     })();
-    verification.consume(session.id, 'registration');
+    verification.consume(asker, 'registration');
   }, { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 50, IIN: 50, Gender: 20, Code: 8 });
 }

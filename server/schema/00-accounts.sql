@@ -1,4 +1,4 @@
--- Platform users, sessions, mobile users, devices, mail outbox, verification codes.
+-- Platform users, sessions, mobile users, devices, mail outbox, rate-limit counters, verification codes.
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL DEFAULT '',
@@ -40,26 +40,32 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS login_failures (
+-- Counters of rate limits and login back-off, each under a keyed hash of what it counts.
+CREATE TABLE IF NOT EXISTS throttles (
   key TEXT PRIMARY KEY,
-  failures INTEGER NOT NULL,
-  last_at INTEGER NOT NULL
+  hits INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS verification_codes (
+CREATE INDEX IF NOT EXISTS throttles_expiry ON throttles (expires_at);
+-- One code per session and purpose: drawn when it is mailed, kept as a keyed hash.
+CREATE TABLE IF NOT EXISTS codes (
   session_id TEXT NOT NULL,
   purpose TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
+  code_hash TEXT NOT NULL DEFAULT '',
   email TEXT NOT NULL DEFAULT '',
+  outbox_id INTEGER NOT NULL DEFAULT 0,
   expires_at INTEGER NOT NULL,
   tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (session_id, purpose)
 );
-CREATE TABLE IF NOT EXISTS mail_sends (
-  recipient TEXT NOT NULL,
-  sent_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS code_failures (
-  email TEXT NOT NULL,
-  at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS code_failures_email ON code_failures (email, at);
+CREATE INDEX IF NOT EXISTS codes_expiry ON codes (expires_at);
+CREATE INDEX IF NOT EXISTS sessions_seen ON sessions (seen_at);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, seen_at);
+CREATE INDEX IF NOT EXISTS outbox_created ON outbox (created_at);
+-- Tables of earlier versions, replaced by the two above.
+DROP TABLE IF EXISTS login_failures;
+DROP TABLE IF EXISTS verification_codes;
+DROP TABLE IF EXISTS mail_sends;
+DROP TABLE IF EXISTS code_failures;

@@ -1,0 +1,556 @@
+// The stand-in probed as an attacker would: each attack fails, and the patient it aims at is not held by it.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { API_VERSION } from '../src/runtime/endpoints';
+import { LOOKUPS_PER_CLIENT } from './accounts';
+import { PRUNE_EVERY_MS } from './app';
+import { FREE_FAILURES_PER_ADDRESS, FREE_FAILURES_PER_CLIENT } from './endpoints/login';
+import { lastMailTo, OUTBOX_KEPT_MS, type Transport } from './mail';
+import { MAX_JSON_DEPTH } from './rpc';
+import { loadSecret, SECRET_FILE } from './secret';
+import { DEMO_PATIENT } from './seed/accounts';
+import { DEVICES_PER_USER } from './endpoints/module';
+import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE, SESSIONS_PER_USER } from './sessions';
+import { testServer, type TestClient, type TestServer } from './testing';
+import {
+  CODE_TTL_MS,
+  DRAWS_PER_CLIENT,
+  MAILS_PER_ADDRESS_AND_CLIENT,
+  MAILS_PER_CLIENT,
+  MAILS_PER_SESSION,
+  MAX_TRIES,
+} from './verification';
+
+const M = 'screenservices/KORVALMobile/';
+const REG = `${M}Common/Registration/`;
+const RESET = `${M}Common/ResetPassword/`;
+const NEW = 'new.patient@example.kz';
+const PATIENT = { ip: '198.51.100.7' };
+const STRANGER = { ip: '203.0.113.66' };
+const SUBJECT = { registration: 'Регистрация на KORVAL', reset: 'Восстановление пароля на KORVAL' } as const;
+
+let s: TestServer;
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await s?.close();
+});
+
+const messageOf = (a: { json: any }): string | undefined => a.json.exception?.message;
+const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const codeIn = (to: string) => /(\d{4})$/.exec(lastMailTo(s.db, to)?.body ?? '')?.[1] ?? '';
+const wrong = (c: string) => String(((Number(c) - 1000 + 1) % 9000) + 1000);
+
+async function draw(c: TestClient, purpose: keyof typeof SUBJECT) {
+  return c.call(`${purpose === 'registration' ? REG : RESET}ActionGetRandomInt`, { NumMin: 1000, NumMax: 9999 });
+}
+async function sendCode(c: TestClient, purpose: keyof typeof SUBJECT, to: string) {
+  const d = await draw(c, purpose);
+  if (d.status !== 200) return d;
+  return c.call(`${M}ActionSendMailing`, {
+    Source: { Email: to, Name: 'KORVAL Mobile', Message: 'x', Subject: SUBJECT[purpose], File: '' },
+  });
+}
+const account = (Code: string) => ({
+  Username: NEW,
+  Fullname: 'Ахметов Ерлан',
+  Password: 'Secret-2026',
+  Phone: '+77010000000',
+  Email: NEW,
+  Gender: 'Мужской',
+  IIN: '900101300123',
+  Code,
+});
+const register = (c: TestClient, code: string) => c.call(`${M}ActionUserAndMobileUserCreate`, account(code));
+const resetTo = (c: TestClient, Code: string, NewPassword = 'Fresh-2026') =>
+  c.call(`${M}ActionUpdateUserPassword`, {
+    User: {
+      Id: 0,
+      Name: '',
+      Username: '',
+      Password: '',
+      Email: '',
+      MobilePhone: '',
+      External_Id: '',
+      Creation_Date: '1900-01-01 00:00:00',
+      Last_Login: '1900-01-01 00:00:00',
+      Is_Active: false,
+    },
+    NewPassword,
+    Code,
+  });
+/** A login from a fresh browser at this client address. */
+const loginFrom = async (from: { ip: string; headers?: Record<string, string> }, email: string, password: string) =>
+  (await s.client(from)).login(email, password);
+
+describe('login throttling', () => {
+  beforeEach(async () => {
+    s = await testServer();
+  });
+
+  it("a stranger guessing a patient's password is slowed down, and the patient elsewhere logs in at once", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const answers: string[] = [];
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS + 3; i++)
+      answers.push(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, `guess${i}`))!);
+    expect(answers.slice(0, FREE_FAILURES_PER_ADDRESS)).toEqual(
+      Array(FREE_FAILURES_PER_ADDRESS).fill('Неверный e-mail или пароль'),
+    );
+    expect(answers.slice(FREE_FAILURES_PER_ADDRESS)).toEqual(
+      Array(3).fill('Слишком много неудачных попыток входа. Попробуйте через 1 сек.'),
+    );
+    // Refused without a check: the right password from the guessing client is refused too.
+    expect(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, DEMO_PATIENT.password))).toMatch(/Слишком много/);
+    expect((await loginFrom(PATIENT, DEMO_PATIENT.email, DEMO_PATIENT.password)).status).toBe(200);
+  });
+
+  it('each wait after the free failures doubles, up to a quarter of an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const waits: string[] = [];
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i++) await loginFrom(STRANGER, DEMO_PATIENT.email, 'x');
+    for (let i = 0; i < 12; i++) {
+      waits.push(/через (.+)$/.exec(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, 'x'))!)![1]);
+      vi.setSystemTime(Date.now() + 16 * 60 * 1000);
+      expect(messageOf(await loginFrom(STRANGER, DEMO_PATIENT.email, 'x'))).toBe('Неверный e-mail или пароль');
+    }
+    expect(waits).toEqual([
+      '1 сек.',
+      '2 сек.',
+      '4 сек.',
+      '8 сек.',
+      '16 сек.',
+      '32 сек.',
+      '2 мин.',
+      '3 мин.',
+      '5 мин.',
+      '9 мин.',
+      '15 мин.',
+      '15 мин.',
+    ]);
+  });
+
+  it('a client trying many addresses is slowed down after a few dozen; patients elsewhere are not', async () => {
+    for (let i = 0; i < FREE_FAILURES_PER_CLIENT; i++) {
+      expect(messageOf(await loginFrom(STRANGER, `nobody${i}@example.kz`, 'x'))).toBe('Неверный e-mail или пароль');
+    }
+    expect(messageOf(await loginFrom(STRANGER, 'one.more@example.kz', 'x'))).toMatch(/Слишком много/);
+    expect((await loginFrom(PATIENT, DEMO_PATIENT.email, DEMO_PATIENT.password)).status).toBe(200);
+  });
+
+  it('behind one network address, a browser that logged in before is not held by a stranger guessing there', async () => {
+    const nat = { ip: '100.64.0.1' };
+    const phone = await s.client(nat);
+    expect((await phone.login()).status).toBe(200);
+    expect(phone.cookies.get(DEVICE_COOKIE)).toBeTruthy();
+    await phone.call(`${M}Common/Login/ActionDoLogout`, {});
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i++) await loginFrom(nat, DEMO_PATIENT.email, `guess${i}`);
+    for (let i = 0; i < FREE_FAILURES_PER_CLIENT; i++) await loginFrom(nat, `nobody${i}@example.kz`, 'x');
+    // A fresh browser there shares the stranger's waits; the patient's own phone does not.
+    expect(messageOf(await loginFrom(nat, DEMO_PATIENT.email, DEMO_PATIENT.password))).toMatch(/Слишком много/);
+    expect((await phone.login()).status).toBe(200);
+    // Nor does another user's device cookie open the way for this address.
+    const other = await s.client(nat);
+    other.cookies.set(DEVICE_COOKIE, phone.cookies.get(DEVICE_COOKIE)!);
+    expect(messageOf(await other.login('other@example.kz', 'x'))).toMatch(/Слишком много/);
+  });
+
+  it.each([
+    ['no proxy is trusted: the forwarded address is not believed', undefined, true],
+    ['the proxy is trusted: each forwarded client counts apart', ['127.0.0.1'], false],
+  ])('%s', async (_n, trustedProxies, strangerHoldsPatient) => {
+    await s.close();
+    s = await testServer({ trustedProxies });
+    const via = (client: string) => ({ ip: '127.0.0.1', headers: { 'x-forwarded-for': client } });
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i++) await loginFrom(via('203.0.113.66'), DEMO_PATIENT.email, 'x');
+    const res = await loginFrom(via('198.51.100.7'), DEMO_PATIENT.email, DEMO_PATIENT.password);
+    expect(res.status === 400 && /Слишком много/.test(messageOf(res)!)).toBe(strangerHoldsPatient);
+  });
+
+  it('a wrong password takes as long for an unknown address as for a known one', async () => {
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const timed = async (email: string, i: number) => {
+      const c = await s.client({ ip: `192.0.2.${i}` });
+      const t = performance.now();
+      const res = await c.login(email, 'not-the-password');
+      expect(messageOf(res)).toBe('Неверный e-mail или пароль');
+      return performance.now() - t;
+    };
+    await timed('warm.up@example.kz', 200);
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await timed(DEMO_PATIENT.email, i));
+      unknown.push(await timed(`nobody${i}@example.kz`, 100 + i));
+    }
+    const k = median(known);
+    const u = median(unknown);
+    expect(k).toBeGreaterThan(10);
+    expect(Math.abs(k - u)).toBeLessThan(Math.max(0.2 * k, 5));
+  });
+});
+
+describe('mail and code quotas', () => {
+  beforeEach(async () => {
+    s = await testServer();
+  });
+
+  it("a stranger mailing codes to a patient's address from many sessions is stopped; the patient registers with their own", async () => {
+    const answers: number[] = [];
+    for (let i = 0; i < MAILS_PER_ADDRESS_AND_CLIENT + 2; i++)
+      answers.push((await sendCode(await s.client(STRANGER), 'registration', NEW)).status);
+    expect(answers).toEqual([...Array(MAILS_PER_ADDRESS_AND_CLIENT).fill(200), 400, 400]);
+    const patient = await s.client(PATIENT);
+    expect((await sendCode(patient, 'registration', NEW)).status).toBe(200);
+    expect((await register(patient, codeIn(NEW))).status).toBe(200);
+  });
+
+  it("a stranger's wrong codes for a patient's address do not stop the patient's reset", async () => {
+    for (let k = 0; k < 3; k++) {
+      const c = await s.client(STRANGER);
+      await sendCode(c, 'reset', DEMO_PATIENT.email);
+      const real = codeIn(DEMO_PATIENT.email);
+      for (let i = 0; i < MAX_TRIES; i++) await resetTo(c, wrong(real));
+    }
+    const patient = await s.client(PATIENT);
+    await sendCode(patient, 'reset', DEMO_PATIENT.email);
+    expect((await resetTo(patient, codeIn(DEMO_PATIENT.email))).status).toBe(200);
+    expect((await loginFrom(PATIENT, DEMO_PATIENT.email, 'Fresh-2026')).status).toBe(200);
+  });
+
+  it('one session mails only a few codes an hour, whatever the addresses', async () => {
+    const c = await s.client(STRANGER);
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < MAILS_PER_SESSION + 1; i++)
+      answers.push(messageOf(await sendCode(c, 'registration', `victim${i}@example.kz`)));
+    expect(answers).toEqual([...Array(MAILS_PER_SESSION).fill(undefined), 'Слишком много писем. Попробуйте позже.']);
+    expect(count('outbox')).toBe(MAILS_PER_SESSION);
+  });
+
+  it('one client mails only so many codes an hour over all its sessions, and asks for only so many', async () => {
+    let sent = 0;
+    for (let i = 0; i < MAILS_PER_CLIENT + 3; i++) {
+      if ((await sendCode(await s.client(STRANGER), 'registration', `victim${i}@example.kz`)).status === 200) sent++;
+    }
+    expect(sent).toBe(MAILS_PER_CLIENT);
+    const c = await s.client(STRANGER);
+    for (let i = 0; i < DRAWS_PER_CLIENT; i++) await draw(c, 'reset');
+    expect(messageOf(await draw(c, 'reset'))).toBe('Слишком много запросов кода. Попробуйте позже.');
+    expect((await sendCode(await s.client(PATIENT), 'registration', NEW)).status).toBe(200);
+  });
+});
+
+describe('look-ups of an address', () => {
+  beforeEach(async () => {
+    s = await testServer();
+  });
+
+  it('the anonymous look-ups share one budget per client; another client still looks up', async () => {
+    const c = await s.client(STRANGER);
+    const lookups = [
+      () => c.call(`${M}ActionGetUserByEmail`, { Email: DEMO_PATIENT.email }),
+      () => c.call(`${M}ActionMobileUserSearch`, { Username: DEMO_PATIENT.email }),
+      () => c.call(`${REG}ScreenDataSetGetUsersByUsername`, { Email: DEMO_PATIENT.email }, { dataSet: true }),
+      () => c.call(`${RESET}ScreenDataSetGetUsersByUsername`, { Email: DEMO_PATIENT.email }, { dataSet: true }),
+    ];
+    for (let i = 0; i < LOOKUPS_PER_CLIENT; i++) expect((await lookups[i % 4]()).status).toBe(200);
+    for (const l of lookups) expect(messageOf(await l())).toBe('Слишком много запросов. Попробуйте позже.');
+    const patient = await s.client(PATIENT);
+    const found = await patient.call(`${M}ActionGetUserByEmail`, { Email: DEMO_PATIENT.email });
+    expect(found.json.data.Response.Data.MobileUserId).not.toBe('0');
+  });
+});
+
+describe('secrets at rest', () => {
+  it('a stored code hash is not undone by trying every code with the session id beside it', async () => {
+    s = await testServer();
+    const c = await s.client();
+    await sendCode(c, 'reset', DEMO_PATIENT.email);
+    const { session_id: sid, code_hash: hash } = s.db.prepare('SELECT session_id, code_hash FROM codes').get() as {
+      session_id: string;
+      code_hash: string;
+    };
+    const found: string[] = [];
+    for (let n = 1000; n < 10000; n++) {
+      for (const text of [`${sid}:${n}`, `${n}`, `reset:${sid}:${n}`]) {
+        for (const enc of ['base64', 'base64url', 'hex'] as const) {
+          if (createHash('sha256').update(text).digest(enc) === hash) found.push(String(n));
+        }
+      }
+    }
+    expect(found).toEqual([]);
+  });
+
+  it("the secret is drawn once into the data folder, for the server's user only, and a set one wins", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korval-secret-'));
+    try {
+      const first = loadSecret(join(dir, 'data'), undefined);
+      expect(first.length).toBe(32);
+      expect(statSync(join(dir, 'data', SECRET_FILE)).mode & 0o777).toBe(0o600);
+      expect(loadSecret(join(dir, 'data'), undefined).equals(first)).toBe(true);
+      const set = loadSecret(join(dir, 'data'), 'a secret from the settings');
+      expect(set.equals(first)).toBe(false);
+      expect(loadSecret(join(dir, 'other'), 'a secret from the settings').equals(set)).toBe(true);
+      mkdirSync(join(dir, 'bad'));
+      writeFileSync(join(dir, 'bad', SECRET_FILE), 'short\n');
+      expect(() => loadSecret(join(dir, 'bad'), undefined)).toThrow(/no usable secret/);
+      expect(readFileSync(join(dir, 'bad', SECRET_FILE), 'utf8')).toBe('short\n');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('with SMTP the outbox keeps no mail body; the mail itself carries the code', async () => {
+    const sent: { to: string; text: string }[] = [];
+    const transport: Transport = { sendMail: async (m) => void sent.push(m) };
+    s = await testServer({ transport });
+    const c = await s.client();
+    expect((await sendCode(c, 'reset', DEMO_PATIENT.email)).status).toBe(200);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].text).toMatch(/^Код восстановления: \d{4}$/);
+    expect(lastMailTo(s.db, DEMO_PATIENT.email)).toMatchObject({ subject: SUBJECT.reset, body: '' });
+  });
+
+  it.each([
+    ['used', async (c: TestClient, code: string) => expect((await resetTo(c, code)).status).toBe(200)],
+    [
+      'expired',
+      async () => {
+        vi.setSystemTime(Date.now() + CODE_TTL_MS + 1000);
+        vi.advanceTimersByTime(PRUNE_EVERY_MS);
+      },
+    ],
+    ['replaced by a new one', async (c: TestClient) => void (await draw(c, 'reset'))],
+    [
+      'dead after its wrong tries',
+      async (c: TestClient, code: string) => {
+        for (let i = 0; i < MAX_TRIES; i++) await resetTo(c, wrong(code));
+      },
+    ],
+  ])('without SMTP the outbox keeps a code only until it is %s', async (_n, end) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    s = await testServer();
+    const c = await s.client();
+    await sendCode(c, 'reset', DEMO_PATIENT.email);
+    const code = codeIn(DEMO_PATIENT.email);
+    expect(code).toMatch(/^\d{4}$/);
+    await end(c, code);
+    expect(lastMailTo(s.db, DEMO_PATIENT.email)).toMatchObject({ subject: SUBJECT.reset, body: '' });
+  });
+});
+
+describe('headers', () => {
+  let dist: string;
+  beforeEach(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'korval-dist-'));
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><html><head><style>body{margin:0}</style></head><body></body></html>',
+    );
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  it.each([
+    ['the start page', '/KORVALMobile/'],
+    ['a screen address', '/KORVALMobile/Login'],
+    ['a server call', `/KORVALMobile/${M}ActionGetUserByEmail`],
+    ['a missing file', '/KORVALMobile/nothing.js'],
+  ])('%s carries the content policy, nosniff and the referrer policy', async (_n, url) => {
+    s = await testServer({ distDir: dist, siteHost: 'site.example.kz' });
+    const res = await s.app.inject({ method: 'GET', url });
+    const csp = String(res.headers['content-security-policy']);
+    const styleHash = createHash('sha256').update('body{margin:0}').digest('base64');
+    expect(csp.split('; ')).toEqual(
+      expect.arrayContaining([
+        "script-src 'self'",
+        `style-src 'self' 'sha256-${styleHash}'`,
+        "object-src 'none'",
+        "frame-ancestors 'none'",
+        'frame-src https://site.example.kz',
+        "base-uri 'self'",
+      ]),
+    );
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('same-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it("the site page's origin defaults to the client's site host", async () => {
+    s = await testServer();
+    const res = await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/moduleinfo' });
+    expect(String(res.headers['content-security-policy'])).toContain('frame-src https://korval-clinic.kz;');
+  });
+});
+
+describe('bounded storage', () => {
+  it('cookieless requests and anonymous visitors store no session', async () => {
+    s = await testServer();
+    for (let i = 0; i < 300; i++) {
+      await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session' });
+      await s.app.inject({
+        method: 'POST',
+        url: `/KORVALMobile/${M}ActionGetUserByEmail`,
+        payload: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Email: 'a@b.kz' } },
+      });
+    }
+    const visitor = await s.client();
+    await visitor.call(`${M}Common/Welcome/ScreenDataSetGetPrograms`, {}, { dataSet: true });
+    expect(count('sessions')).toBe(0);
+    await visitor.login();
+    expect(count('sessions')).toBe(1);
+  });
+
+  it('one account keeps only so many sessions and devices, the newest ones, however often it logs in', async () => {
+    s = await testServer();
+    const phones: TestClient[] = [];
+    for (let i = 0; i < SESSIONS_PER_USER + 5; i++) {
+      const c = await s.client({ ip: `192.0.2.${i}` });
+      expect((await c.login()).status).toBe(200);
+      phones.push(c);
+    }
+    expect(count('sessions')).toBe(SESSIONS_PER_USER);
+    const last = phones[phones.length - 1];
+    const userId = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number })
+      .id;
+    for (let i = 0; i < DEVICES_PER_USER + 5; i++) {
+      const res = await last.call(`${M}ActionSetDeviceIdToUser`, {
+        UserId: userId,
+        DeviceId: `hw-${i}`,
+        AppId: 'push-app',
+        Lang: 'ru',
+      });
+      expect(res.status).toBe(200);
+    }
+    const kept = s.db.prepare('SELECT device_id FROM devices ORDER BY id').all() as { device_id: string }[];
+    expect(kept.map((d) => d.device_id)).toEqual(Array.from({ length: DEVICES_PER_USER }, (_, i) => `hw-${i + 5}`));
+    expect((await phones[0].call(`${M}ActionServerDataSync`, { SyncUnit: '' })).json.exception.kind).toBe(
+      'CsrfException',
+    );
+  });
+
+  it('a forged anonymous cookie is not taken: a new session starts', async () => {
+    s = await testServer();
+    const c = await s.client();
+    const [nonce] = c.cookies.get(SESSION_COOKIE)!.split('.');
+    const forged = `${nonce}.${'A'.repeat(43)}`;
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/KORVALMobile/moduleservices/session',
+      headers: { cookie: `${SESSION_COOKIE}=${forged}` },
+    });
+    expect(String(res.headers['set-cookie'])).toContain(`${SESSION_COOKIE}=`);
+    expect(String(res.headers['set-cookie'])).not.toContain(forged);
+  });
+
+  it('after a burst, every table is pruned on schedule; a live session stays', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    s = await testServer();
+    const patient = await s.client(PATIENT);
+    await patient.login();
+    for (let i = 0; i < 40; i++) {
+      const c = await s.client({ ip: `192.0.2.${i}` });
+      await c.login(`nobody${i}@example.kz`, 'x');
+      await sendCode(c, i % 2 ? 'reset' : 'registration', `victim${i}@example.kz`);
+      await c.call(`${M}ActionGetUserByEmail`, { Email: `victim${i}@example.kz` });
+    }
+    expect(count('throttles')).toBeGreaterThan(100);
+    expect(count('codes')).toBe(40);
+    expect(count('outbox')).toBe(40);
+    vi.setSystemTime(Date.now() + OUTBOX_KEPT_MS + 60_000);
+    await patient.call(`${M}ActionServerDataSync`, { SyncUnit: '' });
+    vi.advanceTimersByTime(PRUNE_EVERY_MS);
+    expect([count('throttles'), count('codes'), count('outbox'), count('sessions')]).toEqual([0, 0, 0, 1]);
+    vi.setSystemTime(Date.now() + IDLE_MS);
+    vi.advanceTimersByTime(PRUNE_EVERY_MS);
+    expect(count('sessions')).toBe(0);
+  });
+});
+
+describe('bad input', () => {
+  beforeEach(async () => {
+    s = await testServer();
+  });
+
+  it('JSON nested past a few levels is refused at once, before it is parsed', async () => {
+    const c = await s.client();
+    const deep = `{"versionInfo":{"apiVersion":"${API_VERSION}"},"inputParameters":{"Email":"a@b.kz","x":${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}}}`;
+    const parse = vi.spyOn(JSON, 'parse');
+    const t = performance.now();
+    const res = await c.call(`${M}ActionGetUserByEmail`, {}, { raw: deep });
+    expect(performance.now() - t).toBeLessThan(100);
+    expect(res.status).toBe(400);
+    expect(messageOf(res)).toBe(`Malformed request: JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    expect(parse).not.toHaveBeenCalledWith(deep, expect.anything());
+    const brackets = '{"a":"' + '['.repeat(100) + '"}';
+    expect(
+      (
+        await c.call(
+          `${M}ActionGetUserByEmail`,
+          {},
+          {
+            raw: `{"versionInfo":{"apiVersion":"${API_VERSION}"},"inputParameters":{"Email":${JSON.stringify(brackets)}}}`,
+          },
+        )
+      ).status,
+    ).toBe(200);
+  });
+
+  it.each(['GET', 'PUT', 'DELETE'] as const)(
+    '%s on a call address answers 405 with a clear error and logs nothing',
+    async (method) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const res = await s.app.inject({ method, url: `/KORVALMobile/${M}ActionGetUserByEmail` });
+      expect(res.statusCode).toBe(405);
+      expect(res.headers.allow).toBe('POST');
+      expect(res.json()).toEqual({
+        exception: { kind: 'ServerException', name: 'MethodNotAllowed', message: 'Server calls take POST only' },
+      });
+      expect(logged).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    'two@example.kz, three@example.kz',
+    'Name <one@example.kz>',
+    '"quoted"@example.kz',
+    'one@example.kz\r\nBcc: three@example.kz',
+    'no-at-sign.example.kz',
+    'one@localhost',
+  ])('a code mail to %j is refused, and the code can still go to a real address', async (to) => {
+    const c = await s.client();
+    await draw(c, 'registration');
+    const res = await c.call(`${M}ActionSendMailing`, {
+      Source: { Email: to, Name: '', Message: '', Subject: SUBJECT.registration, File: '' },
+    });
+    expect(res.json.exception).toMatchObject({ kind: 'UserException', message: 'Введите адрес электронной почты' });
+    expect(count('outbox')).toBe(0);
+    const ok = await c.call(`${M}ActionSendMailing`, {
+      Source: { Email: NEW, Name: '', Message: '', Subject: SUBJECT.registration, File: '' },
+    });
+    expect(ok.status).toBe(200);
+  });
+});
+
+describe('a patient under none of this', () => {
+  it('registers, logs in, resets and deletes as before, with the session cookie and CSRF token alone', async () => {
+    s = await testServer();
+    const c = await s.client(PATIENT);
+    expect(c.cookies.has(SESSION_COOKIE)).toBe(true);
+    expect((await sendCode(c, 'registration', NEW)).status).toBe(200);
+    expect((await register(c, codeIn(NEW))).status).toBe(200);
+    expect((await c.login(NEW, 'Secret-2026')).status).toBe(200);
+    expect(c.cookies.has(DEVICE_COOKIE)).toBe(true);
+    const r = await s.client(PATIENT);
+    await sendCode(r, 'reset', NEW);
+    expect((await resetTo(r, codeIn(NEW))).status).toBe(200);
+    // The reset logged every session of the account out.
+    const again = await s.client(PATIENT);
+    expect((await again.login(NEW, 'Fresh-2026')).status).toBe(200);
+    const id = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(NEW) as { id: number }).id;
+    const del = await again.call(`${M}MainFlow/Profile/ActionDeleteMobileUser2`, { UserId: id });
+    expect(del.json).toEqual({ data: { Rusult: true } });
+  });
+});

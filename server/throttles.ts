@@ -1,0 +1,88 @@
+// Rate limits and login back-off. Each counter is stored under a keyed hash of what it counts (an address, a
+// client), so the table names nobody; a counter whose time has passed is gone at the next prune.
+import { isIPv6 } from 'node:net';
+import type { DB } from './db';
+import { keyedHash } from './secret';
+
+/** After the free failures, the wait before the next try starts here and doubles up to BACKOFF_MAX_MS. */
+export const BACKOFF_BASE_MS = 1000;
+export const BACKOFF_MAX_MS = 15 * 60 * 1000;
+/** Failures with no other failure for this long are forgotten. */
+export const FAILURES_KEPT_MS = 60 * 60 * 1000;
+
+interface Row {
+  hits: number;
+  firstAt: number;
+  lastAt: number;
+}
+
+/** The wait that `failures` earn when the first `free` of them cost nothing. */
+export function backoffMs(failures: number, free: number): number {
+  if (failures < free) return 0;
+  return Math.min(BACKOFF_BASE_MS * 2 ** Math.min(failures - free, 30), BACKOFF_MAX_MS);
+}
+
+/**
+ * The client a request counts for: its address, and for IPv6 the /64 network, which one subscriber holds
+ * whole. IPv4 seen through an IPv6 socket is the IPv4 address.
+ */
+export function clientOf(ip: string): string {
+  const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (v4) return v4[1];
+  if (!isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+export function createThrottles(db: DB, secret: Buffer) {
+  const get = db.prepare(
+    'SELECT hits, first_at AS firstAt, last_at AS lastAt FROM throttles WHERE key = ? AND expires_at > ?',
+  );
+  const put = db.prepare(`INSERT INTO throttles (key, hits, first_at, last_at, expires_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (key) DO UPDATE SET hits = excluded.hits, first_at = excluded.first_at, last_at = excluded.last_at,
+      expires_at = excluded.expires_at`);
+  const remove = db.prepare('DELETE FROM throttles WHERE key = ?');
+  const sweep = db.prepare('DELETE FROM throttles WHERE expires_at <= ?');
+  const keyOf = (name: string) => keyedHash(secret, 'throttle', name);
+  const row = (key: string) => get.get(key, Date.now()) as Row | undefined;
+
+  return {
+    /** Whether the hits of the window that the first of them opened have reached `limit`. */
+    full(name: string, limit: number): boolean {
+      return (row(keyOf(name))?.hits ?? 0) >= limit;
+    },
+    /** Counts one hit in a window of `windowMs` from the first hit. */
+    hit(name: string, windowMs: number): void {
+      const key = keyOf(name);
+      const now = Date.now();
+      const r = row(key);
+      if (r) put.run(key, r.hits + 1, r.firstAt, now, r.firstAt + windowMs);
+      else put.run(key, 1, now, now, now + windowMs);
+    },
+    /** Milliseconds before the next try may be checked, after the failures counted under this name. */
+    wait(name: string, free: number): number {
+      const r = row(keyOf(name));
+      return r ? Math.max(0, r.lastAt + backoffMs(r.hits, free) - Date.now()) : 0;
+    },
+    fail(name: string): void {
+      const key = keyOf(name);
+      const now = Date.now();
+      const r = row(key);
+      put.run(key, (r?.hits ?? 0) + 1, r?.firstAt ?? now, now, now + FAILURES_KEPT_MS);
+    },
+    clear(name: string): void {
+      remove.run(keyOf(name));
+    },
+    prune(now = Date.now()): void {
+      sweep.run(now);
+    },
+  };
+}
+
+export type Throttles = ReturnType<typeof createThrottles>;
