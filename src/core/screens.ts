@@ -52,17 +52,17 @@ const TABLE = {
     view: 'content/aboutUsDetail/AboutUsDetailScreen.vue',
     frame: layout({ back: 'MainFlow.AboutUs' }),
   },
-  'MainFlow.Analizes': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Analizes': { params: {}, view: 'medical/analizes/AnalizesScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.CheckUp': { params: {}, view: 'content/checkUp/CheckUpScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.CheckUp_Detail': {
     params: { CheckUp_Id: 'longInteger' },
     view: 'content/checkUpDetail/CheckUpDetailScreen.vue',
     frame: layout({ back: 'MainFlow.CheckUp' }),
   },
-  'MainFlow.Doctors': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Doctors': { params: {}, view: 'medical/doctors/DoctorsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.Doctor_Detail': {
     params: { DoctorId: 'longInteger', ClinicName: 'text', SpecializationName: 'text' },
-    view: null,
+    view: 'medical/doctorDetail/DoctorDetailScreen.vue',
     frame: layout({ back: 'MainFlow.Doctors' }),
   },
   'MainFlow.Feedback': {
