@@ -14,6 +14,7 @@ import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
 import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
+import { registerSitePages } from './site';
 import { clientOf, createThrottles } from './throttles';
 import { createVerification } from './verification';
 
@@ -187,6 +188,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return startPage(req, reply);
     });
   }
+  registerSitePages(app, opts.db);
   app.get('/', (_req, reply) => reply.redirect(`${BASE}/`));
   return app;
 }

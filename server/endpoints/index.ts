@@ -2,6 +2,7 @@
 import type { Registry } from '../rpc';
 import { register as accounts } from './accounts';
 import { register as clinics } from './clinics';
+import { register as content } from './content';
 import { register as coordinators } from './coordinators';
 import { register as doctors } from './doctors';
 import { register as feedback } from './feedback';
@@ -22,4 +23,5 @@ export function registerAll(r: Registry): void {
   feedback(r);
   doctors(r);
   laboratory(r);
+  content(r);
 }
