@@ -71,19 +71,40 @@ interface Load {
 // Every image and every element with text of its own is watched from the moment it is added: the first frame
 // in which it is in view, fully opaque (transitions over) and, for a picture, decoded counts as its paint.
 // Element Timing is not used: it misses elements that first paint inside a fading transition.
+/** What the instrument keeps on the page's window. */
+interface Marks {
+  __shift: number;
+  __shifts: string[];
+  __tapAt: number;
+  __painted: Map<Element, number>;
+}
+interface ShiftSource {
+  node?: Element;
+  previousRect: DOMRectReadOnly;
+  currentRect: DOMRectReadOnly;
+}
+interface LayoutShift extends PerformanceEntry {
+  value: number;
+  hadRecentInput: boolean;
+  sources: ShiftSource[];
+}
+
 const INSTRUMENT = () => {
-  const w = window as any;
+  const w = window as unknown as Marks;
   w.__shift = 0;
   w.__shifts = [];
   w.__tapAt = 0;
   w.__painted = new Map();
   new PerformanceObserver((l) => {
-    for (const e of l.getEntries() as any[]) {
+    for (const e of l.getEntries() as LayoutShift[]) {
       if (e.hadRecentInput) continue;
       w.__shift += e.value;
       if (e.value > 0.01) {
         const what = e.sources.map(
-          (x: any) => `${x.node?.nodeName}.${x.node?.className ?? ''} ${x.previousRect.y}→${x.currentRect.y}`,
+          (x) =>
+            `${x.node?.nodeName}.${x.node?.className ?? ''} ` +
+            `(${x.previousRect.x},${x.previousRect.y} ${x.previousRect.width}×${x.previousRect.height})→` +
+            `(${x.currentRect.x},${x.currentRect.y} ${x.currentRect.width}×${x.currentRect.height})`,
         );
         w.__shifts.push(`${Math.round(e.startTime)} ms ${e.value.toFixed(3)} ${location.pathname} ${what.join(', ')}`);
       }
@@ -169,10 +190,10 @@ async function settled(page: Page, cdp: CDPSession): Promise<void> {
 function readPaints(page: Page, s: Screen, fromTap = false) {
   return page.evaluate(
     ([rootSel, buttonSel, tap]) => {
-      const w = window as any;
+      const w = window as unknown as Marks;
       const rootEl = document.querySelector(rootSel);
       const origin = tap ? w.__tapAt : 0;
-      const own = [...(w.__painted as Map<Element, number>)].filter(([el, t]) => rootEl?.contains(el) && t >= origin);
+      const own = [...w.__painted].filter(([el, t]) => rootEl?.contains(el) && t >= origin);
       const area = (el: Element) => {
         const r = el.getBoundingClientRect();
         return (
@@ -187,8 +208,8 @@ function readPaints(page: Page, s: Screen, fromTap = false) {
         largest: largest ? largest[1] - origin : NaN,
         ready: buttons.length ? Math.max(...buttons.map(([, t]) => t)) - origin : NaN,
         firstPaint: fp,
-        shift: w.__shift as number,
-        shifts: w.__shifts as string[],
+        shift: w.__shift,
+        shifts: w.__shifts,
       };
     },
     [s.root, s.buttons, fromTap] as const,

@@ -109,6 +109,8 @@ export interface StackOptions {
   seedDoctors?: number;
   /** Appended to the browser's user agent, such as the native shell's marker. */
   userAgentSuffix?: string;
+  /** Device pixels per CSS pixel; 1 unless a test looks at sharpness. */
+  deviceScaleFactor?: number;
 }
 
 export interface Stack {
@@ -154,7 +156,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const context = await shared.newContext({
     userAgent,
     viewport: VIEWPORT,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     isMobile: true,
     hasTouch: true,
     locale: 'ru-RU',

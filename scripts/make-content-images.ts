@@ -17,7 +17,12 @@ function aboutUs(w: number, h: number): Canvas {
   c.circle(w * 0.82, h * 0.22, h * 0.12, hex('#fff3c4', 200));
   const ground = h * 0.86;
   const blocks: [number, number, number][] = [
-    [0.02, 0.34, 0.16], [0.17, 0.52, 0.14], [0.3, 0.4, 0.2], [0.5, 0.6, 0.13], [0.62, 0.44, 0.18], [0.79, 0.56, 0.19],
+    [0.02, 0.34, 0.16],
+    [0.17, 0.52, 0.14],
+    [0.3, 0.4, 0.2],
+    [0.5, 0.6, 0.13],
+    [0.62, 0.44, 0.18],
+    [0.79, 0.56, 0.19],
   ];
   blocks.forEach(([x, top, bw], i) => {
     const bx = x * w;
@@ -26,7 +31,13 @@ function aboutUs(w: number, h: number): Canvas {
     c.roundRect(bx, by, bw * w, ground - by, 6, body);
     for (let fy = by + 14; fy < ground - 24; fy += 26)
       for (let fx = bx + 12; fx < bx + bw * w - 22; fx += 24) c.roundRect(fx, fy, 14, 14, 2, hex('#8ecae6'));
-    if (i === 2) c.roundRect(bx + bw * w * 0.5 - 22, by - 34, 44, 30, 6, WHITE).cross(bx + bw * w * 0.5, by - 19, 20, hex('#d62828'));
+    if (i === 2)
+      c.roundRect(bx + bw * w * 0.5 - 22, by - 34, 44, 30, 6, WHITE).cross(
+        bx + bw * w * 0.5,
+        by - 19,
+        20,
+        hex('#d62828'),
+      );
   });
   c.rect(0, ground, w, h - ground, hex('#0b2e34'));
   return c;
@@ -45,8 +56,8 @@ function feedbackPicture(w: number, h: number): Canvas {
   const steps = 60;
   for (let k = 0; k <= steps; k++) {
     const f = k / steps;
-    c.circle(ex + (ew / 2) * f, ey + (eh * 0.55) * f, 4, hex('#7fb3ea'));
-    c.circle(ex + ew - (ew / 2) * f, ey + (eh * 0.55) * f, 4, hex('#7fb3ea'));
+    c.circle(ex + (ew / 2) * f, ey + eh * 0.55 * f, 4, hex('#7fb3ea'));
+    c.circle(ex + ew - (ew / 2) * f, ey + eh * 0.55 * f, 4, hex('#7fb3ea'));
   }
   const bx = w * 0.56;
   const by = h * 0.08;

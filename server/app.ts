@@ -8,11 +8,13 @@ import { join, sep } from 'node:path';
 import { CSRF_HEADER, SESSION_USER_HEADER } from '../src/runtime/server';
 import type { DB } from './db';
 import { registerAll } from './endpoints';
+import { DOCUMENT_PATH, resultDocument } from './endpoints/laboratory';
 import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
 import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
+import { registerSitePages } from './site';
 import { clientOf, createThrottles } from './throttles';
 import { createVerification } from './verification';
 
@@ -111,6 +113,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header(CSRF_HEADER, session.csrf).header('Cache-Control', 'no-store');
     return { data: { UserId: session.userId } };
   });
+  // A result's document: only for the session that the address was issued to.
+  app.get(`${DOCUMENT_PATH}:token`, async (req, reply) => {
+    const { session } = loadSession(req, reply);
+    const doc = await resultDocument(opts.db, session, (req.params as { token: string }).token);
+    reply.header('Cache-Control', 'no-store').header('Referrer-Policy', 'no-referrer');
+    if (doc.status !== 200) return reply.status(doc.status).type('text/plain; charset=utf-8').send(doc.message);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${doc.fileName}"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(doc.pdf);
+  });
   app.get(`${BASE}/moduleservices/pwa/manifest`, async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache');
     return webAppManifest();
@@ -136,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       verification,
       session,
       startIndex: 0,
+      origin: `${req.protocol}://${req.host}`,
       ip: clientOf(req.ip),
       throttles,
       knownDevice: (userId) => sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId),
@@ -187,6 +202,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return startPage(req, reply);
     });
   }
+  registerSitePages(app, opts.db);
   app.get('/', (_req, reply) => reply.redirect(`${BASE}/`));
   return app;
 }

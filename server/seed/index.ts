@@ -2,6 +2,7 @@
 import type { DB } from '../db';
 import { seedAccounts } from './accounts';
 import { seedContent } from './content';
+import { seedLaboratory } from './laboratory';
 
 export interface SeedOptions {
   /** How many doctors the seed holds (a benchmark may ask for 10,000). */
@@ -13,5 +14,6 @@ export function seed(db: DB, opts: SeedOptions = {}): void {
     seedAccounts(db);
     const empty = !db.prepare('SELECT 1 FROM clinics LIMIT 1').get();
     if (empty) seedContent(db, { doctors: opts.doctors ?? 64 });
+    seedLaboratory(db);
   })();
 }

@@ -40,6 +40,19 @@ describe('account screens in the page', () => {
     w.unmount();
   });
 
+  it("the login eye shows the password in plain and hides it again, with the icon's label following", async () => {
+    const { w } = mountScreen(LoginScreen, 'Common.Login');
+    const password = byPrompt(w, 'Пароль');
+    await password.setValue('secret');
+    await w.get('button[aria-label="Показать пароль"]').trigger('click');
+    expect(password.element.type).toBe('text');
+    await byPrompt(w, 'Введите ваш email').setValue('a@b.kz');
+    expect(password.element.type).toBe('text');
+    await w.get('button[aria-label="Скрыть пароль"]').trigger('click');
+    expect([password.element.type, password.element.value]).toEqual(['password', 'secret']);
+    w.unmount();
+  });
+
   it('the busy button ignores taps: a second tap while logging in starts nothing', async () => {
     const { t, w } = mountScreen(LoginScreen, 'Common.Login');
     const { GetUserByEmail } = await import('@/core/moduleCalls');

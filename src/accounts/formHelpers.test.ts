@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { settings } from '@/core/settings';
-import { requestHash, ShowPassword, swapForms } from './formHelpers';
-import { fakeElements } from './testPage';
+import { reactive } from 'vue';
+import { requestHash, swapForms, twoPasswordEyes } from './formHelpers';
 
 const rfc1321 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -23,18 +23,23 @@ describe('account form helpers', () => {
     expect(requestHash('a@b.kz', 'XXXXXX')).not.toBe(requestHash('a@b.kz'));
   });
 
-  it('ShowPassword switches a password input to text and anything else back to password', () => {
-    const page = fakeElements({ p: 'password', t: 'text', e: 'email' });
-    ShowPassword(page, 'p');
-    ShowPassword(page, 't');
-    ShowPassword(page, 'e');
-    ShowPassword(page, 'missing');
-    expect(Object.fromEntries(page.types)).toEqual({ p: 'text', t: 'password', e: 'password' });
+  it.each([
+    ['the new password', ['new'], [true, false]],
+    ['the repetition', ['repeat'], [false, true]],
+    ['an unknown identifier, as the repetition', ['other'], [false, true]],
+    ['the new password twice', ['new', 'new'], [false, false]],
+    ['each once', ['new', 'repeat'], [true, true]],
+  ] as const)('a tap on the eye of %s flips only its own flag', (_n, taps, flags) => {
+    const model = reactive({ ShowCurrPassword: false, ShowConfirmationPassword: false });
+    const toggle = twoPasswordEyes(model, 'new');
+    for (const id of taps) toggle(id);
+    expect([model.ShowCurrPassword, model.ShowConfirmationPassword]).toEqual(flags);
   });
 
-  it('the swap hides the first form, then shows the second', () => {
-    const page = fakeElements();
-    swapForms(page, 'Form1', 'Form2');
-    expect(page.log).toEqual(['display:Form1=none', 'display:Form2=block']);
+  it('the swap shows the second form, and a second swap does not bring the first back', () => {
+    const forms = { SecondShown: false };
+    swapForms(forms);
+    swapForms(forms);
+    expect(forms.SecondShown).toBe(true);
   });
 });

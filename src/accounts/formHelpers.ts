@@ -1,40 +1,9 @@
 // Helpers of the account forms: the password eye toggle, the swap of a two-step screen's forms, the request hash,
-// the submit taps. The first two act on the page elements themselves, so that a re-render of the screen leaves
-// them as they are.
+// the submit taps. The eye and the swap change screen state only; the views bind the input types and the forms'
+// display to it, so a re-render keeps them as they are.
 import type { ScreenContext } from '@/runtime/context';
 import { submitForm, type Form } from '@/runtime/validation';
 export { requestHash } from '@/core/requestHash';
-
-/** The page elements these helpers act on, by identifier; tests give a double. */
-export interface PageElements {
-  /** Shows ("block") or hides ("none") an element. */
-  setDisplay(id: string, display: 'none' | 'block'): void;
-  /** The type of an input element, or undefined when there is none. */
-  inputType(id: string): string | undefined;
-  setInputType(id: string, type: string): void;
-}
-
-export const domPageElements: PageElements = {
-  setDisplay(id, display) {
-    const el = typeof document === 'undefined' ? null : document.getElementById(id);
-    if (el) el.style.display = display;
-  },
-  inputType(id) {
-    const el = typeof document === 'undefined' ? null : document.getElementById(id);
-    return el instanceof HTMLInputElement ? el.type : undefined;
-  },
-  setInputType(id, type) {
-    const el = typeof document === 'undefined' ? null : document.getElementById(id);
-    if (el instanceof HTMLInputElement) el.type = type;
-  },
-};
-
-/** Switches a password input between hidden and plain text. */
-export function ShowPassword(page: PageElements, InputWidgetId: string): void {
-  const type = page.inputType(InputWidgetId);
-  if (type === undefined) return;
-  page.setInputType(InputWidgetId, type === 'password' ? 'text' : 'password');
-}
 
 /** The eye flags of a form with a new password and its repetition. */
 export interface PasswordEyes {
@@ -44,20 +13,23 @@ export interface PasswordEyes {
 
 /**
  * The eye toggle of a form with two password inputs: the new password's input flips `ShowCurrPassword`, any
- * other the repetition's flag; then the input itself switches.
+ * other the repetition's flag. Each input shows its text in plain while its flag is set.
  */
-export function twoPasswordEyes(page: PageElements, model: PasswordEyes, passwordId: string) {
+export function twoPasswordEyes(model: PasswordEyes, passwordId: string) {
   return function ToggleShowPassword_Eye(InputWidjetId: string): void {
     if (InputWidjetId === passwordId) model.ShowCurrPassword = !model.ShowCurrPassword;
     else model.ShowConfirmationPassword = !model.ShowConfirmationPassword;
-    ShowPassword(page, InputWidjetId);
   };
 }
 
+/** Which form of a two-step screen is shown: the first until the swap, then the second for the rest of the visit. */
+export interface FormSwap {
+  SecondShown: boolean;
+}
+
 /** Hides the first form and shows the second; nothing swaps them back on the same visit. */
-export function swapForms(page: PageElements, FirsElement: string, SecondeElement: string): void {
-  page.setDisplay(FirsElement, 'none');
-  page.setDisplay(SecondeElement, 'block');
+export function swapForms(forms: FormSwap): void {
+  forms.SecondShown = true;
 }
 
 /** The partner text the code mails carry; the mail action takes it and does not send it. */

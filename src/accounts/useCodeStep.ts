@@ -1,14 +1,14 @@
 // The code step of the two-step account screens (registration, password reset): Form1 takes the address,
 // the server draws a code for this session and it is mailed there, and Form2 opens with the code's input.
 // Each screen adds its own check of the address before the draw and its own use of the typed code.
+import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { createForm, type FieldRule } from '@/runtime/validation';
 import { SendMail } from '@/core/moduleActions';
 import type { CodeStepEndpoints } from './codeStep';
-import { MAIL_PARTNER, requestHash, swapForms, type PageElements } from './formHelpers';
+import { MAIL_PARTNER, requestHash, swapForms, type FormSwap } from './formHelpers';
 
 export interface CodeStepOptions {
-  page?: PageElements;
   /** Makes the element identifiers of this instance unique on the page. */
   idPrefix?: string;
 }
@@ -24,8 +24,6 @@ export interface CodeStepModel {
 }
 
 export interface CodeStep<B extends string> {
-  page: PageElements;
-  ids: { Form1: string; Form2: string };
   model: CodeStepModel & Record<B, boolean>;
   /** The model's flag that keeps "Далее" busy. */
   busy: B;
@@ -39,7 +37,9 @@ export interface CodeMail {
 }
 
 export function useCodeStep<B extends string>(ctx: ScreenContext, step: CodeStep<B>) {
-  const { page, ids, model } = step;
+  const { model } = step;
+  /** The form swap's state; the view shows Form1 or Form2 by it. */
+  const forms: FormSwap = reactive({ SecondShown: false });
 
   const Form1 = createForm({
     Input_Email: { type: 'email', mandatory: true, maxLength: 50, value: () => model.Email },
@@ -65,7 +65,7 @@ export function useCodeStep<B extends string>(ctx: ScreenContext, step: CodeStep
   async function mailCode(mail: CodeMail): Promise<void> {
     const { RandomInt } = await ctx.call(step.GetRandomInt, { NumMin: 1000, NumMax: 9999 });
     model.GeneratedCode = String(RandomInt);
-    swapForms(page, ids.Form1, ids.Form2);
+    swapForms(forms);
     const Hash = requestHash(model.Email);
     await SendMail(ctx, {
       Email: model.Email,
@@ -77,5 +77,5 @@ export function useCodeStep<B extends string>(ctx: ScreenContext, step: CodeStep
     });
   }
 
-  return { Form1, codeField, takeAddress, mailCode };
+  return { Form1, forms, codeField, takeAddress, mailCode };
 }

@@ -12,7 +12,7 @@ import {
   UpdateUserPassword as UpdateUserPasswordCall,
   UserAndMobileUserCreate,
 } from './moduleCalls';
-import { MailRec } from './records';
+import { MailRec } from '@/model/module';
 import { syncCore } from './offlineSync';
 
 export type Caller = Pick<ScreenContext, 'call'>;

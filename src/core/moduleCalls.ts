@@ -2,7 +2,7 @@
 import { moduleAction } from '@/runtime/endpoints';
 import { t } from '@/runtime/records';
 import { UserRec } from '@/model/platformUser';
-import { GetUserByEmailResponseRec, MailRec } from './records';
+import { GetUserByEmailResponseRec, MailRec } from '@/model/module';
 
 export const GetUserByEmail = moduleAction('GetUserByEmail', {
   inputs: { Email: t.text() },

@@ -91,7 +91,7 @@ export function createSyncCore(events: SyncEvents, env: SyncEnvironment = browse
   let config: SyncConfig = { ...NO_TRIGGERS };
   const pending: string[] = [];
   const retries = new Set<ReturnType<typeof setTimeout>>();
-  let triggers: (() => void)[] = [];
+  const triggers: (() => void)[] = [];
   let opened = false;
   let disposed = false;
   let busy = false;

@@ -4,14 +4,14 @@ import type { Router } from 'vue-router';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, screenByUrl, type ScreenName } from './screens';
 
-/** The pictures a screen shows at once, so that its first paint is complete. */
+/** The pictures a screen shows at once (the drawn versions its views ask for), so its first paint is complete. */
 const PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
   'Common.Welcome': [
-    'img/KORVALMobile.bg.jpg',
-    'img/KORVALMobile.Texture.png',
-    'img/KORVALMobile.VALTA_logo_white.png',
+    'img/KORVALMobile.bg.svg',
+    'img/KORVALMobile.Texture.svg',
+    'img/KORVALMobile.VALTA_logo_white.svg',
   ],
-  'Common.Login': ['img/KORVALMobile.bg2.png', 'img/KORVALMobile.VALTA_logo_white.png'],
+  'Common.Login': ['img/KORVALMobile.bg2.svg', 'img/KORVALMobile.VALTA_logo_white.svg'],
 };
 
 /** Where a patient usually goes from a screen. */

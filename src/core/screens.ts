@@ -41,7 +41,7 @@ const TABLE = {
     view: 'shell/invalidPermissions/InvalidPermissionsScreen.vue',
     frame: layout(),
   },
-  'MainFlow.News': { params: {}, view: null, frame: layout({ bell: true }) },
+  'MainFlow.News': { params: {}, view: 'content/news/NewsScreen.vue', frame: layout({ bell: true }) },
   'MainFlow.AboutUs': {
     params: {},
     view: 'content/aboutUs/AboutUsScreen.vue',
@@ -52,17 +52,17 @@ const TABLE = {
     view: 'content/aboutUsDetail/AboutUsDetailScreen.vue',
     frame: layout({ back: 'MainFlow.AboutUs' }),
   },
-  'MainFlow.Analizes': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
-  'MainFlow.CheckUp': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Analizes': { params: {}, view: 'medical/analizes/AnalizesScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.CheckUp': { params: {}, view: 'content/checkUp/CheckUpScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.CheckUp_Detail': {
     params: { CheckUp_Id: 'longInteger' },
-    view: null,
+    view: 'content/checkUpDetail/CheckUpDetailScreen.vue',
     frame: layout({ back: 'MainFlow.CheckUp' }),
   },
-  'MainFlow.Doctors': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Doctors': { params: {}, view: 'medical/doctors/DoctorsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.Doctor_Detail': {
     params: { DoctorId: 'longInteger', ClinicName: 'text', SpecializationName: 'text' },
-    view: null,
+    view: 'medical/doctorDetail/DoctorDetailScreen.vue',
     frame: layout({ back: 'MainFlow.Doctors' }),
   },
   'MainFlow.Feedback': {
@@ -73,13 +73,13 @@ const TABLE = {
   'MainFlow.Feedback_Thanks': { params: {}, view: 'content/feedbackThanks/FeedbackThanksScreen.vue', frame: none },
   'MainFlow.OpenSite': {
     params: { Url: 'text' },
-    view: null,
+    view: 'content/openSite/OpenSiteScreen.vue',
     frame: layout({ back: 'MainFlow.News', menu: false, bottomBar: false }),
   },
-  'MainFlow.Products': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Products': { params: {}, view: 'content/products/ProductsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.Product_Detail': {
     params: { Program_Id: 'longInteger' },
-    view: null,
+    view: 'content/productDetail/ProductDetailScreen.vue',
     frame: layout({ back: 'MainFlow.Products' }),
   },
   'MainFlow.Profile': {
@@ -87,10 +87,10 @@ const TABLE = {
     view: 'accounts/profile/ProfileScreen.vue',
     frame: layout({ back: 'MainFlow.News' }),
   },
-  'MainFlow.Promotions': { params: {}, view: null, frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Promotions': { params: {}, view: 'content/promotions/PromotionsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
   'MainFlow.Promotion_Detail': {
     params: { Promotion_Id: 'longInteger' },
-    view: null,
+    view: 'content/promotionDetail/PromotionDetailScreen.vue',
     frame: layout({ back: 'MainFlow.Promotions' }),
   },
   'MainFlow.Record_Choose_Clinic': {

@@ -190,13 +190,20 @@ describe('push client', () => {
 describe('document viewer', () => {
   it.each([
     ['https://lab.example/r/1.pdf', 'https://lab.example/r/1.pdf'],
-    ['http://lab.example/r/1.pdf', 'http://lab.example/r/1.pdf'],
-    ['/files/1.pdf', 'https://app.example/files/1.pdf'],
+    ['http://lab.example/r/1.pdf', null],
+    [
+      'http://office.local:8080/KORVALMobile/moduleservices/labresults/t',
+      'http://office.local:8080/KORVALMobile/moduleservices/labresults/t',
+    ],
+    ['http://office.local:8081/r/1.pdf', null],
+    ['/files/1.pdf', 'http://office.local:8080/files/1.pdf'],
+    ['', null],
     ['javascript:alert(1)', null],
     ['data:text/html,<script>alert(1)</script>', null],
     ['file:///etc/passwd', null],
   ])('the address %j opens as %j', (url, opened) => {
-    expect(documentAddress(url, 'https://app.example/KORVALMobile/Analizes')?.href ?? null).toBe(opened);
+    const base = 'http://office.local:8080/KORVALMobile/Analizes';
+    expect(documentAddress(url, base, 'http://office.local:8080')?.href ?? null).toBe(opened);
   });
 
   it('in a browser opens a new tab without a way back, and tells when the tab was blocked', async () => {

@@ -9,17 +9,24 @@ export interface DocumentViewer {
 }
 
 /**
- * Only web documents are opened: a "javascript:", "data:" or "file:" address from a server answer
- * must not run or read anything in the app.
+ * Only documents over https, or from the back office's own origin, are opened: a "javascript:", "data:" or
+ * "file:" address from a server answer must not run or read anything in the app, and a plain-http address
+ * elsewhere could be read or changed on the way.
  */
-export function documentAddress(url: string, base: string | undefined = globalThis.location?.href): URL | null {
+export function documentAddress(
+  url: string,
+  base: string | undefined = globalThis.location?.href,
+  ownOrigin: string | undefined = globalThis.location?.origin,
+): URL | null {
+  if (url.trim() === '') return null;
   let u: URL;
   try {
     u = base ? new URL(url, base) : new URL(url);
   } catch {
     return null;
   }
-  return u.protocol === 'https:' || u.protocol === 'http:' ? u : null;
+  if (u.protocol === 'https:') return u;
+  return u.protocol === 'http:' && ownOrigin !== undefined && u.origin === ownOrigin ? u : null;
 }
 
 const invalid = (): ViewerResult => ({

@@ -78,9 +78,12 @@ export class FakePushClient implements PushClient {
 
 export class FakeDocumentViewer implements DocumentViewer {
   result: ViewerResult = { ok: true };
+  /** When set, `open` throws this instead of answering: a plugin that breaks its contract. */
+  throws: unknown = undefined;
   readonly opened: string[] = [];
   async open(url: string) {
     this.opened.push(url);
+    if (this.throws !== undefined) throw this.throws;
     return this.result;
   }
 }

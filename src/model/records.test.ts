@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatumRec, ErrorRec, GetUserByEmailResponseRec } from '@/core/records';
+import { DatumRec, ErrorRec, GetUserByEmailResponseRec } from './module';
 import { NULL_DATE_TIME, RecordList, type AttrDecl, type RecordDecl } from '@/runtime/records';
 import {
   ALL_LISTS,
@@ -12,7 +12,7 @@ import {
   Datum3Rec,
   Device2Rec,
   Device2UserRecord,
-  DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord as DoctorRow,
+  DoctorCatalogueRow as DoctorRow,
   DoctorsRec,
   GetIINByUserIdRec,
   GetIINByUserIdResponseRec,

@@ -1,5 +1,5 @@
 // The screen context: the one door from a screen or block to the platform.
-import type { Endpoint, InputsOf, OutputsOf } from './endpoints';
+import type { AnyEndpoint, InputsOf, OutputsOf } from './endpoints';
 import { isIgnorable } from './errors';
 import type { Feedback } from './feedback';
 import type { Logger } from './logger';
@@ -51,7 +51,7 @@ export interface ScreenContext extends AppServices {
   readonly flow: Flow;
   /** Aborted when the screen goes: its pending calls end quietly. */
   readonly signal: AbortSignal;
-  call<E extends Endpoint<any, any>>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: CallOptions): Promise<OutputsOf<E>>;
+  call<E extends AnyEndpoint>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: CallOptions): Promise<OutputsOf<E>>;
   /** Runs an action; an error that escapes goes to the flow's exception handler. */
   run(action: () => unknown): Promise<Outcome | undefined>;
   /** Hands an error to the flow's exception handler. */

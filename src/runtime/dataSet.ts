@@ -1,8 +1,8 @@
 // Screen data sets and data actions: explicit states, and a newer answer is never overwritten by an older one.
 import { reactive } from 'vue';
 import type { ScreenContext } from './context';
-import type { Endpoint, InputsOf } from './endpoints';
-import { RecordList } from './records';
+import type { AnyEndpoint, Endpoint, InputsOf } from './endpoints';
+import type { RecordList } from './records';
 
 export type FetchState = 'idle' | 'loading' | 'done' | 'error';
 
@@ -17,9 +17,9 @@ export interface DataSet<R> {
 }
 
 type ListOf<E> =
-  E extends Endpoint<any, infer O> ? (O extends { List: { make(): RecordList<infer R> } } ? R : never) : never;
+  E extends Endpoint<infer _I, infer O> ? (O extends { List: { make(): RecordList<infer R> } } ? R : never) : never;
 
-export interface DataSetOptions<E extends Endpoint<any, any>> {
+export interface DataSetOptions<E extends AnyEndpoint> {
   endpoint: E;
   /** The screen's current values, sent with every fetch. */
   values?: () => Partial<InputsOf<E>>;
@@ -31,10 +31,7 @@ export interface DataSetOptions<E extends Endpoint<any, any>> {
 /**
  * Binds a screen data set. Failures go to the screen's flow handler; the list keeps its last rows.
  */
-export function useDataSet<E extends Endpoint<any, any>>(
-  ctx: ScreenContext,
-  opts: DataSetOptions<E>,
-): DataSet<ListOf<E>> {
+export function useDataSet<E extends AnyEndpoint>(ctx: ScreenContext, opts: DataSetOptions<E>): DataSet<ListOf<E>> {
   const item = (opts.endpoint.outputs.attrs.List as { make(): RecordList<ListOf<E>> }).make();
   let seq = 0;
   let answered = false;
@@ -96,7 +93,7 @@ export interface DataAction<O> {
 }
 
 /** A data action: outputs instead of a list, fetched at start like a data set. */
-export function useDataAction<E extends Endpoint<any, any>>(
+export function useDataAction<E extends AnyEndpoint>(
   ctx: ScreenContext,
   opts: { endpoint: E; values?: () => Partial<InputsOf<E>>; atStart?: boolean },
 ): DataAction<ReturnType<E['outputs']['create']>> {

@@ -20,8 +20,12 @@ export interface Endpoint<I extends Attrs, O extends Attrs> {
   readonly anonymous: boolean;
 }
 
-export type InputsOf<E> = E extends Endpoint<infer I, any> ? ValuesOf<I> : never;
-export type OutputsOf<E> = E extends Endpoint<any, infer O> ? ValuesOf<O> : never;
+/** Any endpoint: `any`, because an endpoint's declarations both take and give its values. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyEndpoint = Endpoint<any, any>;
+
+export type InputsOf<E> = E extends Endpoint<infer I, infer _O> ? ValuesOf<I> : never;
+export type OutputsOf<E> = E extends Endpoint<infer _I, infer O> ? ValuesOf<O> : never;
 
 interface EndpointOptions<I extends Attrs, O extends Attrs> {
   inputs?: I;

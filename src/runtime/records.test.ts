@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listOf, NULL_DATE_TIME, record, row, t, WireFormatError } from './records';
+import { entity, joined, listOf, NULL_DATE_TIME, record, row, t, WireFormatError } from './records';
 
 const ClinicsRec = record('ClinicsRec', {
   Id: t.longInteger({ mandatory: true }),
@@ -98,5 +98,33 @@ describe('records', () => {
     const ClinicsRecord = row('ClinicsRecord', { Clinics: t.record(ClinicsRec) });
     const c = ClinicsRec.create({ Id: 2n });
     expect(ClinicsRecord.of(c).Clinics.Id).toBe(2n);
+  });
+});
+
+describe('entity and joined-row declarations', () => {
+  const { GalleryRec, GalleryList, GalleryRecord, GalleryRecordList } = entity('Gallery', {
+    Id: t.longInteger({ mandatory: true }),
+    Image: t.binary({ wire: 'Picture' }),
+  });
+
+  it('an entity yields its record, list, row and row list, named as the back office names them', () => {
+    expect([GalleryRec.name, GalleryRecord.name]).toEqual(['GalleryRec', 'GalleryRecord']);
+    const g = GalleryRec.create({ Id: 4n, Image: new Uint8Array([1, 2]) });
+    const r = GalleryRecord.of(g);
+    expect(GalleryRecord.toWire(r)).toEqual({ Gallery: { Id: '4', Picture: 'AQI=' } });
+    const list = GalleryRecordList.fromWire([{ Gallery: { Id: '5' } }], 'List');
+    expect(list.current.Gallery).toEqual(GalleryRec.create({ Id: 5n }));
+    expect(GalleryList.make().current).toEqual(GalleryRec.create());
+  });
+
+  it('a joined row holds its parts under their names, in order, and a name that does not join them is refused', () => {
+    const { GalleryClinicsRecord, GalleryClinicsRecordList } = joined('GalleryClinics', {
+      Gallery: GalleryRec,
+      Clinics: ClinicsRec,
+    });
+    expect(Object.keys(GalleryClinicsRecord.toWire(GalleryClinicsRecord.create()))).toEqual(['Gallery', 'Clinics']);
+    expect(GalleryClinicsRecord.attrs.Gallery.mandatory).toBe(false);
+    expect(GalleryClinicsRecordList.make().current.Clinics).toEqual(ClinicsRec.create());
+    expect(() => joined('ClinicsGallery', { Gallery: GalleryRec, Clinics: ClinicsRec })).toThrow(/does not join/);
   });
 });

@@ -89,8 +89,15 @@ export function parseDateTime(w: unknown, p = 'value'): string {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+// Node's Buffer when the stand-in runs this module; the browser build takes the plain loops below.
+interface NodeBuffer {
+  from(b: Uint8Array): { toString(enc: 'base64'): string };
+  from(s: string, enc: 'base64'): Uint8Array;
+}
+const Buffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+
 export function bytesToBase64(bytes: Uint8Array): string {
-  if (typeof Buffer !== 'undefined') return Buffer.from(bytes).toString('base64');
+  if (Buffer) return Buffer.from(bytes).toString('base64');
   let s = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
@@ -103,7 +110,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 export function base64ToBytes(s: string, p = 'value'): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 !== 0) bad(p, 'base64 binary data');
-  if (typeof Buffer !== 'undefined') return new Uint8Array(Buffer.from(s, 'base64'));
+  if (Buffer) return new Uint8Array(Buffer.from(s, 'base64'));
   const out: number[] = [];
   for (let i = 0; i < s.length; i += 4) {
     const n = [0, 1, 2, 3].map((k) => (s[i + k] === '=' ? 0 : B64.indexOf(s[i + k])));
@@ -228,7 +235,10 @@ export const t = {
     ),
 };
 
-export type Attrs = Record<string, AttrDecl<any>>;
+// Any attribute: `any`, because a declaration both takes and gives its value type.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyAttrDecl = AttrDecl<any>;
+export type Attrs = Record<string, AnyAttrDecl>;
 export type ValuesOf<A extends Attrs> = { [K in keyof A]: A[K] extends AttrDecl<infer T> ? T : never };
 
 export interface RecordDecl<R extends object> {
@@ -341,4 +351,56 @@ export class RecordList<T> {
 
 export function listOf<R extends object>(decl: RecordDecl<R>): AttrDecl<RecordList<R>> {
   return t.list(decl.item);
+}
+
+export type RowDecl<R extends object> = RecordDecl<R> & { of(single: R[keyof R]): R };
+
+/** The declarations `entity('Clinics', attrs)` yields, each under its declared name. */
+export type EntityDecls<N extends string, R extends object> = { [K in `${N}Rec`]: RecordDecl<R> } & {
+  [K in `${N}List`]: AttrDecl<RecordList<R>>;
+} & { [K in `${N}Record`]: RowDecl<{ [P in N]: R }> } & {
+  [K in `${N}RecordList`]: AttrDecl<RecordList<{ [P in N]: R }>>;
+};
+
+/**
+ * One entity's declarations: the record `<N>Rec`, its list `<N>List`, the one-entity row `<N>Record` (whose one
+ * attribute is `<N>`) and that row's list `<N>RecordList`:
+ *
+ *   export const { ClinicsRec, ClinicsList, ClinicsRecord, ClinicsRecordList } = entity('Clinics', { … });
+ *   export type ClinicsRec = RecordOf<typeof ClinicsRec>;   (and so on for the types that are used)
+ */
+export function entity<N extends string, A extends Attrs>(name: N, attrs: A): EntityDecls<N, ValuesOf<A>> {
+  const rec = record(`${name}Rec`, attrs);
+  const one = row(`${name}Record`, { [name]: t.record(rec) } as { [P in N]: AttrDecl<ValuesOf<A>> });
+  return {
+    [`${name}Rec`]: rec,
+    [`${name}List`]: listOf(rec),
+    [`${name}Record`]: one,
+    [`${name}RecordList`]: listOf(one),
+  } as unknown as EntityDecls<N, ValuesOf<A>>;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Parts = Record<string, RecordDecl<any>>;
+type RowOfParts<P extends Parts> = { [K in keyof P]: RecordOf<P[K]> };
+
+/** The declarations `joined('ClinicsClinickMap', parts)` yields. */
+export type JoinedDecls<N extends string, R extends object> = { [K in `${N}Record`]: RowDecl<R> } & {
+  [K in `${N}RecordList`]: AttrDecl<RecordList<R>>;
+};
+
+/**
+ * A row that joins several entities, and its list. The name is the parts' names in order, as the back office
+ * names its query rows:
+ *
+ *   export const { ClinicsClinickMapRecord, ClinicsClinickMapRecordList } =
+ *     joined('ClinicsClinickMap', { Clinics: ClinicsRec, ClinickMap: ClinickMapRec });
+ */
+export function joined<N extends string, P extends Parts>(name: N, parts: P): JoinedDecls<N, RowOfParts<P>> {
+  if (Object.keys(parts).join('') !== name) throw new Error(`row ${name} does not join ${Object.keys(parts)}`);
+  const attrs = Object.fromEntries(Object.entries(parts).map(([k, d]) => [k, t.record(d)])) as {
+    [K in keyof P]: AttrDecl<RecordOf<P[K]>>;
+  };
+  const r = row(`${name}Record`, attrs) as unknown as RowDecl<RowOfParts<P>>;
+  return { [`${name}Record`]: r, [`${name}RecordList`]: listOf(r) } as unknown as JoinedDecls<N, RowOfParts<P>>;
 }

@@ -1,5 +1,5 @@
 // The one server-call client: request format, API version, CSRF header, time-outs, typed failures.
-import { API_VERSION, type Endpoint, type InputsOf, type OutputsOf } from './endpoints';
+import { API_VERSION, type AnyEndpoint, type InputsOf, type OutputsOf } from './endpoints';
 import { AbortedException, CommunicationException, SecurityException, ServerException, UserException } from './errors';
 import { WireFormatError } from './records';
 
@@ -12,7 +12,7 @@ export interface CallOptions {
 }
 
 export interface ServerClient {
-  call<E extends Endpoint<any, any>>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: CallOptions): Promise<OutputsOf<E>>;
+  call<E extends AnyEndpoint>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: CallOptions): Promise<OutputsOf<E>>;
 }
 
 export interface ServerClientConfig {
@@ -41,7 +41,7 @@ export const TEXTS = {
 const UNAVAILABLE = new Set([502, 503, 504]);
 
 /** Builds the request body of the format described in README.md. */
-export function requestBody(ep: Endpoint<any, any>, inputs: Record<string, unknown>, opts: CallOptions = {}): object {
+export function requestBody(ep: AnyEndpoint, inputs: Record<string, unknown>, opts: CallOptions = {}): object {
   const wire = ep.inputs.toWire(ep.inputs.create(inputs as never));
   const versionInfo = { apiVersion: API_VERSION };
   if (ep.kind === 'action') return { versionInfo, inputParameters: wire };
@@ -72,7 +72,7 @@ function failureOf(status: number, ex: WireException | undefined): Error {
 export function createServerClient(cfg: ServerClientConfig): ServerClient {
   const doFetch = cfg.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
 
-  async function once(ep: Endpoint<any, any>, body: string, opts: CallOptions) {
+  async function once(ep: AnyEndpoint, body: string, opts: CallOptions) {
     // The screen that asks has already gone: nothing is sent.
     if (opts.signal?.aborted) throw new AbortedException();
     const timeoutMs = (opts.timeoutSeconds ?? ep.timeoutSeconds ?? cfg.defaultTimeoutSeconds) * 1000;
@@ -100,9 +100,10 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
       if (renewed) cfg.csrf.token = renewed;
       const user = res.headers.get(SESSION_USER_HEADER);
       if (user !== null && /^\d+$/.test(user)) cfg.onSessionUser?.(Number(user));
-      let json: any;
+      // Read as the answer claims to be; every use checks the shape first.
+      let json: { data?: unknown; exception?: WireException } | undefined;
       try {
-        json = await res.json();
+        json = (await res.json()) as typeof json;
       } catch (e) {
         if (ctl.signal.aborted) throw e;
         json = undefined;

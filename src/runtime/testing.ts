@@ -17,7 +17,7 @@ import {
   type PageServices,
   type ScreenContext,
 } from './context';
-import type { Endpoint, InputsOf, OutputsOf } from './endpoints';
+import type { AnyEndpoint, Endpoint, InputsOf, OutputsOf } from './endpoints';
 import { AbortedException } from './errors';
 import type { Feedback, FeedbackKind, FeedbackMessage } from './feedback';
 import { createLogger, type Logger } from './logger';
@@ -26,8 +26,6 @@ import type { AttrDecl, RecordList } from './records';
 import type { CallOptions, ServerClient } from './server';
 import { createLoginState, type LoginState } from './session';
 import { APP_KEY, SCREEN_KEY } from './useScreen';
-
-type AnyEndpoint = Endpoint<any, any>;
 
 export interface RecordedCall {
   /** The endpoint's declared name, such as "DoLogout". */
@@ -50,7 +48,7 @@ export interface Held<E extends AnyEndpoint> {
 }
 
 type RowOf<E> =
-  E extends Endpoint<any, infer O> ? (O extends { List: AttrDecl<RecordList<infer R>> } ? R : never) : never;
+  E extends Endpoint<infer _I, infer O> ? (O extends { List: AttrDecl<RecordList<infer R>> } ? R : never) : never;
 
 export interface FakeServer extends ServerClient {
   /** Every call made, in order. */

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GetUserByEmail, ServerDataSync } from '@/core/moduleCalls';
-import { DatumRec, GetUserByEmailResponseRec } from '@/core/records';
+import { DatumRec, GetUserByEmailResponseRec } from '@/model/module';
 import { OfflineDataSyncConfiguration } from '@/core/moduleActions';
 import { CommunicationException, ServerException, UserException } from '@/runtime/errors';
 import { createTestApp } from '@/runtime/testing';
-import { fakeElements } from '../testPage';
 import { DoLogin, DoLogout } from './api';
 import { useLogin } from './login';
 
@@ -16,11 +15,10 @@ const registered = lookup(true, 5n);
 function setup(syncOnLogin = false) {
   const t = createTestApp();
   const ctx = t.screen('Common.Login');
-  const page = fakeElements({ 'Login-Input_PasswordVal2': 'password' });
   const syncConfiguration = () => ({ ...OfflineDataSyncConfiguration(), SyncOnLogin: syncOnLogin });
-  const s = useLogin(ctx, { page, syncConfiguration });
+  const s = useLogin(ctx, { syncConfiguration });
   t.server.on(GetUserByEmail, registered).on(DoLogin, {}).on(DoLogout, {}).on(ServerDataSync, {});
-  return { t, ctx, page, ...s };
+  return { t, ctx, ...s };
 }
 
 const sources = (t: ReturnType<typeof createTestApp>) => t.log.entries.map((e) => `${e.level}:${e.source}`);
@@ -186,12 +184,11 @@ describe('overlays and the eye', () => {
     expect([s.model.ShowPersonalData, s.model.ShowPrivacyPolicy]).toEqual([consent, policy]);
   });
 
-  it("each tap on the eye flips the flag and the input's type together", () => {
+  it('each tap on the eye flips the one flag, whatever identifier comes', () => {
     const s = setup();
-    const id = s.ids.Input_PasswordVal2;
-    s.ToggleShowPassword_Eye(id);
-    expect([s.model.ShowCurrPassword, s.page.types.get(id)]).toEqual([true, 'text']);
-    s.ToggleShowPassword_Eye(id);
-    expect([s.model.ShowCurrPassword, s.page.types.get(id)]).toEqual([false, 'password']);
+    s.ToggleShowPassword_Eye(s.ids.Input_PasswordVal2);
+    expect(s.model.ShowCurrPassword).toBe(true);
+    s.ToggleShowPassword_Eye('anything');
+    expect(s.model.ShowCurrPassword).toBe(false);
   });
 });

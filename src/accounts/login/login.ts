@@ -3,28 +3,21 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { isIgnorable, isSystemError, messageOf, nameOf } from '@/runtime/errors';
 import { createForm } from '@/runtime/validation';
-import {
-  CheckEmail,
-  OfflineDataSync,
-  OfflineDataSyncConfiguration,
-  type SyncConfiguration,
-} from '@/core/moduleActions';
-import { domPageElements, elementIds, ShowPassword, submitTaps, type PageElements } from '../formHelpers';
+import { CheckEmail, type SyncConfiguration } from '@/core/moduleActions';
+import { elementIds, submitTaps } from '../formHelpers';
+import { useLoginSync } from '../loginSync';
 import { DoLogin, DoLogout } from './api';
 
 /** The login e-mail as it is looked up: lower case, every blank removed wherever it stands. */
 export const normaliseLoginEmail = (email: string): string => email.toLowerCase().replace(/\s/g, '');
 
 export interface LoginOptions {
-  page?: PageElements;
   /** Makes the element identifiers of this instance unique on the page. */
   idPrefix?: string;
   syncConfiguration?: () => SyncConfiguration;
 }
 
 export function useLogin(ctx: ScreenContext, opts: LoginOptions = {}) {
-  const page = opts.page ?? domPageElements;
-  const syncConfiguration = opts.syncConfiguration ?? OfflineDataSyncConfiguration;
   const ids = elementIds(opts.idPrefix ?? 'Login', ['Input_UsernameVal2', 'Input_PasswordVal2', 'Checkbox1'] as const);
 
   const model = reactive({
@@ -53,21 +46,13 @@ export function useLogin(ctx: ScreenContext, opts: LoginOptions = {}) {
     return true;
   }
 
-  const openModuleRoot = () => ctx.nav.navigateTo('/', 'fade');
-
-  async function SyncOnLogin(): Promise<void> {
-    try {
-      await OfflineDataSync(ctx, '');
-      await openModuleRoot();
-    } catch (e) {
-      if (!handles('Login.SyncOnLogin', e)) throw e;
-      if (isIgnorable(e)) return;
-      // A failed logout here passes on to the handler of Login.
-      await ctx.call(DoLogout);
-      model.IsExecuting = false;
-      ctx.feedback.show('Error', messageOf(e));
-    }
-  }
+  const { logIn, SyncOnLogin } = useLoginSync(ctx, {
+    DoLogin,
+    DoLogout,
+    source: 'Login',
+    syncConfiguration: opts.syncConfiguration,
+    onSyncFailed: () => void (model.IsExecuting = false),
+  });
 
   async function Login(): Promise<void> {
     try {
@@ -78,13 +63,7 @@ export function useLogin(ctx: ScreenContext, opts: LoginOptions = {}) {
         return;
       }
       await CheckEmail(ctx, model.UsernameVal);
-      await ctx.call(DoLogin, { Username: model.UsernameVal, Password: model.PasswordVal });
-      ctx.feedback.close();
-      if (syncConfiguration().SyncOnLogin) {
-        await SyncOnLogin();
-        return;
-      }
-      await openModuleRoot();
+      await logIn(model.UsernameVal, model.PasswordVal);
     } catch (e) {
       if (!handles('Login.Login', e)) throw e;
       if (isIgnorable(e)) return;
@@ -98,10 +77,9 @@ export function useLogin(ctx: ScreenContext, opts: LoginOptions = {}) {
     else model.ShowPrivacyPolicy = !model.ShowPrivacyPolicy;
   }
 
-  function ToggleShowPassword_Eye(InputWidjetId: string): void {
-    // One password input here: whatever identifier comes, this flag is the one flipped.
+  /** One password input here: whatever identifier comes, its flag is the one flipped. */
+  function ToggleShowPassword_Eye(_InputWidjetId: string): void {
     model.ShowCurrPassword = !model.ShowCurrPassword;
-    ShowPassword(page, InputWidjetId);
   }
 
   /** The tap on "Войти": validate the form on the entries as typed, then log in. */

@@ -3,19 +3,14 @@ import { MobileUserSearch, SendMailing, ServerDataSync, UserAndMobileUserCreate 
 import { OfflineDataSyncConfiguration } from '@/core/moduleActions';
 import { CommunicationException, ServerException, UserException, UserException1 } from '@/runtime/errors';
 import { createTestApp } from '@/runtime/testing';
-import { fakeElements } from '../testPage';
 import { DoLogin, DoLogout, GetRandomInt } from './api';
 import { useRegistration } from './registration';
 
 function setup(syncOnLogin = false) {
   const t = createTestApp();
   const ctx = t.screen('Common.Registration');
-  const page = fakeElements({
-    'Registration-Input_Password': 'password',
-    'Registration-Input_Confirmation_Password': 'password',
-  });
   const syncConfiguration = () => ({ ...OfflineDataSyncConfiguration(), SyncOnLogin: syncOnLogin });
-  const s = useRegistration(ctx, { page, syncConfiguration });
+  const s = useRegistration(ctx, { syncConfiguration });
   t.server
     .on(MobileUserSearch, { Result: true })
     .on(GetRandomInt, { RandomInt: 0 })
@@ -24,7 +19,7 @@ function setup(syncOnLogin = false) {
     .on(DoLogin, {})
     .on(DoLogout, {})
     .on(ServerDataSync, {});
-  return { t, page, ...s };
+  return { t, ...s };
 }
 
 const messages = (t: ReturnType<typeof createTestApp>) => t.failures.map((f) => (f.error as Error).message);
@@ -33,7 +28,7 @@ describe('Form1: the e-mail and the code mail', () => {
   it('looks the address up and mails it in lower case, swapping the forms before the mail goes', async () => {
     const s = setup();
     const order: string[] = [];
-    s.t.server.on(SendMailing, () => void order.push(...s.page.log, 'mail'));
+    s.t.server.on(SendMailing, () => void order.push(s.forms.SecondShown ? 'Form2 shown' : 'Form1 shown', 'mail'));
     s.model.Email = 'New.Patient@Example.KZ';
     await s.submitEmail();
     expect(s.model.Email).toBe('new.patient@example.kz');
@@ -46,7 +41,7 @@ describe('Form1: the e-mail and the code mail', () => {
       Subject: 'Регистрация на KORVAL',
       Message: 'Код подтверждения: 0',
     });
-    expect(order).toEqual(['display:Registration-Form1=none', 'display:Registration-Form2=block', 'mail']);
+    expect(order).toEqual(['Form2 shown', 'mail']);
     expect(s.t.feedback.shown).toEqual([{ kind: 'Info', text: 'Код выслан на ваш email' }]);
     expect(s.model.isLoading).toBe(true);
   });
@@ -72,27 +67,22 @@ describe('Form1: the e-mail and the code mail', () => {
     await s.submitEmail();
     expect(messages(s.t)).toEqual(['Пользователь уже зарегистрирован']);
     expect(s.t.server.names()).toEqual(['MobileUserSearch']);
-    expect(s.page.log).toEqual([]);
+    expect(s.forms.SecondShown).toBe(false);
     expect(s.model.isLoading).toBe(false);
   });
 
   it.each([
-    ['the lookup', MobileUserSearch, ['MobileUserSearch'], []],
-    ['the code draw', GetRandomInt, ['MobileUserSearch', 'GetRandomInt'], []],
-    [
-      'the mail',
-      SendMailing,
-      ['MobileUserSearch', 'GetRandomInt', 'SendMailing'],
-      ['display:Registration-Form1=none', 'display:Registration-Form2=block'],
-    ],
-  ])('a failure of %s goes to the flow and leaves "Далее" busy', async (_n, ep, called, swaps) => {
+    ['the lookup', MobileUserSearch, ['MobileUserSearch'], false],
+    ['the code draw', GetRandomInt, ['MobileUserSearch', 'GetRandomInt'], false],
+    ['the mail', SendMailing, ['MobileUserSearch', 'GetRandomInt', 'SendMailing'], true],
+  ])('a failure of %s goes to the flow and leaves "Далее" busy', async (_n, ep, called, swapped) => {
     const s = setup();
     s.t.server.fail(ep, new CommunicationException('Нет связи', 'offline'));
     s.model.Email = 'new@example.kz';
     await s.submitEmail();
     expect(messages(s.t)).toEqual(['Нет связи']);
     expect(s.t.server.names()).toEqual(called);
-    expect(s.page.log).toEqual(swaps);
+    expect(s.forms.SecondShown).toBe(swapped);
     expect(s.model.isLoading).toBe(true);
   });
 });
@@ -215,12 +205,8 @@ describe('Form2: the account and the first login', () => {
     const s = setup();
     s.ToggleShowPassword_Eye(s.ids.Input_Confirmation_Password);
     expect([s.model.ShowCurrPassword, s.model.ShowConfirmationPassword]).toEqual([false, true]);
-    expect([s.page.types.get(s.ids.Input_Password), s.page.types.get(s.ids.Input_Confirmation_Password)]).toEqual([
-      'password',
-      'text',
-    ]);
     s.ToggleShowPassword_Eye(s.ids.Input_Password);
     s.ToggleShowPassword_Eye(s.ids.Input_Password);
-    expect([s.model.ShowCurrPassword, s.page.types.get(s.ids.Input_Password)]).toEqual([false, 'password']);
+    expect([s.model.ShowCurrPassword, s.model.ShowConfirmationPassword]).toEqual([false, true]);
   });
 });

@@ -5,16 +5,11 @@
 // the typed code travels with the account creation, where the server checks it ("Неверный код").
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
-import { isSystemError, isUserException, messageOf, nameOf, UserException1 } from '@/runtime/errors';
+import { isUserException, UserException1 } from '@/runtime/errors';
 import { createForm } from '@/runtime/validation';
-import {
-  CreateUserAndMobileUser,
-  OfflineDataSync,
-  OfflineDataSyncConfiguration,
-  SearchForMobileUser,
-  type SyncConfiguration,
-} from '@/core/moduleActions';
-import { domPageElements, elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
+import { CreateUserAndMobileUser, SearchForMobileUser, type SyncConfiguration } from '@/core/moduleActions';
+import { elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
+import { useLoginSync } from '../loginSync';
 import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
 import { DoLogin, DoLogout, GetRandomInt } from './api';
 
@@ -36,8 +31,6 @@ const ELEMENTS = [
 ] as const;
 
 export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = {}) {
-  const page = opts.page ?? domPageElements;
-  const syncConfiguration = opts.syncConfiguration ?? OfflineDataSyncConfiguration;
   const ids = elementIds(opts.idPrefix ?? 'Registration', ELEMENTS);
 
   const model = reactive({
@@ -57,9 +50,7 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     ShowConfirmationPassword: false,
   });
 
-  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
-    page,
-    ids,
+  const { Form1, forms, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
     model,
     busy: 'isLoading',
     GetRandomInt,
@@ -132,30 +123,15 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     await ctx.nav.navigate('MainFlow.News');
   }
 
-  async function Login(): Promise<void> {
-    await ctx.call(DoLogin, { Username: model.Email, Password: model.Password });
-    ctx.feedback.close();
-    if (syncConfiguration().SyncOnLogin) {
-      await SyncOnLogin();
-      return;
-    }
-    await ctx.nav.navigateTo('/', 'fade');
-  }
+  const { logIn, SyncOnLogin } = useLoginSync(ctx, {
+    DoLogin,
+    DoLogout,
+    source: 'Registration',
+    syncConfiguration: opts.syncConfiguration,
+  });
+  const Login = () => logIn(model.Email, model.Password);
 
-  async function SyncOnLogin(): Promise<void> {
-    try {
-      await OfflineDataSync(ctx, '');
-      await ctx.nav.navigateTo('/', 'fade');
-    } catch (e) {
-      ctx.log.trace('Registration.SyncOnLogin', messageOf(e), nameOf(e));
-      if (isSystemError(e)) throw e;
-      ctx.log.error('Registration.SyncOnLogin', e);
-      await ctx.call(DoLogout);
-      ctx.feedback.show('Error', messageOf(e));
-    }
-  }
-
-  const ToggleShowPassword_Eye = twoPasswordEyes(page, model, ids.Input_Password);
+  const ToggleShowPassword_Eye = twoPasswordEyes(model, ids.Input_Password);
 
   const submit = submitTaps(ctx);
   /** The tap on "Далее". */
@@ -167,6 +143,7 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     model,
     Form1,
     Form2,
+    forms,
     ids,
     OnClick,
     Registration,

@@ -3,7 +3,6 @@ import { SendMailing, UpdateUserPassword } from '@/core/moduleCalls';
 import { User2Record, UserRec } from '@/model/platformUser';
 import { CommunicationException, UserException1 } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
-import { fakeElements } from '../testPage';
 import { GetRandomInt, GetUsersByUsername } from './api';
 import { useResetPassword } from './resetPassword';
 
@@ -17,13 +16,9 @@ async function setup(rows = [found]) {
     .on(SendMailing, {})
     .on(UpdateUserPassword, { UserId: 7 });
   const ctx = t.screen('Common.ResetPassword');
-  const page = fakeElements({
-    'ResetPassword-Input_Curr_Password': 'password',
-    'ResetPassword-Input_Confirmation_Password': 'password',
-  });
-  const s = useResetPassword(ctx, { page });
+  const s = useResetPassword(ctx);
   await settle();
-  return { t, page, ...s };
+  return { t, ...s };
 }
 
 const messages = (t: ReturnType<typeof createTestApp>) => t.failures.map((f) => (f.error as Error).message);
@@ -52,7 +47,7 @@ describe('SendAuthCode', () => {
       Subject: 'Восстановление пароля на KORVAL',
       Message: 'Код восстановления: 0',
     });
-    expect(s.page.log).toEqual(['display:ResetPassword-Form1=none', 'display:ResetPassword-Form2=block']);
+    expect(s.forms.SecondShown).toBe(true);
     expect(s.t.feedback.shown).toEqual([{ kind: 'Info', text: 'Код выслан на ваш email' }]);
     expect(s.model.IsLoading).toBe(false);
   });
@@ -75,7 +70,7 @@ describe('SendAuthCode', () => {
     await s.submitEmail();
     expect(messages(s.t)).toEqual(['Пользователь с таким e-mail не был зарегистрирован']);
     expect(afterStart(s.t).map((c) => c.name)).toEqual(['GetUsersByUsername']);
-    expect(s.page.log).toEqual([]);
+    expect(s.forms.SecondShown).toBe(false);
     expect(s.model.IsLoading).toBe(false);
   });
 
@@ -89,7 +84,7 @@ describe('SendAuthCode', () => {
     await s.submitEmail();
     expect(messages(s.t)).toEqual(['Нет связи']);
     expect(afterStart(s.t).map((c) => c.name)).toEqual(called);
-    expect(s.page.displays.get(s.ids.Form2)).toBe(swapped ? 'block' : undefined);
+    expect(s.forms.SecondShown).toBe(swapped);
     expect(s.model.IsLoading).toBe(true);
   });
 });
@@ -162,7 +157,5 @@ describe('ResetPassword', () => {
     const s = await setup();
     s.ToggleShowPassword_Eye(s.ids.Input_Confirmation_Password);
     expect([s.model.ShowCurrPassword, s.model.ShowConfirmationPassword]).toEqual([false, true]);
-    expect(s.page.types.get(s.ids.Input_Curr_Password)).toBe('password');
-    expect(s.page.types.get(s.ids.Input_Confirmation_Password)).toBe('text');
   });
 });

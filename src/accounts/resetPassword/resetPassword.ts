@@ -9,7 +9,7 @@ import { isUserException, UserException1 } from '@/runtime/errors';
 import { useDataSet } from '@/runtime/dataSet';
 import { createForm } from '@/runtime/validation';
 import { UpdateUserPassword } from '@/core/moduleActions';
-import { domPageElements, elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
+import { elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
 import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
 import { GetRandomInt, GetUsersByUsername } from './api';
 
@@ -21,7 +21,6 @@ export type ResetPasswordOptions = CodeStepOptions;
 const ELEMENTS = [...CODE_STEP_ELEMENTS, 'Input_Curr_Password', 'Input_Confirmation_Password'] as const;
 
 export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions = {}) {
-  const page = opts.page ?? domPageElements;
   const ids = elementIds(opts.idPrefix ?? 'ResetPassword', ELEMENTS);
 
   const model = reactive({
@@ -43,9 +42,7 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     maxRecords: 1,
   });
 
-  const { Form1, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
-    page,
-    ids,
+  const { Form1, forms, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
     model,
     busy: 'IsLoading',
     GetRandomInt,
@@ -107,7 +104,7 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     await ctx.nav.navigate('MainFlow.News');
   }
 
-  const ToggleShowPassword_Eye = twoPasswordEyes(page, model, ids.Input_Curr_Password);
+  const ToggleShowPassword_Eye = twoPasswordEyes(model, ids.Input_Curr_Password);
 
   const submit = submitTaps(ctx);
   /** The tap on "Далее". */
@@ -119,6 +116,7 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     model,
     Form1,
     Form2,
+    forms,
     ids,
     GetUsersByUsername: Users,
     SendAuthCode,

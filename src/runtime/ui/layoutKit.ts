@@ -1,4 +1,5 @@
 // Layout services of the UI kit: the layout start-up and skip-to-content.
+import { showMenu } from './sideMenu';
 
 const STICKY_HEADER = 'header-is--visible';
 let observer: IntersectionObserver | null = null;
@@ -18,7 +19,7 @@ export function startLayout(
   observer?.disconnect();
   observer = null;
   if (!layout.classList.contains('aside-expandable') || !wideScreen()) return;
-  layout.classList.add('menu-visible');
+  showMenu();
   const marker = layout.querySelector('.sticky-observer');
   if (!marker || typeof IntersectionObserver === 'undefined') return;
   observer = new IntersectionObserver(([e]) => layout.classList.toggle(STICKY_HEADER, e.isIntersecting));

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
+  claimMenu,
   closeMenu,
   isMenuOpen,
   markActiveEntry,
   menuIconMode,
+  menuOpenFor,
   openMenu,
   releaseLayout,
   setupMenuKeyboard,
@@ -19,62 +23,92 @@ const key = (k: string, shiftKey = false) => {
   return e;
 };
 
-beforeEach(() => {
-  document.body.innerHTML = `
-    <div class="layout" id="first-layout">
-      <aside><nav class="app-menu-content">
-        <a href="#a" id="entry-a">О нас</a><a href="#b" id="entry-b">Врачи</a><a href="#c" id="logout">Выйти</a>
-      </nav></aside>
-      <div class="main"><button id="opener">menu</button></div>
-    </div>
-    <div class="layout" id="second-layout"></div>`;
-  setupMenuKeyboard('');
+/** A layout as the shell's binds the menu state: the class on the wrapper, inert on the main part. */
+const TestLayout = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup(props) {
+    const k = claimMenu();
+    return () =>
+      h('div', { id: props.name, class: ['layout', { 'menu-visible': menuOpenFor(k) }] }, [
+        h('aside', [
+          h('nav', { class: 'app-menu-content' }, [
+            h('a', { href: '#a', id: `${props.name}-a` }, 'О нас'),
+            h('a', { href: '#b' }, 'Врачи'),
+            h('a', { href: '#c', id: `${props.name}-logout` }, 'Выйти'),
+          ]),
+        ]),
+        h('div', { class: 'main', inert: menuOpenFor(k) || undefined }, [h('button', { id: `${props.name}-opener` })]),
+      ]);
+  },
 });
-afterEach(() => closeMenu());
+
+let mounted: VueWrapper[] = [];
+function layouts(...names: string[]) {
+  document.body.innerHTML = '';
+  mounted = names.map((name) => mount(TestLayout, { props: { name }, attachTo: document.body }));
+  setupMenuKeyboard('');
+}
+afterEach(() => {
+  closeMenu();
+  mounted.forEach((w) => w.unmount());
+  mounted = [];
+});
 
 describe('side-menu services', () => {
-  it('the toggle opens and closes the menu of the first layout only, moving the focus in and back', () => {
-    $('#opener').focus();
+  it('the toggle opens and closes the menu of the newest layout only, moving the focus in and back', async () => {
+    layouts('leaving', 'current');
+    $('#current-opener').focus();
     toggleMenu();
-    expect($('#first-layout').classList.contains('menu-visible')).toBe(true);
-    expect($('#second-layout').classList.contains('menu-visible')).toBe(false);
-    expect(document.activeElement).toBe($('#entry-a'));
-    expect($('#first-layout .main').hasAttribute('inert')).toBe(true);
-    expect(sideMenuState.open).toBe(true);
+    await nextTick();
+    expect($('#current').classList.contains('menu-visible')).toBe(true);
+    expect($('#leaving').classList.contains('menu-visible')).toBe(false);
+    expect(document.activeElement).toBe($('#current-a'));
+    expect($('#current .main').hasAttribute('inert')).toBe(true);
 
     toggleMenu();
+    await nextTick();
     expect(isMenuOpen()).toBe(false);
-    expect(document.activeElement).toBe($('#opener'));
-    expect($('#first-layout .main').hasAttribute('inert')).toBe(false);
-    expect(sideMenuState.open).toBe(false);
+    expect($('#current').className).toBe('layout');
+    expect(document.activeElement).toBe($('#current-opener'));
+    expect($('#current .main').hasAttribute('inert')).toBe(false);
   });
 
-  it('Escape closes the open menu; on a closed menu it does nothing', () => {
-    $('#opener').focus();
+  it('Escape closes the open menu; on a closed menu it does nothing', async () => {
+    layouts('only');
+    $('#only-opener').focus();
     expect(key('Escape').defaultPrevented).toBe(false);
     openMenu();
+    await nextTick();
     expect(key('Escape').defaultPrevented).toBe(true);
     expect(isMenuOpen()).toBe(false);
   });
 
-  it("Tab and Shift+Tab keep the focus among the open menu's elements", () => {
-    $('#opener').focus();
+  it("Tab and Shift+Tab keep the focus among the open menu's elements", async () => {
+    layouts('only');
+    $('#only-opener').focus();
     openMenu();
-    $('#logout').focus();
+    await nextTick();
+    $('#only-logout').focus();
     key('Tab');
-    expect(document.activeElement).toBe($('#entry-a'));
+    expect(document.activeElement).toBe($('#only-a'));
     key('Tab', true);
-    expect(document.activeElement).toBe($('#logout'));
-    $('#entry-a').focus();
+    expect(document.activeElement).toBe($('#only-logout'));
+    $('#only-a').focus();
     expect(key('Tab').defaultPrevented).toBe(false);
   });
 
-  it('a layout that goes away while open leaves the next screen closed', () => {
+  it('the next screen starts closed: a new layout takes the menu over, and one that goes away lets it go', async () => {
+    layouts('first');
     openMenu();
-    releaseLayout($('#first-layout'));
-    expect($('#first-layout').classList.contains('menu-visible')).toBe(false);
-    expect($('#first-layout .main').hasAttribute('inert')).toBe(false);
-    expect(sideMenuState.open).toBe(false);
+    const next = claimMenu();
+    expect([isMenuOpen(), menuOpenFor(next)]).toEqual([false, false]);
+    openMenu();
+    releaseLayout(next - 1);
+    expect(menuOpenFor(next)).toBe(true);
+    releaseLayout(next);
+    expect([isMenuOpen(), sideMenuState.open]).toEqual([false, false]);
+    openMenu();
+    expect(isMenuOpen()).toBe(false);
   });
 
   it.each([
@@ -100,6 +134,7 @@ describe('side-menu services', () => {
   });
 
   it('the automatic action is the hamburger where a side menu exists, else a way back', () => {
+    layouts('only');
     expect(menuIconMode('Auto', true)).toBe('menu');
     document.body.innerHTML = '<div class="layout"></div>';
     expect(menuIconMode('Auto', true)).toBe('back');

@@ -1,25 +1,31 @@
-// Side-menu services. The open state is the class "menu-visible" on the page's first ".layout";
-// the panel is the first ".app-menu-content" and the entry list the first ".app-menu-links".
-import { reactive } from 'vue';
+// Side-menu services. Whether the menu is open is screen state: the layout that holds the menu binds the
+// class "menu-visible" (and the main part's inert) to it. The panel is the first ".app-menu-content" and the
+// entry list the first ".app-menu-links" of the screen that is not leaving.
+import { nextTick, reactive } from 'vue';
 
 export const MENU_VISIBLE = 'menu-visible';
 
-/** Mirrors the open state for views (aria-expanded); the class on the layout stays the truth. */
-export const sideMenuState = reactive({ open: false });
+/**
+ * The open state, and the layout it belongs to: the newest layout takes the menu over, closed, so a screen
+ * that is still sliding out never shows it.
+ */
+export const sideMenuState = reactive({ open: false, owner: 0 });
+let lastLayout = 0;
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const doc = (): Document | undefined => (typeof document === 'undefined' ? undefined : document);
-// A screen that is leaving (its transition still running) no longer owns the menu.
+// The newest layout's: a screen that is leaving (its transition still running) no longer owns the menu.
 const layout = (): HTMLElement | null =>
-  [...(doc()?.querySelectorAll<HTMLElement>('.layout') ?? [])].find((l) => !l.closest('[class*="-leave-active"]')) ??
-  null;
+  [...(doc()?.querySelectorAll<HTMLElement>('.layout') ?? [])]
+    .reverse()
+    .find((l) => !l.closest('[class*="-leave-active"]')) ?? null;
 
 function panel(widgetId = ''): HTMLElement | null {
   const d = doc();
   if (!d) return null;
-  return widgetId ? d.getElementById(widgetId) : d.querySelector<HTMLElement>('.app-menu-content');
+  return widgetId ? d.getElementById(widgetId) : (layout() ?? d).querySelector<HTMLElement>('.app-menu-content');
 }
 
 function focusables(root: HTMLElement): HTMLElement[] {
@@ -28,36 +34,44 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 let opener: HTMLElement | null = null;
 
-function setMainInert(l: HTMLElement, on: boolean): void {
-  // While the menu is open, the page behind the overlay is out of reach for pointer, keyboard and screen reader.
-  const main = l.querySelector<HTMLElement>(':scope > .main');
-  if (!main) return;
-  if (on) main.setAttribute('inert', '');
-  else main.removeAttribute('inert');
+/** A layout that appears takes the menu over, closed; the key names it in `menuOpenFor` and `releaseLayout`. */
+export function claimMenu(): number {
+  lastLayout += 1;
+  sideMenuState.owner = lastLayout;
+  sideMenuState.open = false;
+  opener = null;
+  return lastLayout;
+}
+
+/** Whether the layout with this key shows its menu open. */
+export function menuOpenFor(key: number): boolean {
+  return sideMenuState.open && sideMenuState.owner === key;
 }
 
 export function isMenuOpen(): boolean {
-  return layout()?.classList.contains(MENU_VISIBLE) ?? false;
+  return sideMenuState.open && sideMenuState.owner !== 0;
+}
+
+/** Opens the menu without moving the focus (a wide screen keeps it open beside the content). */
+export function showMenu(): void {
+  if (sideMenuState.owner !== 0) sideMenuState.open = true;
 }
 
 export function openMenu(): void {
-  const l = layout();
-  if (!l || l.classList.contains(MENU_VISIBLE)) return;
+  if (sideMenuState.owner === 0 || sideMenuState.open) return;
   const active = doc()?.activeElement;
   opener = active instanceof HTMLElement && active !== doc()?.body ? active : null;
-  l.classList.add(MENU_VISIBLE);
-  setMainInert(l, true);
   sideMenuState.open = true;
-  const p = panel();
-  if (p) (focusables(p)[0] ?? p).focus({ preventScroll: true });
+  // Into the panel once the layout shows it open.
+  void nextTick(() => {
+    const p = panel();
+    if (p && isMenuOpen()) (focusables(p)[0] ?? p).focus({ preventScroll: true });
+  });
 }
 
 export function closeMenu(): void {
-  const l = layout();
+  if (!sideMenuState.open) return;
   sideMenuState.open = false;
-  if (!l || !l.classList.contains(MENU_VISIBLE)) return;
-  l.classList.remove(MENU_VISIBLE);
-  setMainInert(l, false);
   const back = opener;
   opener = null;
   if (back?.isConnected) back.focus({ preventScroll: true });
@@ -69,15 +83,12 @@ export function toggleMenu(): void {
   else openMenu();
 }
 
-/** Forgets the open state of a layout that is going away, so the next screen starts closed. */
-export function releaseLayout(wrapper: HTMLElement | null | undefined): void {
-  if (!wrapper) return;
-  if (wrapper.classList.contains(MENU_VISIBLE)) {
-    wrapper.classList.remove(MENU_VISIBLE);
-    setMainInert(wrapper, false);
-  }
+/** Forgets the menu of a layout that is going away, so the next screen starts closed. */
+export function releaseLayout(key: number): void {
+  if (sideMenuState.owner !== key) return;
+  sideMenuState.owner = 0;
+  sideMenuState.open = false;
   opener = null;
-  sideMenuState.open = isMenuOpen();
 }
 
 let keyboardPanelId: string | null = null;

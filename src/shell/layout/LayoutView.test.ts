@@ -10,7 +10,11 @@ import Layout from './Layout.vue';
 const syncHandlers: Record<string, (...a: string[]) => Promise<unknown>> = {};
 const SyncStub = defineComponent({
   name: 'OfflineDataSyncEvents',
-  props: { onSyncStart: Function, onSyncComplete: Function, onSyncError: Function },
+  props: {
+    onSyncStart: { type: Function, default: undefined },
+    onSyncComplete: { type: Function, default: undefined },
+    onSyncError: { type: Function, default: undefined },
+  },
   setup(props) {
     Object.assign(syncHandlers, props);
     return () => h('span', { class: 'sync-stub' });
@@ -116,7 +120,7 @@ describe('Common.Layout view', () => {
   );
 
   it('OnReady empties the page language and sets the icon', async () => {
-    const { t, w } = mountLayout(Layout);
+    const { t } = mountLayout(Layout);
     await settle();
     expect(t.page.log).toEqual(['setLanguage:', 'setIcon:favicon.png']);
   });
@@ -132,7 +136,7 @@ describe('Common.Layout view', () => {
   });
 
   it('a screen that handles no event still lets a sync complete', async () => {
-    const { w } = mountLayout(Layout);
+    mountLayout(Layout);
     await expect(syncHandlers.onSyncComplete('Unit')).resolves.toBeUndefined();
   });
 });
@@ -151,7 +155,7 @@ describe('Common.LayoutBlank view', () => {
 
   it('hands the sync error to the screen with unit first and message second', async () => {
     const seen: string[][] = [];
-    const { w } = mountLayout(LayoutBlank, { onSyncError: (u: string, m: string) => void seen.push([u, m]) });
+    mountLayout(LayoutBlank, { onSyncError: (u: string, m: string) => void seen.push([u, m]) });
     await syncHandlers.onSyncError('', 'm');
     expect(seen).toEqual([['', 'm']]);
   });

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Username } from '@/core/username';
 import { createTestApp, settle } from '@/runtime/testing';
+import { claimMenu, menuOpenFor, showMenu } from '@/runtime/ui/sideMenu';
 import { GetUserNameFromServer } from '../userInfo/api';
 import Menu2 from './Menu2.vue';
 
@@ -12,7 +13,16 @@ vi.mock('@/device/platform', () => ({ isNativeShell: () => native.value }));
 
 const Host = defineComponent({
   components: { Menu2 },
-  setup: () => () => h('div', { class: 'layout menu-visible' }, [h('aside', [h(Menu2)]), h('div', { class: 'main' })]),
+  // A layout whose menu is open, binding the state as the shell's layout does.
+  setup: () => {
+    const k = claimMenu();
+    showMenu();
+    return () =>
+      h('div', { class: ['layout', { 'menu-visible': menuOpenFor(k) }] }, [
+        h('aside', [h(Menu2)]),
+        h('div', { class: 'main' }),
+      ]);
+  },
 });
 
 function mountMenu(userId = 7) {

@@ -3,16 +3,20 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '@/runtime/testing';
+import { claimMenu, menuOpenFor } from '@/runtime/ui/sideMenu';
 import MenuIcon from './MenuIcon.vue';
 
-/** Two menu icons on one layout, as on the invalid-permissions screen. */
+/** Two menu icons on one layout, as on the invalid-permissions screen; the layout binds the menu state. */
 const Host = defineComponent({
   props: { action: { type: String, default: '' } },
-  setup: (p) => () =>
-    h('div', { class: 'layout' }, [
-      h('nav', { class: 'app-menu-content' }, [h('a', { href: '#x' }, 'x')]),
-      h('div', { class: 'main' }, [h('header', [h(MenuIcon, { MenuAction: p.action })]), h('footer', [h(MenuIcon)])]),
-    ]),
+  setup: (p) => {
+    const k = claimMenu();
+    return () =>
+      h('div', { class: ['layout', { 'menu-visible': menuOpenFor(k) }] }, [
+        h('nav', { class: 'app-menu-content' }, [h('a', { href: '#x' }, 'x')]),
+        h('div', { class: 'main' }, [h('header', [h(MenuIcon, { MenuAction: p.action })]), h('footer', [h(MenuIcon)])]),
+      ]);
+  },
 });
 
 let w: ReturnType<typeof mount> | undefined;

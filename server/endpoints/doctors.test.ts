@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestClient, type TestServer } from '../testing';
+import { capitalised, likeLiteral } from './doctors';
+
+const D = 'screenservices/KORVALMobile/MainFlow/Doctors/';
+const DOCTORS = `${D}ScreenDataSetGetDoctors`;
+const BY_CLINIC = `${D}ScreenDataSetGetClinicSpecializationsByClinicId`;
+const BY_ID = 'screenservices/KORVALMobile/MainFlow/Doctor_Detail/ScreenDataSetGetDoctorById';
+
+let s: TestServer;
+let c: TestClient;
+beforeEach(async () => {
+  s = await testServer();
+  c = await s.client();
+  await c.login();
+});
+afterEach(async () => s.close());
+
+const vars = (o: Partial<{ ClinicId: string; SearchName: string; SearchSpecializationName: string }> = {}) => ({
+  ClinicId: '0',
+  isLoading: true,
+  SearchName: '',
+  SearchSpecializationName: '',
+  ...o,
+});
+const names = (json: any) => (json.data.List as any[]).map((r) => `${r.Doctors.LastName} ${r.Doctors.FirstName}`);
+
+/** Doctor rows the database holds for a last-name prefix, counted by hand. */
+const rowsFor = (where: string, ...args: unknown[]) =>
+  (s.db
+    .prepare(`SELECT COUNT(*) AS n FROM doctors d JOIN doctor_specializations ds ON ds.doctor_id = d.id
+      JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id
+      JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+      JOIN specializations sp ON sp.id = ds.specialization_id
+      WHERE d.status = 1 AND ${where}`)
+    .get(...args) as { n: number }).n;
+
+describe('search text', () => {
+  it.each([
+    ['100%', '100\\%'],
+    ['a_b', 'a\\_b'],
+    ['c:\\x', 'c:\\\\x'],
+  ])('LIKE takes %s literally', (text, escaped) => expect(likeLiteral(text)).toBe(escaped));
+
+  it.each([
+    ['ахметова ай', 'Ахметова Ай'],
+    ['КИМ', 'Ким'],
+    ['иван-петров', 'Иван-Петров'],
+  ])('%s is capitalised as names are stored', (text, out) => expect(capitalised(text)).toBe(out));
+
+  it('an empty text matches every doctor row; the start answer holds at most 100', async () => {
+    const res = await c.call(DOCTORS, vars(), { dataSet: true });
+    expect(res.status).toBe(200);
+    expect(res.json.data.Count).toBe(rowsFor('1'));
+    expect(res.json.data.List.length).toBe(Math.min(100, rowsFor('1')));
+  });
+
+  it('a lower-case surname prefix finds the doctors whose names start so, and honours maxRecords', async () => {
+    const last = (s.db.prepare('SELECT last_name FROM doctors WHERE status = 1 ORDER BY id LIMIT 1').get() as { last_name: string }).last_name;
+    const prefix = last.slice(0, 3);
+    const res = await c.call(DOCTORS, vars({ SearchName: prefix.toLowerCase() }), { dataSet: true, maxRecords: 100, startIndex: 0 });
+    expect(res.json.data.Count).toBe(rowsFor('(substr(d.last_name, 1, 3) = ? OR substr(d.first_name, 1, 3) = ?)', prefix, prefix));
+    expect(res.json.data.Count).toBeGreaterThan(0);
+    for (const n of names(res.json)) expect(n.split(' ').some((w) => w.startsWith(prefix))).toBe(true);
+    const two = await c.call(DOCTORS, vars(), { dataSet: true, maxRecords: 2, startIndex: 0 });
+    expect(two.json.data.List).toHaveLength(2);
+  });
+
+  it.each(["' OR 1=1 --", '%', '_', '\\', '"; DROP TABLE doctors; --'])(
+    '%j finds only literal matches and never fails',
+    async (text) => {
+      s.db.prepare(`INSERT INTO doctors (first_name, last_name) VALUES ('Тест', ?)`).run(`${text}Литерал`);
+      const res = await c.call(DOCTORS, vars({ SearchName: text }), { dataSet: true, maxRecords: 100, startIndex: 0 });
+      expect(res.status).toBe(200);
+      // The new doctor has no specialization, so no row: nobody else's name holds these characters.
+      expect(res.json.data.List).toEqual([]);
+      expect((s.db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n).toBeGreaterThan(1);
+    },
+  );
+
+  it('a text over 50 characters is refused on the server too', async () => {
+    const res = await c.call(DOCTORS, vars({ SearchName: 'а'.repeat(51) }), { dataSet: true });
+    expect(res.status).toBe(400);
+    expect(res.json.exception.kind).toBe('UserException');
+  });
+});
+
+describe('filters', () => {
+  it("a clinic's list holds only that clinic's rows, narrowed by the specialization", async () => {
+    const clinic = s.db.prepare('SELECT id, name FROM clinics ORDER BY id LIMIT 1').get() as { id: number; name: string };
+    const spec = (s.db.prepare(`SELECT sp.name FROM clinic_specializations cs JOIN specializations sp ON sp.id = cs.specialization_id
+      WHERE cs.clinic_id = ? LIMIT 1`).get(clinic.id) as { name: string }).name;
+    const res = await c.call(BY_CLINIC, vars({ ClinicId: String(clinic.id), SearchSpecializationName: spec }), { dataSet: true });
+    const rows = res.json.data.List as any[];
+    expect(rows.length).toBe(Math.min(50, rowsFor('cs.clinic_id = ? AND sp.name = ?', clinic.id, spec)));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) expect([r.Clinics.Name, r.Specializations.Name]).toEqual([clinic.name, spec]);
+  });
+
+  it('list rows leave out descriptions and pictures the list does not show', async () => {
+    const res = await c.call(DOCTORS, vars(), { dataSet: true });
+    const row = res.json.data.List[0];
+    expect([row.Doctors.Informatioin, row.Doctors.Schedule, row.Clinics.Image, row.Clinics.Information, row.Specializations.Image])
+      .toEqual(['', '', '', '', '']);
+    expect(JSON.stringify(res.json).length / res.json.data.List.length).toBeLessThan(4000);
+  });
+
+  it('a visitor who is not logged in gets a security error', async () => {
+    const anon = await s.client();
+    const res = await anon.call(DOCTORS, vars(), { dataSet: true });
+    expect(res.json.exception.kind).toBe('SecurityException');
+  });
+});
+
+describe('GetDoctorById', () => {
+  it('answers the one doctor with schedule and description, and no row for an unknown key', async () => {
+    const d = s.db.prepare('SELECT id, last_name, schedule FROM doctors ORDER BY id LIMIT 1').get() as any;
+    const res = await c.call(BY_ID, { DoctorId: String(d.id), ClinicName: '', SpecializationName: '' }, { dataSet: true });
+    expect(res.json.data.List).toHaveLength(1);
+    expect(res.json.data.List[0].Doctors).toMatchObject({ LastName: d.last_name, Schedule: d.schedule });
+    expect(res.json.data.List[0].Doctors.Informatioin).toContain('<p>');
+    const none = await c.call(BY_ID, { DoctorId: '999999', ClinicName: '', SpecializationName: '' }, { dataSet: true });
+    expect(none.json.data.List).toEqual([]);
+  });
+});

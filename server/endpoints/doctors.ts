@@ -1,0 +1,173 @@
+// The doctors catalogue and the doctor's page. The filters are the screen's variables; the search text is
+// bound as data and matched literally, and the rows carry only what the lists show.
+import {
+  GetClinics,
+  GetClinicSpecializationsByClinicId,
+  GetDoctors,
+  GetSpecializations,
+  SEARCH_NAME_MAX,
+} from '../../src/medical/doctors/api';
+import { GetDoctorById } from '../../src/medical/doctorDetail/api';
+import {
+  ClinicsRecord,
+  DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord as DoctorRow,
+  DoctorsRecord,
+  SpecializationsRecord,
+} from '../../src/model/clinics';
+import { RecordList } from '../../src/runtime/records';
+import { CONTENT_TABLES as T, type DbRow, type EntityTable } from '../content';
+import type { DB } from '../db';
+import type { Registry } from '../rpc';
+
+/** The rows a list gets when the request names no maximum of its own. */
+const DOCTORS_LIMIT = 100;
+const CLINIC_DOCTORS_LIMIT = 50;
+
+/** The select list of an entity under an alias, with some columns replaced (a blank instead of a picture). */
+function lean<R extends object>(t: EntityTable<R>, alias: string, blank: Partial<Record<keyof R, string>> = {}): string {
+  return (Object.keys(t.columns) as (keyof R & string)[])
+    .map((k) => `${blank[k] ?? `${alias}.${t.columns[k]}`} AS ${alias}_${t.columns[k]}`)
+    .join(', ');
+}
+
+/** LIKE's wildcards and its escape character, taken literally. */
+export const likeLiteral = (s: string): string => s.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/**
+ * Names are stored capitalised, and SQLite folds only Latin letters in LIKE: the text is capitalised the same
+ * way ("ахметова ай" → "Ахметова Ай") so that a Cyrillic search is case-insensitive too.
+ */
+export const capitalised = (s: string): string =>
+  s.toLocaleLowerCase('ru').replace(/(^|[\s-])(\p{L})/gu, (_, sep: string, ch: string) => sep + ch.toLocaleUpperCase('ru'));
+
+// One row per doctor, specialization and clinic; list rows carry the doctor's photo (already a thumbnail)
+// but no descriptions, schedules, clinic photos or specialization icons.
+const ROW_SELECT = [
+  lean(T.doctors, 'd', { Position: "''", Informatioin: "''", Schedule: "''" }),
+  lean(T.clinicSpecializationDoctorSpecializations, 'csds'),
+  lean(T.clinicSpecializations, 'cs'),
+  lean(T.clinics, 'c', { Image: 'NULL', Information: "''", Phone: "''", MobilePhone: "''" }),
+  lean(T.doctorSpecializations, 'ds'),
+  lean(T.specializations, 's', { Image: 'NULL' }),
+].join(', ');
+
+const LINKS = `FROM doctor_specializations ds
+  JOIN specializations s ON s.id = ds.specialization_id
+  JOIN clinic_specialization_doctor_specializations csds ON csds.doctor_specialization_id = ds.id
+  JOIN clinic_specializations cs ON cs.id = csds.clinic_specialization_id
+  JOIN clinics c ON c.id = cs.clinic_id
+  WHERE ds.doctor_id = d.id AND (:spec = '' OR s.name = :spec) AND (:clinic = 0 OR c.id = :clinic)`;
+
+// The doctors that match, in the order of the name index, so that a page stops reading after its rows.
+const NAME_MATCH = `(:name = '' OR d.last_name LIKE :prefix ESCAPE '\\' OR d.first_name LIKE :prefix ESCAPE '\\'
+  OR (d.last_name || ' ' || d.first_name || ' ' || d.middle_name) LIKE :prefix ESCAPE '\\')`;
+const MATCHING = `FROM doctors d INDEXED BY doctors_search
+  WHERE d.status = 1 AND ${NAME_MATCH} AND EXISTS (SELECT 1 ${LINKS})`;
+
+/** A doctor's rows: one per specialization and clinic that pass the filters. */
+const ROW_JOIN = `JOIN doctor_specializations ds ON ds.doctor_id = d.id
+  JOIN specializations s ON s.id = ds.specialization_id
+  JOIN clinic_specialization_doctor_specializations csds ON csds.doctor_specialization_id = ds.id
+  JOIN clinic_specializations cs ON cs.id = csds.clinic_specialization_id
+  JOIN clinics c ON c.id = cs.clinic_id
+  WHERE (:spec = '' OR s.name = :spec) AND (:clinic = 0 OR c.id = :clinic)`;
+
+function countRows(db: DB, params: Record<string, unknown>): number {
+  const q = `SELECT COUNT(*) AS n FROM doctors d INDEXED BY doctors_search ${ROW_JOIN} AND d.status = 1 AND ${NAME_MATCH}`;
+  return (db.prepare(q).get(params) as { n: number }).n;
+}
+
+interface Filter {
+  name: string;
+  spec: string;
+  clinic: bigint;
+}
+
+export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
+  const params = { name: f.name, prefix: `${likeLiteral(capitalised(f.name))}%`, spec: f.spec, clinic: f.clinic };
+  // Every matching doctor has at least one row, so the first limit+offset doctors hold the page; they come
+  // from the name index alone, and only their rows are then read in full.
+  const ids = db
+    .prepare(`SELECT d.id ${MATCHING} ORDER BY d.last_name, d.first_name, d.id LIMIT :doctors`)
+    .pluck()
+    .all({ ...params, doctors: limit + offset }) as number[];
+  const rows = db
+    .prepare(
+      `SELECT ${ROW_SELECT} FROM json_each(:ids) page CROSS JOIN doctors d ON d.id = page.value ${ROW_JOIN}
+       ORDER BY d.last_name, d.first_name, d.id, s.name, c.name LIMIT :limit OFFSET :offset`,
+    )
+    .all({ spec: f.spec, clinic: f.clinic, ids: JSON.stringify(ids), limit, offset }) as DbRow[];
+  // A page that is not full holds the rest: no second pass to count.
+  const n = offset === 0 && rows.length < limit ? rows.length : countRows(db, params);
+  const list = rows.map((row) =>
+    DoctorRow.create({
+      Doctors: T.doctors.read(row, 'd'),
+      ClinicSpecializationDoctorSpecialization: T.clinicSpecializationDoctorSpecializations.read(row, 'csds'),
+      ClinicSpecialization: T.clinicSpecializations.read(row, 'cs'),
+      Clinics: T.clinics.read(row, 'c'),
+      DoctorSpecialization: T.doctorSpecializations.read(row, 'ds'),
+      Specializations: T.specializations.read(row, 's'),
+    }),
+  );
+  return { List: new RecordList(DoctorRow.item, list), Count: n };
+}
+
+const limits = { SearchName: SEARCH_NAME_MAX };
+
+export function register(r: Registry): void {
+  r.handle(
+    GetDoctors,
+    (v, { db, maxRecords, startIndex }) =>
+      doctorRows(db, { name: v.SearchName, spec: v.SearchSpecializationName, clinic: 0n }, maxRecords ?? DOCTORS_LIMIT, startIndex),
+    limits,
+  );
+
+  r.handle(
+    GetClinicSpecializationsByClinicId,
+    (v, { db, maxRecords, startIndex }) =>
+      // No clinic chosen means no clinic's list, not every clinic's.
+      v.ClinicId === 0n
+        ? { List: new RecordList(DoctorRow.item), Count: 0 }
+        : doctorRows(
+            db,
+            { name: v.SearchName, spec: v.SearchSpecializationName, clinic: v.ClinicId },
+            maxRecords ?? CLINIC_DOCTORS_LIMIT,
+            startIndex,
+          ),
+    limits,
+  );
+
+  // The dropdowns need names and keys only.
+  r.handle(
+    GetClinics,
+    (_v, { db, maxRecords, startIndex }) => {
+      const rows = db
+        .prepare(`SELECT ${lean(T.clinics, 'c', { Image: 'NULL', Information: "''" })} FROM clinics c ORDER BY c.name, c.id LIMIT ? OFFSET ?`)
+        .all(maxRecords ?? -1, startIndex) as DbRow[];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
+      return { List: new RecordList(ClinicsRecord.item, rows.map((row) => ClinicsRecord.of(T.clinics.read(row, 'c')))), Count: n };
+    },
+    limits,
+  );
+
+  r.handle(
+    GetSpecializations,
+    (_v, { db, maxRecords, startIndex }) => {
+      const rows = db
+        .prepare(`SELECT ${lean(T.specializations, 's', { Image: 'NULL' })} FROM specializations s ORDER BY s.name LIMIT ? OFFSET ?`)
+        .all(maxRecords ?? -1, startIndex) as DbRow[];
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM specializations').get() as { n: number };
+      return {
+        List: new RecordList(SpecializationsRecord.item, rows.map((row) => SpecializationsRecord.of(T.specializations.read(row, 's')))),
+        Count: n,
+      };
+    },
+    limits,
+  );
+
+  r.handle(GetDoctorById, (v, { db }) => {
+    const row = db.prepare(`SELECT ${T.doctors.select('d')} FROM doctors d WHERE d.id = ?`).get(v.DoctorId) as DbRow | undefined;
+    const list = row ? [DoctorsRecord.of(T.doctors.read(row, 'd'))] : [];
+    return { List: new RecordList(DoctorsRecord.item, list), Count: list.length };
+  });
+}

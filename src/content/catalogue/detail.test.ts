@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CheckupRec,
+  CheckupRecord,
+  ProgramsRec,
+  ProgramsRecord,
+  PromotionsRec,
+  PromotionsRecord,
+} from '@/model/content';
+import { User2Record, UserRec } from '@/model/platformUser';
+import type { ClientVariable } from '@/runtime/clientVariables';
+import type { ScreenContext } from '@/runtime/context';
+import { CommunicationException } from '@/runtime/errors';
+import { createTestApp, settle } from '@/runtime/testing';
+import { SendToCoordinators } from '@/medical/coordinators/api';
+import { NOT_SENT } from '@/medical/coordinators/dispatch';
+import { clientVariable, memoryStore } from '@/runtime/clientVariables';
+import * as CheckUpApi from '../checkUpDetail/api';
+import { useCheckUpDetail } from '../checkUpDetail/checkUpDetail';
+import * as ProductApi from '../productDetail/api';
+import { useProductDetail } from '../productDetail/productDetail';
+import * as PromotionApi from '../promotionDetail/api';
+import { usePromotionDetail } from '../promotionDetail/promotionDetail';
+
+const USER = User2Record.create({
+  User: UserRec.create({ Id: 7, Name: 'Аскарова Дана', MobilePhone: '+77011234567' }),
+});
+const NAME = 'Чек-ап для женщин';
+
+const MEMBERS = [
+  {
+    screen: 'MainFlow.CheckUp_Detail',
+    api: CheckUpApi,
+    item: CheckUpApi.GetCheckupById,
+    row: CheckupRecord.of(CheckupRec.create({ Id: 4n, Name: NAME, Information: '<p>x</p>', Price: '64 500' })),
+    open: (ctx: ScreenContext, u: ClientVariable) => useCheckUpDetail(ctx, { CheckUp_Id: 4n }, u),
+    input: { CheckUp_Id: 4n },
+    reason: `CheckUp (${NAME})`,
+  },
+  {
+    screen: 'MainFlow.Product_Detail',
+    api: ProductApi,
+    item: ProductApi.GetProgramById,
+    row: ProgramsRecord.of(ProgramsRec.create({ Id: 4n, Name: NAME })),
+    open: (ctx: ScreenContext, u: ClientVariable) => useProductDetail(ctx, { Program_Id: 4n }, u),
+    input: { Program_Id: 4n },
+    reason: `Продукт (${NAME})`,
+  },
+  {
+    screen: 'MainFlow.Promotion_Detail',
+    api: PromotionApi,
+    item: PromotionApi.GetPromotionById,
+    row: PromotionsRecord.of(PromotionsRec.create({ Id: 4n, Name: NAME })),
+    open: (ctx: ScreenContext, u: ClientVariable) => usePromotionDetail(ctx, { Promotion_Id: 4n }, u),
+    input: { Promotion_Id: 4n },
+    reason: `Акция (${NAME})`,
+  },
+] as const;
+
+function named(name: string): ClientVariable {
+  const v = clientVariable(memoryStore(), 'KORVALMobile', 'Username');
+  v.set(name);
+  return v;
+}
+
+function setup(m: (typeof MEMBERS)[number], opts: { item?: boolean } = {}) {
+  const t = createTestApp({ userId: 7 });
+  t.server.rows(m.api.GetUserById, [USER]);
+  t.server.rows(m.item as never, (opts.item === false ? [] : [m.row]) as never);
+  t.server.on(SendToCoordinators[m.screen], {});
+  return t;
+}
+const requests = (t: ReturnType<typeof createTestApp>, m: (typeof MEMBERS)[number]) =>
+  t.server.callsTo(SendToCoordinators[m.screen]).map((c) => c.inputs);
+
+describe.each(MEMBERS)('$screen', (m) => {
+  it('fetches the user and the item at start with the screen input, no paging, and shows the item', async () => {
+    const t = setup(m);
+    const d = m.open(t.screen(m.screen), named('Дана'));
+    expect(t.server.calls.map((c) => [c.name, c.inputs, c.opts.maxRecords])).toEqual([
+      ['GetUserById', m.input, undefined],
+      [m.item.name, m.input, undefined],
+    ]);
+    await settle();
+    expect(d.item().Name).toBe(NAME);
+  });
+
+  it("sends one request naming the item with the session's identity, and opens the final page at once", async () => {
+    const t = setup(m);
+    const d = m.open(t.screen(m.screen), named('Дана'));
+    await settle();
+    const held = t.server.hold(SendToCoordinators[m.screen]);
+    await d.OnClick();
+    expect(t.nav.moves).toEqual([
+      { kind: 'screen', target: 'MainFlow.Record_Final_Stage', params: {}, transition: 'default' },
+    ]);
+    await d.OnClick();
+    held.resolve();
+    await settle();
+    expect(requests(t, m)).toEqual([
+      {
+        FIO: 'Дана',
+        PhoneNumber: '+77011234567',
+        SelectedClinic: '',
+        SelectedDoctor: '',
+        Date: '1900-01-01',
+        UserId: 7,
+        Reason: m.reason,
+      },
+    ]);
+    expect(t.failures).toEqual([]);
+  });
+
+  it('a tap before the user or the item has arrived sends nothing and stays', async () => {
+    const t = setup(m);
+    const user = t.server.hold(m.api.GetUserById);
+    const d = m.open(t.screen(m.screen), named('Дана'));
+    await settle();
+    await d.OnClick();
+    expect([requests(t, m), t.nav.moves]).toEqual([[], []]);
+    user.resolve({ List: listOf([USER]), Count: 1 });
+    await settle();
+    await d.OnClick();
+    expect(requests(t, m).map((r) => [r.UserId, r.Reason])).toEqual([[7, m.reason]]);
+  });
+
+  it('an item that is not found still lets the patient ask, naming nothing in the brackets', async () => {
+    const t = setup(m, { item: false });
+    const d = m.open(t.screen(m.screen), named(''));
+    await settle();
+    await d.OnClick();
+    expect(requests(t, m).map((r) => [r.FIO, r.Reason])).toEqual([['', m.reason.replace(NAME, '')]]);
+  });
+
+  it('a failed request leaves the final page open and reaches the MainFlow handler, even after the screen went', async () => {
+    const t = setup(m);
+    const ctx = t.screen(m.screen);
+    const d = m.open(ctx, named('Дана'));
+    await settle();
+    const held = t.server.hold(SendToCoordinators[m.screen]);
+    await d.OnClick();
+    expect(t.nav.moves.map((x) => x.kind === 'screen' && x.target)).toEqual(['MainFlow.Record_Final_Stage']);
+    // The final page has replaced the screen; the request is still under way.
+    ctx.dispose();
+    held.reject(new CommunicationException('Сервер не ответил вовремя', 'timeout'));
+    await settle();
+    expect(t.failures.map((f) => [f.flow, f.screen, (f.error as Error).message])).toEqual([
+      ['MainFlow', m.screen, `${NOT_SENT}: Сервер не ответил вовремя`],
+    ]);
+  });
+});
+
+function listOf(rows: unknown[]) {
+  const l = CheckUpApi.GetUserById.outputs.attrs.List.make();
+  l.replace(rows as never);
+  return l;
+}

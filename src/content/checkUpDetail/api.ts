@@ -1,0 +1,12 @@
+// Data sets of the check-up package detail: the session's user and the item at start (the request is the dispatch's).
+import { CheckupRecord } from '@/model/content';
+import { User2Record } from '@/model/platformUser';
+import { dataSet } from '@/runtime/endpoints';
+import { t } from '@/runtime/records';
+
+const OWNER = 'MainFlow/CheckUp_Detail';
+/** Every data-set request carries the screen's input; the server answers for the session's own user. */
+const inputs = { CheckUp_Id: t.longInteger() };
+
+export const GetUserById = dataSet(OWNER, 'GetUserById', User2Record, { inputs });
+export const GetCheckupById = dataSet(OWNER, 'GetCheckupById', CheckupRecord, { inputs });
