@@ -24,6 +24,46 @@ describe('loading code and data', () => {
     expect(welcomeCode!.at).toBeLessThan(leftAt - 500);
   });
 
+  it('the splash, Welcome and Login come in without shifting the layout', async () => {
+    stack = await startStack();
+    const { page, context } = stack;
+    // A slow phone: the screens' transitions then run while their content still changes.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: string[]; shift: number };
+      w.shifts = [];
+      w.shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+          sources: { node?: Node }[];
+        })[]) {
+          if (e.hadRecentInput) continue;
+          w.shift += e.value;
+          if (e.value > 0.001)
+            w.shifts.push(
+              `${location.pathname} ${e.value.toFixed(3)} ${e.sources.map((x) => x.node?.nodeName).join(',')}`,
+            );
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(stack.url('/KORVALMobile/'));
+    await page.waitForURL(/\/Welcome$/);
+    await welcomeButton(stack, 'Войти').waitFor();
+    await page.waitForTimeout(1000);
+    await welcomeButton(stack, 'Войти').click();
+    await page.waitForURL(/\/Login$/);
+    await page.locator('.login-form').getByRole('button', { name: 'Войти' }).waitFor();
+    await page.waitForTimeout(1500);
+    const { shift, shifts } = await page.evaluate(() => {
+      const w = window as unknown as { shifts: string[]; shift: number };
+      return { shift: w.shift, shifts: w.shifts };
+    });
+    expect(shift, shifts.join('; ')).toBeLessThanOrEqual(0.05);
+  });
+
   it('a screen whose code cannot be fetched offline shows the connection message and opens once back online', async () => {
     stack = await startStack();
     const { page, context } = stack;
