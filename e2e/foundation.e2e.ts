@@ -15,21 +15,28 @@ describe('start-up', () => {
     async (path) => {
       stack = await startStack();
       const { page } = stack;
-      // The splash may be on the page before the navigation returns: its appearance is timed in the page.
+      // The start page paints the splash before any script; it is timed in the page from that paint to the
+      // moment the app's splash leaves.
       await page.addInitScript(() => {
+        const w = window as unknown as { splashLeftAt?: number };
+        let mounted = false;
         const seen = new MutationObserver(() => {
-          if (!document.querySelector('.splash-screen:not(.splash-static)')) return;
-          (window as unknown as { splashShownAt: number }).splashShownAt = performance.now();
-          seen.disconnect();
+          const splash = document.querySelector('.splash-part');
+          mounted ||= splash !== null;
+          if (mounted && (!splash || splash.closest('[class*="-leave-"]'))) {
+            w.splashLeftAt = performance.now();
+            seen.disconnect();
+          }
         });
-        seen.observe(document, { childList: true, subtree: true });
+        seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
       });
       await page.goto(stack.url(path));
-      await page.locator('.splash-screen:not(.splash-static)').waitFor();
       await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });
-      const shownFor = await page.evaluate(
-        () => performance.now() - (window as unknown as { splashShownAt: number }).splashShownAt,
-      );
+      await page.waitForFunction(() => (window as unknown as { splashLeftAt?: number }).splashLeftAt !== undefined);
+      const shownFor = await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return (window as unknown as { splashLeftAt: number }).splashLeftAt - paint.startTime;
+      });
       expect(shownFor).toBeGreaterThanOrEqual(1400);
       await expect.poll(() => page.title()).toBe('Welcome');
     },

@@ -58,10 +58,18 @@ export function warmScreen(screen: ScreenName): Promise<void> {
   return done;
 }
 
-/** Warms the screen that the splash screen will open, once the login state that decides it is known. */
-export async function warmStartScreen(loggedIn: () => boolean): Promise<void> {
-  const screen = screenAt(peekStartAddress(), loggedIn());
-  if (screen) await warmScreen(screen);
+/**
+ * Warms the screen that the splash screen will open: at once when the address opens the same screen for a
+ * visitor and a user, else once the login state that decides it is known.
+ */
+export async function warmStartScreen(known: Promise<void>, loggedIn: () => boolean): Promise<void> {
+  const address = peekStartAddress();
+  const asVisitor = screenAt(address, false);
+  if (asVisitor !== screenAt(address, true)) {
+    await known;
+    const screen = screenAt(address, loggedIn());
+    if (screen) await warmScreen(screen);
+  } else if (asVisitor) await warmScreen(asVisitor);
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */

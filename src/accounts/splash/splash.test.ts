@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, settle } from '@/runtime/testing';
 import type { Clock, UpgradeService } from '@/runtime/ui/appLoadEvents';
-import { safeStartAddress, useSplash } from './splash';
+import { safeStartAddress, splashShownAt, useSplash } from './splash';
 
 /** A clock the test moves by hand. */
-function manualClock() {
-  let now = 0;
+function manualClock(start = 0) {
+  let now = start;
   let timers: { at: number; fn: () => void; id: number }[] = [];
   let seq = 0;
   const clock: Clock & { advance(ms: number): Promise<void> } = {
@@ -32,10 +32,10 @@ function manualClock() {
   return clock;
 }
 
-function setup(o: { loadedAt?: number; upgrading?: boolean } = {}) {
+function setup(o: { upgrading?: boolean; startsAt?: number; shownAt?: number } = {}) {
   const t = createTestApp();
   const ctx = t.screen('Common.Splash');
-  const clock = manualClock();
+  const clock = manualClock(o.startsAt);
   let report: (loaded: number, total: number) => void = () => undefined;
   let finish!: () => void;
   const loaded = new Promise<void>((r) => (finish = r));
@@ -47,7 +47,7 @@ function setup(o: { loadedAt?: number; upgrading?: boolean } = {}) {
     },
     loaded: () => loaded,
   };
-  const s = useSplash(ctx, { startAddress: () => '/Doctors?x=1', service, clock });
+  const s = useSplash(ctx, { startAddress: () => '/Doctors?x=1', service, clock, shownAt: o.shownAt });
   s.startLoadEvents();
   return { t, ctx, clock, finish, report: (a: number, b: number) => report(a, b), ...s };
 }
@@ -74,6 +74,39 @@ describe('splash', () => {
     await settle();
     await s.clock.advance(0);
     expect(s.t.nav.moves).toHaveLength(1);
+  });
+
+  it('painted by the start page 600 ms before the screen starts: the due steps at once, the rest on time, open at 1500 ms from the paint', async () => {
+    const s = setup({ shownAt: 100, startsAt: 700 });
+    s.finish();
+    await s.clock.advance(0);
+    expect(s.model.Percentage).toBe(40);
+    await s.clock.advance(149);
+    expect(s.model.Percentage).toBe(40);
+    await s.clock.advance(1);
+    expect(s.model.Percentage).toBe(50);
+    await s.clock.advance(1599 - 850);
+    expect(s.t.nav.moves).toEqual([]);
+    await s.clock.advance(1);
+    expect(s.t.nav.moves).toHaveLength(1);
+    expect(s.model.Percentage).toBeGreaterThanOrEqual(90);
+  });
+
+  it.each([
+    ['no paint yet: now', [], 700],
+    [
+      'the first contentful paint',
+      [
+        { name: 'first-paint', startTime: 90 },
+        { name: 'first-contentful-paint', startTime: 120 },
+      ],
+      120,
+    ],
+    ['the first paint when nothing contentful is in', [{ name: 'first-paint', startTime: 90 }], 90],
+    ['never before the page began', [{ name: 'first-contentful-paint', startTime: -5 }], 0],
+    ['never after now', [{ name: 'first-contentful-paint', startTime: 900 }], 700],
+  ])('the splash counts as shown since %s', (_, paints, at) => {
+    expect(splashShownAt(paints, 700)).toBe(at);
   });
 
   it("while a new version installs, the bar follows the service's counts and nothing is made up", async () => {

@@ -1,4 +1,4 @@
-// Common.Splash: load progress for at least 1500 ms, then the address the application was started at, faded in.
+// Common.Splash: load progress for at least 1500 ms from the start page's first paint, then the address the application was started at, faded in.
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { startAppLoadEvents, type Clock, type UpgradeService } from '@/runtime/ui/appLoadEvents';
@@ -13,11 +13,22 @@ export function safeStartAddress(address: string): string {
   return /^\/(?![/\\])[^\\\s<>"`]*$/.test(address) && !address.includes('..') ? address : '/';
 }
 
+/**
+ * When the patient first saw the splash, on the page's clock: the start page's first contentful paint (its
+ * static splash). Not painted yet: now, since the splash is about to be.
+ */
+export function splashShownAt(paints: readonly { name: string; startTime: number }[], now: number): number {
+  const paint = paints.find((p) => p.name === 'first-contentful-paint') ?? paints.find((p) => p.name === 'first-paint');
+  return paint ? Math.min(now, Math.max(0, paint.startTime)) : now;
+}
+
 export interface SplashOptions {
   /** The address the application was started at, read when loading completes. */
   startAddress: () => string;
   service: UpgradeService;
   clock?: Clock;
+  /** When the splash was first on screen, on the clock's time; the screen's own start when not given. */
+  shownAt?: number;
 }
 
 export function useSplash(ctx: ScreenContext, opts: SplashOptions) {
@@ -38,6 +49,7 @@ export function useSplash(ctx: ScreenContext, opts: SplashOptions) {
       minDisplayTime: MIN_DISPLAY_MS,
       service: opts.service,
       clock: opts.clock,
+      shownAt: opts.shownAt,
       redirectUrl: opts.startAddress,
       onProgress: (Completed, Total) => void ctx.run(() => OnUpgradeProgress(Completed, Total)),
       onLoadComplete: (RedirectURL) => void ctx.run(() => OnLoadComplete(RedirectURL)),

@@ -17,7 +17,8 @@ export interface Clock {
 }
 
 export const realClock: Clock = {
-  now: () => Date.now(),
+  // The page's clock, the one its paint entries are timed by.
+  now: () => performance.now(),
   after(ms, fn) {
     const id = setTimeout(fn, ms);
     return () => clearTimeout(id);
@@ -34,12 +35,17 @@ export interface LoadEventsOptions {
   /** The page's address when loading completes. */
   redirectUrl(): string;
   clock?: Clock;
+  /**
+   * When the splash was first on screen, on the clock's time (the start page paints it before any script):
+   * the minimum display time and the made-up steps count from then. The block's own start when not given.
+   */
+  shownAt?: number;
 }
 
 /** Starts following the load; the answer cancels every pending event (the block has gone). */
 export function startAppLoadEvents(o: LoadEventsOptions): () => void {
   const clock = o.clock ?? realClock;
-  const startedAt = clock.now();
+  const startedAt = Math.min(clock.now(), o.shownAt ?? Infinity);
   const cancels: (() => void)[] = [];
   let stopped = false;
 
@@ -52,7 +58,9 @@ export function startAppLoadEvents(o: LoadEventsOptions): () => void {
   } else {
     const step = Math.ceil(o.minDisplayTime / MADE_UP_STEPS);
     for (let i = 1; i <= MADE_UP_STEPS; i++) {
-      cancels.push(clock.after(step * i, () => o.onProgress(i, MADE_UP_STEPS)));
+      // Steps already due when the block starts come at once, in order.
+      const due = Math.max(0, startedAt + step * i - clock.now());
+      cancels.push(clock.after(due, () => o.onProgress(i, MADE_UP_STEPS)));
     }
   }
 
