@@ -12,6 +12,15 @@ const PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
     'img/KORVALMobile.VALTA_logo_white.svg',
   ],
   'Common.Login': ['img/KORVALMobile.bg2.svg', 'img/KORVALMobile.VALTA_logo_white.svg'],
+  // The feed's three tiles, the side menu's background and its user icon: otherwise they share the
+  // bandwidth with the feed's first answer after the tap on "Войти".
+  [HOME_SCREEN]: [
+    'img/KORVALMobile.Promotions2.png',
+    'img/KORVALMobile.CheckUp.png',
+    'img/KORVALMobile.Products.png',
+    'img/KORVALMobile.Maskgroup.svg',
+    'img/KORVALMobile.User.svg',
+  ],
 };
 
 /** Where a patient usually goes from a screen. */
@@ -48,9 +57,9 @@ const warmed = new Map<ScreenName, Promise<void>>();
 export function warmScreen(screen: ScreenName): Promise<void> {
   let done = warmed.get(screen);
   if (!done) {
-    (PICTURES[screen] ?? []).forEach((p) => void loadPicture(p));
+    // Pictures after the code: the browser holds six connections, and the screen can start only with its code.
     done = viewOf(SCREENS[screen])().then(
-      () => undefined,
+      () => (PICTURES[screen] ?? []).forEach((p) => void loadPicture(p)),
       () => void warmed.delete(screen),
     );
     warmed.set(screen, done);
