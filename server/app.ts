@@ -10,6 +10,7 @@ import type { DB } from './db';
 import { registerAll } from './endpoints';
 import { DOCUMENT_PATH, resultDocument } from './endpoints/laboratory';
 import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
+import { compressBody } from './compress';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
@@ -181,7 +182,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     const { status, json } = await dispatch(registry.get(`screenservices/${path}`), req.body, call);
     reply.header(SESSION_USER_HEADER, String(call.session.userId));
-    return reply.status(status).send(json);
+    const sent = await compressBody(JSON.stringify(json), req.headers['accept-encoding']);
+    reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    if (sent.encoding) reply.header('Content-Encoding', sent.encoding);
+    return reply.status(status).send(sent.body);
   });
   // Only POST reaches a call: any other method is told so plainly, and nothing is logged.
   app.route({
