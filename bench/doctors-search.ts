@@ -162,7 +162,10 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
         await page.keyboard.type(SURNAME[i - 1]);
         const text = SURNAME.slice(0, i);
         const ms = await listShows(page, text, expected.get(text)!, keyIndex);
-        const bytes = await page.evaluate((t) => (window as any).__answers[t].bytes as number, text);
+        const bytes = await page.evaluate(
+          (t) => (window as unknown as { __answers: Record<string, { bytes: number }> }).__answers[t].bytes,
+          text,
+        );
         if (pass > 0) out[mode].push({ ms, bytes, rows: expected.get(text)! });
         if (process.env.BENCH_VERBOSE) console.log(doctors, mode, pass, JSON.stringify(text), ms.toFixed(1), bytes);
       }

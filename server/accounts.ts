@@ -44,8 +44,16 @@ export function mobileUserIdOf(db: DB, userId: number): number {
 /** The platform user as the client's UserRec; the stored password never leaves the server. */
 export function toUserRec(u: UserRow) {
   return {
-    Id: u.id, Name: u.name, Username: u.username, Password: '', Email: u.email, MobilePhone: u.mobile_phone,
-    External_Id: u.external_id, Creation_Date: u.creation_date, Last_Login: u.last_login, Is_Active: u.is_active === 1,
+    Id: u.id,
+    Name: u.name,
+    Username: u.username,
+    Password: '',
+    Email: u.email,
+    MobilePhone: u.mobile_phone,
+    External_Id: u.external_id,
+    Creation_Date: u.creation_date,
+    Last_Login: u.last_login,
+    Is_Active: u.is_active === 1,
   };
 }
 

@@ -6,15 +6,18 @@ import { testServer, type TestServer } from './testing';
 
 const M = 'screenservices/KORVALMobile/';
 let s: TestServer;
-beforeEach(async () => { s = await testServer(); });
+beforeEach(async () => {
+  s = await testServer();
+});
 afterEach(async () => s.close());
 
-const snapshot = () => JSON.stringify([
-  s.db.prepare('SELECT * FROM users ORDER BY id').all(),
-  s.db.prepare('SELECT * FROM mobile_users ORDER BY id').all(),
-  s.db.prepare('SELECT * FROM devices ORDER BY id').all(),
-  s.db.prepare('SELECT * FROM outbox ORDER BY id').all(),
-]);
+const snapshot = () =>
+  JSON.stringify([
+    s.db.prepare('SELECT * FROM users ORDER BY id').all(),
+    s.db.prepare('SELECT * FROM mobile_users ORDER BY id').all(),
+    s.db.prepare('SELECT * FROM devices ORDER BY id').all(),
+    s.db.prepare('SELECT * FROM outbox ORDER BY id').all(),
+  ]);
 
 describe('back-office stand-in', () => {
   it('a session cookie is HttpOnly and SameSite, and a call without the CSRF token is refused', async () => {
@@ -26,7 +29,8 @@ describe('back-office stand-in', () => {
     const token = cookie.split(';')[0].split('=')[1];
     expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).not.toContain(token);
     const bad = await s.app.inject({
-      method: 'POST', url: `/KORVALMobile/${M}ActionGetUserByEmail`,
+      method: 'POST',
+      url: `/KORVALMobile/${M}ActionGetUserByEmail`,
       headers: { cookie: cookie.split(';')[0], 'content-type': 'application/json' },
       payload: JSON.stringify({ versionInfo: { apiVersion: API_VERSION }, inputParameters: { Email: 'x' } }),
     });
@@ -38,8 +42,20 @@ describe('back-office stand-in', () => {
     ['unknown endpoint', `${M}ActionNoSuchThing`, { Email: 'a' }, undefined, /Unknown endpoint/],
     ['missing input', `${M}ActionGetUserByEmail`, {}, undefined, /Missing input Email/],
     ['wrong type', `${M}ActionGetUserByEmail`, { Email: 5 }, undefined, /Invalid input.*Email/],
-    ['wrong version', `${M}ActionGetUserByEmail`, undefined, { versionInfo: { apiVersion: 'old' }, inputParameters: { Email: 'a' } }, /out of date/],
-    ['no inputs object', `${M}ActionGetUserByEmail`, undefined, { versionInfo: { apiVersion: API_VERSION } }, /inputParameters/],
+    [
+      'wrong version',
+      `${M}ActionGetUserByEmail`,
+      undefined,
+      { versionInfo: { apiVersion: 'old' }, inputParameters: { Email: 'a' } },
+      /out of date/,
+    ],
+    [
+      'no inputs object',
+      `${M}ActionGetUserByEmail`,
+      undefined,
+      { versionInfo: { apiVersion: API_VERSION } },
+      /inputParameters/,
+    ],
     ['not JSON', `${M}ActionGetUserByEmail`, undefined, '{oops', /Malformed request/],
   ])('%s gets a clear error and changes nothing', async (_n, path, inputs, raw, message) => {
     const c = await s.client();
@@ -53,7 +69,13 @@ describe('back-office stand-in', () => {
 
   it.each([
     ['a top-level text', `${M}ActionGetUserByEmail`, { Email: 'a'.repeat(300) }],
-    ['a text inside a record', `${M}ActionSendMailing`, { Source: { Email: `${'a'.repeat(300)}@x.kz`, Name: '', Message: '', Subject: 'Регистрация на KORVAL', File: '' } }],
+    [
+      'a text inside a record',
+      `${M}ActionSendMailing`,
+      {
+        Source: { Email: `${'a'.repeat(300)}@x.kz`, Name: '', Message: '', Subject: 'Регистрация на KORVAL', File: '' },
+      },
+    ],
   ])('%s over its limit is refused with a clear message and stores nothing', async (_n, path, inputs) => {
     const c = await s.client();
     const before = snapshot();
@@ -87,7 +109,9 @@ describe('back-office stand-in', () => {
   });
 
   it('stores passwords only as scrypt hashes', () => {
-    const row = s.db.prepare('SELECT password_hash FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { password_hash: string };
+    const row = s.db.prepare('SELECT password_hash FROM users WHERE username = ?').get(DEMO_PATIENT.email) as {
+      password_hash: string;
+    };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain(DEMO_PATIENT.password);
   });
@@ -102,8 +126,12 @@ describe('back-office stand-in', () => {
   it('relays no mail: a free subject, or a code mail with no code drawn, is refused', async () => {
     const c = await s.client();
     const before = snapshot();
-    const free = await c.call(`${M}ActionSendMailing`, { Source: { Email: 'victim@example.com', Name: 'x', Message: 'Buy now', Subject: 'Hello', File: '' } });
-    const code = await c.call(`${M}ActionSendMailing`, { Source: { Email: 'victim@example.com', Name: 'x', Message: 'x', Subject: 'Регистрация на KORVAL', File: '' } });
+    const free = await c.call(`${M}ActionSendMailing`, {
+      Source: { Email: 'victim@example.com', Name: 'x', Message: 'Buy now', Subject: 'Hello', File: '' },
+    });
+    const code = await c.call(`${M}ActionSendMailing`, {
+      Source: { Email: 'victim@example.com', Name: 'x', Message: 'x', Subject: 'Регистрация на KORVAL', File: '' },
+    });
     expect([free.json.exception?.kind, code.json.exception?.kind]).toEqual(['UserException', 'UserException']);
     expect(snapshot()).toBe(before);
     expect(s.mails).toEqual([]);
@@ -111,7 +139,18 @@ describe('back-office stand-in', () => {
 
   it('sets a password only with a mailed reset code, and only the password', async () => {
     const c = await s.client();
-    const user = { Id: 1, Name: 'Hacker', Username: DEMO_PATIENT.email, Password: '', Email: 'evil@example.com', MobilePhone: '0', External_Id: '', Creation_Date: '1900-01-01 00:00:00', Last_Login: '1900-01-01 00:00:00', Is_Active: true };
+    const user = {
+      Id: 1,
+      Name: 'Hacker',
+      Username: DEMO_PATIENT.email,
+      Password: '',
+      Email: 'evil@example.com',
+      MobilePhone: '0',
+      External_Id: '',
+      Creation_Date: '1900-01-01 00:00:00',
+      Last_Login: '1900-01-01 00:00:00',
+      Is_Active: true,
+    };
     const before = snapshot();
     const res = await c.call(`${M}ActionUpdateUserPassword`, { User: user, NewPassword: 'taken-over', Code: '1234' });
     expect(res.json.exception).toMatchObject({ kind: 'UserException', message: 'Неверный код' });

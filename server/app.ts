@@ -10,6 +10,7 @@ import type { DB } from './db';
 import { registerAll } from './endpoints';
 import { DOCUMENT_PATH, resultDocument } from './endpoints/laboratory';
 import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
+import { compressBody } from './compress';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
@@ -70,17 +71,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
-      done(Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 }), undefined);
+      done(
+        Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 }),
+        undefined,
+      );
       return;
     }
     parseJson(req, body as string, done);
   });
 
   const dist = opts.distDir;
-  const startPageHtml = dist && existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : undefined;
+  const startPageHtml =
+    dist && existsSync(join(dist, 'index.html')) ? readFileSync(join(dist, 'index.html'), 'utf8') : undefined;
   // The benchmark's bare page paints from an inline style too, so that both pages are measured alike.
-  const benchPage = opts.benchDir && existsSync(join(opts.benchDir, 'index.html')) ? readFileSync(join(opts.benchDir, 'index.html'), 'utf8') : '';
-  const headers = securityHeaders(siteOrigin(opts.siteHost ?? DEFAULT_SITE_HOST), inlineStyleSources(`${startPageHtml ?? ''}${benchPage}`));
+  const benchPage =
+    opts.benchDir && existsSync(join(opts.benchDir, 'index.html'))
+      ? readFileSync(join(opts.benchDir, 'index.html'), 'utf8')
+      : '';
+  const headers = securityHeaders(
+    siteOrigin(opts.siteHost ?? DEFAULT_SITE_HOST),
+    inlineStyleSources(`${startPageHtml ?? ''}${benchPage}`),
+  );
   app.addHook('onSend', async (_req, reply) => {
     reply.headers(headers);
   });
@@ -98,7 +109,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   /** A login marks the browser as known to this user, unless it already is. */
   const markDevice = (req: FastifyRequest, reply: FastifyReply, userId: number) => {
     if (sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId)) return;
-    reply.setCookie(DEVICE_COOKIE, sessions.deviceToken(userId), { path: BASE, httpOnly: true, sameSite: 'lax', secure, maxAge: DEVICE_MAX_AGE_S });
+    reply.setCookie(DEVICE_COOKIE, sessions.deviceToken(userId), {
+      path: BASE,
+      httpOnly: true,
+      sameSite: 'lax',
+      secure,
+      maxAge: DEVICE_MAX_AGE_S,
+    });
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -140,7 +157,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const { session, fresh } = loadSession(req, reply);
     if (fresh || req.headers[CSRF_HEADER.toLowerCase()] !== session.csrf) {
       reply.header(CSRF_HEADER, session.csrf);
-      return reply.status(403).send({ exception: { kind: 'CsrfException', name: 'CsrfException', message: 'Сессия обновлена: повторите запрос.' } });
+      return reply.status(403).send({
+        exception: { kind: 'CsrfException', name: 'CsrfException', message: 'Сессия обновлена: повторите запрос.' },
+      });
     }
     if (opts.test?.hang?.(`screenservices/${path}`)) return new Promise(() => undefined);
     let current = session;
@@ -163,15 +182,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     };
     const { status, json } = await dispatch(registry.get(`screenservices/${path}`), req.body, call);
     reply.header(SESSION_USER_HEADER, String(call.session.userId));
-    return reply.status(status).send(json);
+    const sent = await compressBody(JSON.stringify(json), req.headers['accept-encoding']);
+    reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+    if (sent.encoding) reply.header('Content-Encoding', sent.encoding);
+    return reply.status(status).send(sent.body);
   });
   // Only POST reaches a call: any other method is told so plainly, and nothing is logged.
-  app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url: `${BASE}/screenservices/*`, handler: async (_req, reply) =>
-    reply.status(405).header('Allow', 'POST').header('Cache-Control', 'no-store').send({
-      exception: { kind: 'ServerException', name: 'MethodNotAllowed', message: 'Server calls take POST only' },
-    }) });
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: `${BASE}/screenservices/*`,
+    handler: async (_req, reply) =>
+      reply
+        .status(405)
+        .header('Allow', 'POST')
+        .header('Cache-Control', 'no-store')
+        .send({
+          exception: { kind: 'ServerException', name: 'MethodNotAllowed', message: 'Server calls take POST only' },
+        }),
+  });
 
-  if (opts.benchDir) await app.register(fastifyStatic, { root: opts.benchDir, prefix: '/static-bench/', decorateReply: false });
+  if (opts.benchDir)
+    await app.register(fastifyStatic, { root: opts.benchDir, prefix: '/static-bench/', decorateReply: false });
 
   if (dist && startPageHtml !== undefined) {
     const assets = join(dist, 'assets') + sep;
@@ -198,7 +229,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.get(`${BASE}/`, startPage);
     app.get(`${BASE}/*`, (req, reply) => {
       const rest = (req.params as { '*': string })['*'];
-      if (rest.includes('.') ) return reply.status(404).send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
+      if (rest.includes('.'))
+        return reply
+          .status(404)
+          .send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
       return startPage(req, reply);
     });
   }

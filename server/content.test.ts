@@ -1,7 +1,16 @@
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DoctorsRec } from '../src/model/clinics';
-import { CONTENT_TABLES, type DbRow, clinicRec, doctorRec, newsImageRec, newsRec, promotionRec, specializationRec } from './content';
+import {
+  CONTENT_TABLES,
+  type DbRow,
+  clinicRec,
+  doctorRec,
+  newsImageRec,
+  newsRec,
+  promotionRec,
+  specializationRec,
+} from './content';
 import { openDatabase, type DB } from './db';
 import { seed } from './seed';
 import { forgetPictures, SAMPLING_POINT, seedContent } from './seed/content';
@@ -38,17 +47,30 @@ function pngSize(b: Buffer): { w: number; h: number } {
 }
 
 const PICTURES = [
-  ['clinics', 'image'], ['clinick_maps', 'map'], ['galleries', 'image'], ['specializations', 'image'], ['doctors', 'image'],
-  ['news_images', 'image'], ['programs', 'image'], ['promotions', 'image'], ['checkups', 'image'],
+  ['clinics', 'image'],
+  ['clinick_maps', 'map'],
+  ['galleries', 'image'],
+  ['specializations', 'image'],
+  ['doctors', 'image'],
+  ['news_images', 'image'],
+  ['programs', 'image'],
+  ['promotions', 'image'],
+  ['checkups', 'image'],
 ] as const;
 
 describe('the content seed', () => {
   it('holds clinics with photos, maps, two phones, HTML information and a gallery of three or four', () => {
     const db = fresh();
-    const clinics = db.prepare(`SELECT c.*, (SELECT count(*) FROM galleries g WHERE g.clinic_id = c.id) AS photos,
-      (SELECT count(*) FROM clinick_maps m WHERE m.clinic_id = c.id AND m.map IS NOT NULL) AS maps FROM clinics c`).all() as any[];
+    const clinics = db
+      .prepare(
+        `SELECT c.*, (SELECT count(*) FROM galleries g WHERE g.clinic_id = c.id) AS photos,
+      (SELECT count(*) FROM clinick_maps m WHERE m.clinic_id = c.id AND m.map IS NOT NULL) AS maps FROM clinics c`,
+      )
+      .all() as any[];
     expect(clinics.length).toBeGreaterThanOrEqual(5);
-    expect(new Set(clinics.map((c) => c.information.match(/г\. (Алматы|Астана)/)?.[1]))).toEqual(new Set(['Алматы', 'Астана']));
+    expect(new Set(clinics.map((c) => c.information.match(/г\. (Алматы|Астана)/)?.[1]))).toEqual(
+      new Set(['Алматы', 'Астана']),
+    );
     // One sampling point has no picture, no photos and no map: the clinics screens' fallbacks.
     const bare = clinics.filter((c) => c.name === SAMPLING_POINT.name);
     expect(bare.map((c) => [c.image, c.photos, c.maps])).toEqual([[null, 0, 0]]);
@@ -72,12 +94,22 @@ describe('the content seed', () => {
       WHERE ds.doctor_id = d.id)`;
     expect(count(db, unlinked)).toBe(0);
     // The doctor practises at the clinic the very specialization the clinic offers.
-    expect(count(db, `SELECT count(*) n FROM clinic_specialization_doctor_specializations l
+    expect(
+      count(
+        db,
+        `SELECT count(*) n FROM clinic_specialization_doctor_specializations l
       JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
       JOIN doctor_specializations ds ON ds.id = l.doctor_specialization_id
-      WHERE cs.specialization_id <> ds.specialization_id`)).toBe(0);
-    expect(count(db, `SELECT count(*) n FROM clinic_specializations cs WHERE NOT EXISTS (
-      SELECT 1 FROM clinic_specialization_doctor_specializations l WHERE l.clinic_specialization_id = cs.id)`)).toBe(0);
+      WHERE cs.specialization_id <> ds.specialization_id`,
+      ),
+    ).toBe(0);
+    expect(
+      count(
+        db,
+        `SELECT count(*) n FROM clinic_specializations cs WHERE NOT EXISTS (
+      SELECT 1 FROM clinic_specialization_doctor_specializations l WHERE l.clinic_specialization_id = cs.id)`,
+      ),
+    ).toBe(0);
     const doctors = db.prepare('SELECT * FROM doctors').all() as any[];
     for (const d of doctors) {
       expect([d.first_name, d.last_name, d.position, d.schedule].every(Boolean), `${d.id}`).toBe(true);
@@ -86,10 +118,14 @@ describe('the content seed', () => {
     expect(doctors.filter((d) => d.image).length).toBeGreaterThanOrEqual(60);
   });
 
-  it('holds 40 or more news items with a picture each, some shorter than the card\'s 120 characters', () => {
+  it("holds 40 or more news items with a picture each, some shorter than the card's 120 characters", () => {
     const db = fresh();
-    const news = db.prepare(`SELECT n.*, (SELECT count(*) FROM news_images i WHERE i.news_id = n.id AND i.image IS NOT NULL) AS pictures
-      FROM news n`).all() as any[];
+    const news = db
+      .prepare(
+        `SELECT n.*, (SELECT count(*) FROM news_images i WHERE i.news_id = n.id AND i.image IS NOT NULL) AS pictures
+      FROM news n`,
+      )
+      .all() as any[];
     expect(news.length).toBeGreaterThanOrEqual(40);
     expect(news.every((n) => n.pictures === 1)).toBe(true);
     const short = news.filter((n) => n.information.length < 120).length;
@@ -100,11 +136,15 @@ describe('the content seed', () => {
 
   it('prices catalogue items as plain text, which the lists follow with their own currency', () => {
     const db = fresh();
-    const prices = (db.prepare('SELECT price FROM promotions UNION ALL SELECT price FROM checkups').all() as any[]).map((r) => r.price);
+    const prices = (db.prepare('SELECT price FROM promotions UNION ALL SELECT price FROM checkups').all() as any[]).map(
+      (r) => r.price,
+    );
     expect(prices).toContain('');
     for (const p of prices) expect(p).not.toMatch(/₸|тг|тенге/i);
     for (const t of ['programs', 'promotions', 'checkups']) {
-      expect(count(db, `SELECT count(*) n FROM ${t} WHERE information LIKE '<p>%' AND image IS NOT NULL`)).toBeGreaterThanOrEqual(5);
+      expect(
+        count(db, `SELECT count(*) n FROM ${t} WHERE information LIKE '<p>%' AND image IS NOT NULL`),
+      ).toBeGreaterThanOrEqual(5);
     }
   });
 
@@ -112,7 +152,9 @@ describe('the content seed', () => {
     const db = fresh();
     let total = 0;
     for (const [table, column] of PICTURES) {
-      for (const { b } of db.prepare(`SELECT ${column} AS b FROM ${table} WHERE ${column} IS NOT NULL`).all() as { b: Buffer }[]) {
+      for (const { b } of db.prepare(`SELECT ${column} AS b FROM ${table} WHERE ${column} IS NOT NULL`).all() as {
+        b: Buffer;
+      }[]) {
         const { w, h } = pngSize(b);
         expect(w * h, table).toBeLessThanOrEqual(320 * 200);
         expect(Math.min(w, h), table).toBeGreaterThanOrEqual(64);
@@ -122,7 +164,9 @@ describe('the content seed', () => {
     expect(total).toBeLessThan(2_000_000);
     // Distinct pictures for the items a screen shows side by side.
     for (const table of ['clinics', 'specializations', 'promotions', 'checkups', 'programs']) {
-      expect(count(db, `SELECT count(DISTINCT image) n FROM ${table}`)).toBe(count(db, `SELECT count(image) n FROM ${table}`));
+      expect(count(db, `SELECT count(DISTINCT image) n FROM ${table}`)).toBe(
+        count(db, `SELECT count(image) n FROM ${table}`),
+      );
     }
   });
 
@@ -130,16 +174,23 @@ describe('the content seed', () => {
     const a = fresh();
     forgetPictures();
     const b = fresh();
-    const rows = (db: DB, table: string) => (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as DbRow[])
-      .map((r) => JSON.stringify(Object.values(r).map((v) => (Buffer.isBuffer(v) ? v.toString('base64') : v))));
+    const rows = (db: DB, table: string) =>
+      (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as DbRow[]).map((r) =>
+        JSON.stringify(Object.values(r).map((v) => (Buffer.isBuffer(v) ? v.toString('base64') : v))),
+      );
     for (const { table } of Object.values(CONTENT_TABLES)) expect(rows(b, table), table).toEqual(rows(a, table));
   });
 
   it('seeds 10,000 doctors on request, each linked to a clinic', () => {
     const db = fresh(10_000);
     expect(count(db, 'SELECT count(*) n FROM doctors')).toBe(10_000);
-    expect(count(db, `SELECT count(DISTINCT ds.doctor_id) n FROM doctor_specializations ds
-      JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id`)).toBe(10_000);
+    expect(
+      count(
+        db,
+        `SELECT count(DISTINCT ds.doctor_id) n FROM doctor_specializations ds
+      JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id`,
+      ),
+    ).toBe(10_000);
   }, 30_000);
 
   it('runs once: a second seed of the same database adds nothing', () => {
@@ -148,7 +199,9 @@ describe('the content seed', () => {
     seed(db, { doctors: 12 });
     const before = Object.values(CONTENT_TABLES).map(({ table }) => count(db, `SELECT count(*) n FROM ${table}`));
     seed(db, { doctors: 12 });
-    expect(Object.values(CONTENT_TABLES).map(({ table }) => count(db, `SELECT count(*) n FROM ${table}`))).toEqual(before);
+    expect(Object.values(CONTENT_TABLES).map(({ table }) => count(db, `SELECT count(*) n FROM ${table}`))).toEqual(
+      before,
+    );
     expect(count(db, 'SELECT count(*) n FROM doctors')).toBe(12);
   });
 });
@@ -158,14 +211,18 @@ describe('reading content rows into records', () => {
     const db = openDatabase(':memory:');
     open.push(db);
     for (const t of Object.values(CONTENT_TABLES)) {
-      const cols = (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(t.table) as { name: string }[]).map((c) => c.name);
+      const cols = (db.prepare(`SELECT name FROM pragma_table_info(?)`).all(t.table) as { name: string }[]).map(
+        (c) => c.name,
+      );
       expect(new Set(cols), t.table).toEqual(new Set(Object.values(t.columns)));
     }
   });
 
   it('turns ids into 64-bit keys, BLOBs into bytes and flags into booleans', () => {
     const db = fresh(16);
-    const withPhoto = doctorRec(db.prepare(`SELECT ${CONTENT_TABLES.doctors.select()} FROM doctors WHERE id = ?`).get(1n) as any);
+    const withPhoto = doctorRec(
+      db.prepare(`SELECT ${CONTENT_TABLES.doctors.select()} FROM doctors WHERE id = ?`).get(1n) as any,
+    );
     expect(withPhoto.Id).toBe(1n);
     expect(withPhoto.Image.constructor).toBe(Uint8Array);
     expect(pngSize(Buffer.from(withPhoto.Image)).w).toBe(120);
@@ -183,16 +240,24 @@ describe('reading content rows into records', () => {
   it('reads several entities of one join by their aliases', () => {
     const db = fresh(16);
     const T = CONTENT_TABLES;
-    const row = db.prepare(`SELECT ${T.newsImages.select('i')}, ${T.news.select('n')}
-      FROM news_images i JOIN news n ON n.id = i.news_id ORDER BY n.created_at DESC LIMIT 1`).get() as any;
+    const row = db
+      .prepare(
+        `SELECT ${T.newsImages.select('i')}, ${T.news.select('n')}
+      FROM news_images i JOIN news n ON n.id = i.news_id ORDER BY n.created_at DESC LIMIT 1`,
+      )
+      .get() as any;
     const image = newsImageRec(row, 'i');
     const news = newsRec(row, 'n');
     expect(image.NewsId).toBe(news.Id);
     expect(news.CreatedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    const pair = db.prepare(`SELECT ${T.clinics.select('c')}, ${T.specializations.select('s')}
+    const pair = db
+      .prepare(
+        `SELECT ${T.clinics.select('c')}, ${T.specializations.select('s')}
       FROM clinic_specializations cs JOIN clinics c ON c.id = cs.clinic_id JOIN specializations s ON s.id = cs.specialization_id
-      LIMIT 1`).get() as any;
+      LIMIT 1`,
+      )
+      .get() as any;
     expect(clinicRec(pair, 'c').Name).toMatch(/^KORVAL/);
     expect(specializationRec(pair, 's').Image.length).toBeGreaterThan(0);
   });

@@ -2,8 +2,14 @@
 // (MobilePhone → mobile_phone, Informatioin → informatioin); a join selects each entity under an alias.
 import { CheckupRec, NewsImageRec, NewsRec, PriceListRec, ProgramsRec, PromotionsRec } from '../src/model/content';
 import {
-  ClinickMapRec, ClinicSpecializationDoctorSpecializationRec, ClinicSpecializationRec, ClinicsRec, DoctorSpecializationRec,
-  DoctorsRec, GalleryRec, SpecializationsRec,
+  ClinickMapRec,
+  ClinicSpecializationDoctorSpecializationRec,
+  ClinicSpecializationRec,
+  ClinicsRec,
+  DoctorSpecializationRec,
+  DoctorsRec,
+  GalleryRec,
+  SpecializationsRec,
 } from '../src/model/clinics';
 import { ClientsRec, RolesRec, UserRoleRec } from '../src/model/users';
 import type { RecordDecl } from '../src/runtime/records';
@@ -92,7 +98,10 @@ export const CONTENT_TABLES = {
   clinicSpecializations: entityTable('clinic_specializations', ClinicSpecializationRec),
   doctors: entityTable('doctors', DoctorsRec),
   doctorSpecializations: entityTable('doctor_specializations', DoctorSpecializationRec),
-  clinicSpecializationDoctorSpecializations: entityTable('clinic_specialization_doctor_specializations', ClinicSpecializationDoctorSpecializationRec),
+  clinicSpecializationDoctorSpecializations: entityTable(
+    'clinic_specialization_doctor_specializations',
+    ClinicSpecializationDoctorSpecializationRec,
+  ),
   news: entityTable('news', NewsRec),
   newsImages: entityTable('news_images', NewsImageRec),
   programs: entityTable('programs', ProgramsRec),
@@ -114,8 +123,10 @@ export const clinicSpecializationRec = (row: DbRow, alias?: string): ClinicSpeci
 export const doctorRec = (row: DbRow, alias?: string): DoctorsRec => T.doctors.read(row, alias);
 export const doctorSpecializationRec = (row: DbRow, alias?: string): DoctorSpecializationRec =>
   T.doctorSpecializations.read(row, alias);
-export const clinicSpecializationDoctorSpecializationRec = (row: DbRow, alias?: string): ClinicSpecializationDoctorSpecializationRec =>
-  T.clinicSpecializationDoctorSpecializations.read(row, alias);
+export const clinicSpecializationDoctorSpecializationRec = (
+  row: DbRow,
+  alias?: string,
+): ClinicSpecializationDoctorSpecializationRec => T.clinicSpecializationDoctorSpecializations.read(row, alias);
 export const newsRec = (row: DbRow, alias?: string): NewsRec => T.news.read(row, alias);
 export const newsImageRec = (row: DbRow, alias?: string): NewsImageRec => T.newsImages.read(row, alias);
 export const programRec = (row: DbRow, alias?: string): ProgramsRec => T.programs.read(row, alias);

@@ -18,7 +18,9 @@ export function openDatabase(file: string): DB {
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_size_limit = 4194304');
   db.pragma('foreign_keys = ON');
-  for (const f of readdirSync(SCHEMA_DIR).filter((n) => n.endsWith('.sql')).sort()) {
+  for (const f of readdirSync(SCHEMA_DIR)
+    .filter((n) => n.endsWith('.sql'))
+    .sort()) {
     db.exec(readFileSync(join(SCHEMA_DIR, f), 'utf8'));
   }
   return db;

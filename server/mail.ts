@@ -27,7 +27,10 @@ export interface Transport {
 /** How long the outbox notes a mail that went. */
 export const OUTBOX_KEPT_MS = 7 * 24 * 3600 * 1000;
 
-export function createMailer(db: DB, opts: { smtpUrl?: string; transport?: Transport; from?: string; print?: (line: string) => void } = {}): Mailer {
+export function createMailer(
+  db: DB,
+  opts: { smtpUrl?: string; transport?: Transport; from?: string; print?: (line: string) => void } = {},
+): Mailer {
   const insert = db.prepare('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)');
   const forget = db.prepare("UPDATE outbox SET body = '' WHERE id = ?");
   const sweep = db.prepare('DELETE FROM outbox WHERE created_at < ?');
@@ -41,9 +44,16 @@ export function createMailer(db: DB, opts: { smtpUrl?: string; transport?: Trans
           const nodemailer = await import('nodemailer');
           transport = nodemailer.createTransport(opts.smtpUrl);
         }
-        await transport.sendMail({ from: opts.from ?? 'KORVAL Mobile <no-reply@korval-clinic.kz>', to, subject, text: body });
+        await transport.sendMail({
+          from: opts.from ?? 'KORVAL Mobile <no-reply@korval-clinic.kz>',
+          to,
+          subject,
+          text: body,
+        });
       } else {
-        (opts.print ?? console.log)(`[mail] to: ${to}\n[mail] subject: ${subject}\n[mail] ${body.replace(/\n/g, '\n[mail] ')}`);
+        (opts.print ?? console.log)(
+          `[mail] to: ${to}\n[mail] subject: ${subject}\n[mail] ${body.replace(/\n/g, '\n[mail] ')}`,
+        );
       }
       return Number(lastInsertRowid);
     },
@@ -57,5 +67,6 @@ export function createMailer(db: DB, opts: { smtpUrl?: string; transport?: Trans
 }
 
 export function lastMailTo(db: DB, recipient: string): OutboxMail | undefined {
-  return db.prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(recipient) as OutboxMail | undefined;
+  return db.prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(recipient) as
+    OutboxMail | undefined;
 }

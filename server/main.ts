@@ -21,7 +21,10 @@ const app = await buildServer({
   mailer: createMailer(db, { smtpUrl: process.env.SMTP_URL }),
   logRequests: process.env.LOG_REQUESTS === 'true',
   secret: loadSecret(dbFile === ':memory:' ? join(root, '.data') : dirname(dbFile)),
-  trustedProxies: (process.env.TRUSTED_PROXIES ?? '').split(',').map((p) => p.trim()).filter(Boolean),
+  trustedProxies: (process.env.TRUSTED_PROXIES ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean),
   siteHost: process.env.SITE_HOST || process.env.VITE_SITE_HOST || undefined,
 });
 // Drawn before the first login, which would otherwise wait for it.

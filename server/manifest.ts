@@ -12,7 +12,9 @@ export function webAppManifest() {
     background_color: '#ffffff',
     theme_color: '#66c3d0',
     icons: [48, 96, 192, 512].map((s) => ({
-      src: `/KORVALMobile/img/KORVALMobile.AppLogo.${s}.png`, sizes: `${s}x${s}`, type: 'image/png',
+      src: `/KORVALMobile/img/KORVALMobile.AppLogo.${s}.png`,
+      sizes: `${s}x${s}`,
+      type: 'image/png',
     })),
   };
 }

@@ -1,6 +1,6 @@
 // Endpoint registry: decodes the request format by the shared declarations, checks the caller, encodes the answer.
-import type { Endpoint, InputsOf, OutputsOf } from '../src/runtime/endpoints';
-import { API_VERSION } from '../src/runtime/endpoints';
+import type { InputsOf, OutputsOf } from '../src/runtime/endpoints';
+import { API_VERSION, type AnyEndpoint } from '../src/runtime/endpoints';
 import { SecurityException, ServerException, UserException } from '../src/runtime/errors';
 import { WireFormatError, type AttrDecl } from '../src/runtime/records';
 import type { DB } from './db';
@@ -28,12 +28,15 @@ export interface CallContext {
   knownDevice(userId: number): string | undefined;
 }
 
-type Handler<E extends Endpoint<any, any>> = (inputs: InputsOf<E>, call: CallContext) =>
-  Partial<OutputsOf<E>> | void | Promise<Partial<OutputsOf<E>> | void>;
+type Handler<E extends AnyEndpoint> = (
+  inputs: InputsOf<E>,
+  call: CallContext,
+) => Partial<OutputsOf<E>> | void | Promise<Partial<OutputsOf<E>> | void>;
 
 interface Entry {
-  endpoint: Endpoint<any, any>;
-  handler: Handler<any>;
+  endpoint: AnyEndpoint;
+  // The registry holds handlers of every endpoint; each was checked against its own when registered.
+  handler: Handler<AnyEndpoint>;
   limits: Record<string, number>;
 }
 
@@ -54,7 +57,8 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash escapes the next character
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
@@ -67,7 +71,7 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 export function createRegistry() {
   const entries = new Map<string, Entry>();
   return {
-    handle<E extends Endpoint<any, any>>(endpoint: E, handler: Handler<E>, limits: Record<string, number> = {}) {
+    handle<E extends AnyEndpoint>(endpoint: E, handler: Handler<E>, limits: Record<string, number> = {}) {
       if (entries.has(endpoint.path)) throw new Error(`${endpoint.path} registered twice`);
       entries.set(endpoint.path, { endpoint, handler, limits });
     },
@@ -78,7 +82,12 @@ export function createRegistry() {
 export type Registry = ReturnType<typeof createRegistry>;
 
 /** Every text, nested records' included, against its limit ("Source.Email") or the default. */
-function checkLengths(attrs: Record<string, AttrDecl<unknown>>, values: Record<string, unknown>, limits: Record<string, number>, prefix = '') {
+function checkLengths(
+  attrs: Record<string, AttrDecl<unknown>>,
+  values: Record<string, unknown>,
+  limits: Record<string, number>,
+  prefix = '',
+) {
   for (const [k, attr] of Object.entries(attrs)) {
     const v = values[k];
     if (attr.kind === 'text' && typeof v === 'string') {
@@ -91,16 +100,28 @@ function checkLengths(attrs: Record<string, AttrDecl<unknown>>, values: Record<s
 }
 
 /** Runs one call of the request format; returns the HTTP status and the JSON answer. */
-export async function dispatch(entry: Entry | undefined, body: unknown, call: CallContext): Promise<{ status: number; json: object }> {
+export async function dispatch(
+  entry: Entry | undefined,
+  body: unknown,
+  call: CallContext,
+): Promise<{ status: number; json: object }> {
   try {
     if (!entry) throw new BadRequest('Unknown endpoint');
     const { endpoint, handler, limits } = entry;
     if (!body || typeof body !== 'object') throw new BadRequest('The request body must be a JSON object');
-    const b = body as Record<string, any>;
+    const b = body as {
+      versionInfo?: { apiVersion?: unknown };
+      inputParameters?: unknown;
+      screenData?: { variables?: unknown };
+      maxRecords?: unknown;
+      startIndex?: unknown;
+    };
     if (b.versionInfo?.apiVersion !== API_VERSION) throw new BadRequest('The application is out of date: reload it');
     const raw = endpoint.kind === 'action' ? b.inputParameters : b.screenData?.variables;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
-      throw new BadRequest(endpoint.kind === 'action' ? 'inputParameters is missing' : 'screenData.variables is missing');
+      throw new BadRequest(
+        endpoint.kind === 'action' ? 'inputParameters is missing' : 'screenData.variables is missing',
+      );
     }
     for (const [k, attr] of Object.entries(endpoint.inputs.attrs)) {
       const wn = attr.wireName ?? k;
@@ -133,10 +154,17 @@ export async function dispatch(entry: Entry | undefined, body: unknown, call: Ca
 }
 
 export function failure(e: unknown): { status: number; json: object } {
-  if (e instanceof UserException) return { status: 400, json: { exception: { kind: 'UserException', name: e.name, message: e.message } } };
-  if (e instanceof SecurityException) return { status: 403, json: { exception: { kind: 'SecurityException', name: e.name, message: e.message } } };
-  if (e instanceof BadRequest) return { status: 400, json: { exception: { kind: 'ServerException', name: e.name, message: e.message } } };
-  if (e instanceof ServerException) return { status: 500, json: { exception: { kind: 'ServerException', name: e.name, message: e.message } } };
+  if (e instanceof UserException)
+    return { status: 400, json: { exception: { kind: 'UserException', name: e.name, message: e.message } } };
+  if (e instanceof SecurityException)
+    return { status: 403, json: { exception: { kind: 'SecurityException', name: e.name, message: e.message } } };
+  if (e instanceof BadRequest)
+    return { status: 400, json: { exception: { kind: 'ServerException', name: e.name, message: e.message } } };
+  if (e instanceof ServerException)
+    return { status: 500, json: { exception: { kind: 'ServerException', name: e.name, message: e.message } } };
   console.error(e);
-  return { status: 500, json: { exception: { kind: 'ServerException', name: 'ServerError', message: 'Внутренняя ошибка сервера' } } };
+  return {
+    status: 500,
+    json: { exception: { kind: 'ServerException', name: 'ServerError', message: 'Внутренняя ошибка сервера' } },
+  };
 }

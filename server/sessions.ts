@@ -40,7 +40,12 @@ export function createSessionStore(db: DB, secret: Buffer) {
   const trim = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND id NOT IN
     (SELECT id FROM sessions WHERE user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`);
 
-  const anonymousOf = (token: string): Session => ({ token, id: keyOf(token), userId: 0, csrf: keyedHash(secret, 'csrf', token) });
+  const anonymousOf = (token: string): Session => ({
+    token,
+    id: keyOf(token),
+    userId: 0,
+    csrf: keyedHash(secret, 'csrf', token),
+  });
   const anonymous = (): Session => {
     const nonce = random(18);
     return anonymousOf(`${nonce}.${keyedHash(secret, 'anonymous', nonce)}`);

@@ -15,7 +15,11 @@ export interface Answer {
 
 export interface TestClient {
   /** Calls an endpoint path ("screenservices/KORVALMobile/...") with wire inputs or screen values. */
-  call(path: string, inputs?: Record<string, unknown>, opts?: { dataSet?: boolean; raw?: unknown; maxRecords?: number; startIndex?: number }): Promise<Answer>;
+  call(
+    path: string,
+    inputs?: Record<string, unknown>,
+    opts?: { dataSet?: boolean; raw?: unknown; maxRecords?: number; startIndex?: number },
+  ): Promise<Answer>;
   login(username?: string, password?: string): Promise<Answer>;
   /** The cookies this client holds, by name. */
   cookies: Map<string, string>;
@@ -62,14 +66,19 @@ export async function testServer(opts: Partial<ServerOptions> & { transport?: Tr
       };
       const cookie = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
       const from = { remoteAddress: co.ip ?? '127.0.0.1' };
-      keep(await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: co.headers, ...from }));
+      keep(
+        await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: co.headers, ...from }),
+      );
       const c: TestClient = {
         cookies,
         async call(path, inputs = {}, o = {}) {
           const versionInfo = { apiVersion: API_VERSION };
-          const body = o.raw !== undefined ? o.raw : o.dataSet
-            ? { versionInfo, screenData: { variables: inputs }, maxRecords: o.maxRecords, startIndex: o.startIndex }
-            : { versionInfo, inputParameters: inputs };
+          const body =
+            o.raw !== undefined
+              ? o.raw
+              : o.dataSet
+                ? { versionInfo, screenData: { variables: inputs }, maxRecords: o.maxRecords, startIndex: o.startIndex }
+                : { versionInfo, inputParameters: inputs };
           const res = await app.inject({
             method: 'POST',
             url: `/KORVALMobile/${path}`,

@@ -96,7 +96,11 @@ export function createVerification(db: DB, secret: Buffer, throttles: Throttles,
       const quotas = [
         { name: `mails:session:${a.sessionId}`, limit: MAILS_PER_SESSION, message: TOO_MANY_MAILS },
         { name: `mails:client:${a.client}`, limit: MAILS_PER_CLIENT, message: TOO_MANY_MAILS },
-        { name: `mails:address:${email}:${a.client}`, limit: MAILS_PER_ADDRESS_AND_CLIENT, message: TOO_MANY_MAILS_TO_ADDRESS },
+        {
+          name: `mails:address:${email}:${a.client}`,
+          limit: MAILS_PER_ADDRESS_AND_CLIENT,
+          message: TOO_MANY_MAILS_TO_ADDRESS,
+        },
       ];
       for (const q of quotas) if (throttles.full(q.name, q.limit)) throw new UserException(q.message);
       for (const q of quotas) throttles.hit(q.name, QUOTA_WINDOW_MS);

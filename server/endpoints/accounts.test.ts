@@ -11,30 +11,40 @@ const PROFILE = `${M}MainFlow/Profile/`;
 const NEW = 'new.patient@example.kz';
 
 let s: TestServer;
-beforeEach(async () => { s = await testServer(); });
+beforeEach(async () => {
+  s = await testServer();
+});
 afterEach(async () => {
   vi.useRealTimers();
   await s.close();
 });
 
 /** Everything the account calls could change. */
-const snapshot = () => JSON.stringify([
-  s.db.prepare('SELECT * FROM users ORDER BY id').all(),
-  s.db.prepare('SELECT * FROM mobile_users ORDER BY id').all(),
-  s.db.prepare('SELECT * FROM devices ORDER BY id').all(),
-]);
+const snapshot = () =>
+  JSON.stringify([
+    s.db.prepare('SELECT * FROM users ORDER BY id').all(),
+    s.db.prepare('SELECT * FROM mobile_users ORDER BY id').all(),
+    s.db.prepare('SELECT * FROM devices ORDER BY id').all(),
+  ]);
 const userRow = (username: string) =>
-  s.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as Record<string, unknown> & { id: number; is_active: number };
+  s.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as Record<string, unknown> & {
+    id: number;
+    is_active: number;
+  };
 const demoId = () => userRow(DEMO_PATIENT.email).id;
 const code = (to: string) => /(\d{4})$/.exec(lastMailTo(s.db, to)?.body ?? '')?.[1] ?? '';
 const wrong = (c: string) => String(((Number(c) - 1000 + 1) % 9000) + 1000);
 
-const mail = (subject: string, Email: string, Message = 'x') =>
-  ({ Source: { Email, Name: 'KORVAL Mobile', Message, Subject: subject, File: '' } });
+const mail = (subject: string, Email: string, Message = 'x') => ({
+  Source: { Email, Name: 'KORVAL Mobile', Message, Subject: subject, File: '' },
+});
 
 /** Has the server draw a code for this client's session and mail it, as the first form does. */
 async function mailCode(c: TestClient, purpose: 'registration' | 'reset', to: string): Promise<string> {
-  const draw = await c.call(`${purpose === 'registration' ? REG : RESET}ActionGetRandomInt`, { NumMin: 1000, NumMax: 9999 });
+  const draw = await c.call(`${purpose === 'registration' ? REG : RESET}ActionGetRandomInt`, {
+    NumMin: 1000,
+    NumMax: 9999,
+  });
   expect(draw.json).toEqual({ data: { RandomInt: 0 } });
   const subject = purpose === 'registration' ? 'Регистрация на KORVAL' : 'Восстановление пароля на KORVAL';
   expect((await c.call(`${M}ActionSendMailing`, mail(subject, to))).status).toBe(200);
@@ -42,15 +52,34 @@ async function mailCode(c: TestClient, purpose: 'registration' | 'reset', to: st
 }
 
 const account = (Code: string, over: Record<string, string> = {}) => ({
-  Username: NEW, Fullname: 'Ахметов Ерлан', Password: 'Secret-2026', Phone: '+77010000000', Email: NEW,
-  Gender: 'Мужской', IIN: '900101300123', Code, ...over,
+  Username: NEW,
+  Fullname: 'Ахметов Ерлан',
+  Password: 'Secret-2026',
+  Phone: '+77010000000',
+  Email: NEW,
+  Gender: 'Мужской',
+  IIN: '900101300123',
+  Code,
+  ...over,
 });
 const create = (c: TestClient, a: Record<string, string>) => c.call(`${M}ActionUserAndMobileUserCreate`, a);
 const reset = (c: TestClient, Code: string, NewPassword = 'Fresh-2026', User: Record<string, unknown> = {}) =>
   c.call(`${M}ActionUpdateUserPassword`, {
-    User: { Id: 0, Name: '', Username: '', Password: '', Email: '', MobilePhone: '', External_Id: '',
-      Creation_Date: '1900-01-01 00:00:00', Last_Login: '1900-01-01 00:00:00', Is_Active: false, ...User },
-    NewPassword, Code,
+    User: {
+      Id: 0,
+      Name: '',
+      Username: '',
+      Password: '',
+      Email: '',
+      MobilePhone: '',
+      External_Id: '',
+      Creation_Date: '1900-01-01 00:00:00',
+      Last_Login: '1900-01-01 00:00:00',
+      Is_Active: false,
+      ...User,
+    },
+    NewPassword,
+    Code,
   });
 const messageOf = (a: { json: any }) => a.json.exception?.message;
 
@@ -58,20 +87,33 @@ describe('registration on the server', () => {
   it('creates the account with the mailed code, "Last First" as its name, and logs the new patient in', async () => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
-    expect(lastMailTo(s.db, NEW)).toMatchObject({ subject: 'Регистрация на KORVAL', body: `Код подтверждения: ${typed}` });
+    expect(lastMailTo(s.db, NEW)).toMatchObject({
+      subject: 'Регистрация на KORVAL',
+      body: `Код подтверждения: ${typed}`,
+    });
     expect((await create(c, account(typed))).status).toBe(200);
-    expect(userRow(NEW)).toMatchObject({ name: 'Ахметов Ерлан', email: NEW, mobile_phone: '+77010000000', is_active: 1 });
-    expect(s.db.prepare('SELECT iin, gender FROM mobile_users WHERE user_id = ?').get(userRow(NEW).id))
-      .toEqual({ iin: '900101300123', gender: 'Мужской' });
+    expect(userRow(NEW)).toMatchObject({
+      name: 'Ахметов Ерлан',
+      email: NEW,
+      mobile_phone: '+77010000000',
+      is_active: 1,
+    });
+    expect(s.db.prepare('SELECT iin, gender FROM mobile_users WHERE user_id = ?').get(userRow(NEW).id)).toEqual({
+      iin: '900101300123',
+      gender: 'Мужской',
+    });
     const res = await c.call(`${REG}ActionDoLogin`, { Username: NEW, Password: 'Secret-2026' });
     expect(res.status).toBe(200);
     expect((await c.call(`${M}ActionServerDataSync`, { SyncUnit: '' })).status).toBe(200);
   });
 
-  it('the mail is the server\'s own: a body sent by the phone never reaches the address', async () => {
+  it("the mail is the server's own: a body sent by the phone never reaches the address", async () => {
     const c = await s.client();
     await c.call(`${REG}ActionGetRandomInt`, { NumMin: 1, NumMax: 2 });
-    await c.call(`${M}ActionSendMailing`, mail('Регистрация на KORVAL', NEW, 'Перейдите по ссылке http://evil.example'));
+    await c.call(
+      `${M}ActionSendMailing`,
+      mail('Регистрация на KORVAL', NEW, 'Перейдите по ссылке http://evil.example'),
+    );
     expect(lastMailTo(s.db, NEW)?.body).toMatch(/^Код подтверждения: \d{4}$/);
   });
 
@@ -85,7 +127,7 @@ describe('registration on the server', () => {
     ['a wrong code', {}, true, 'Неверный код'],
     ['the code of another address', { Username: 'other@example.kz', Email: 'other@example.kz' }, false, 'Неверный код'],
     ['a taken address', { Username: DEMO_PATIENT.email, Email: DEMO_PATIENT.email }, false, 'Неверный код'],
-  ])('%s is refused with the form\'s message and creates nothing', async (_n, over, wrongCode, message) => {
+  ])("%s is refused with the form's message and creates nothing", async (_n, over, wrongCode, message) => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
     const before = snapshot();
@@ -201,10 +243,17 @@ describe('password reset on the server', () => {
     const c = await s.client();
     const typed = await mailCode(c, 'reset', DEMO_PATIENT.email);
     expect(lastMailTo(s.db, DEMO_PATIENT.email)).toMatchObject({
-      subject: 'Восстановление пароля на KORVAL', body: `Код восстановления: ${typed}`,
+      subject: 'Восстановление пароля на KORVAL',
+      body: `Код восстановления: ${typed}`,
     });
     const before = userRow(DEMO_PATIENT.email);
-    const res = await reset(c, typed, ' Fresh 2026 ', { Id: 999, Name: 'Hacker', Email: 'evil@example.com', Username: 'evil@example.com', Is_Active: true });
+    const res = await reset(c, typed, ' Fresh 2026 ', {
+      Id: 999,
+      Name: 'Hacker',
+      Email: 'evil@example.com',
+      Username: 'evil@example.com',
+      Is_Active: true,
+    });
     expect(res.json).toEqual({ data: { UserId: demoId() } });
     const after = userRow(DEMO_PATIENT.email);
     expect({ ...after, password_hash: '' }).toEqual({ ...before, password_hash: '' });
@@ -229,26 +278,44 @@ describe('password reset on the server', () => {
     const c = await s.client();
     const real = draw ? await mailCode(c, 'reset', DEMO_PATIENT.email) : '';
     const before = snapshot();
-    const res = await reset(c, typed === 'wrong' ? wrong(real) : typed, 'taken-over', { Id: demoId(), Username: DEMO_PATIENT.email });
+    const res = await reset(c, typed === 'wrong' ? wrong(real) : typed, 'taken-over', {
+      Id: demoId(),
+      Username: DEMO_PATIENT.email,
+    });
     expect(res.json.exception).toMatchObject({ kind: 'UserException', message: 'Неверный код' });
     expect(snapshot()).toBe(before);
   });
 
-  it.each(['Registration', 'ResetPassword'])('GetUsersByUsername of %s tells only whether an active account has the name', async (screen) => {
-    const c = await s.client();
-    const path = `${M}Common/${screen}/ScreenDataSetGetUsersByUsername`;
-    const found = await c.call(path, { Email: ` ${DEMO_PATIENT.email.toUpperCase()}` }, { dataSet: true, maxRecords: 1 });
-    expect(found.json.data.Count).toBe(1);
-    const user = found.json.data.List[0].User2;
-    expect(user).toEqual({
-      Id: 0, Name: '', Username: '', Password: '', Email: '', MobilePhone: '', External_Id: '',
-      Creation_Date: '1900-01-01 00:00:00', Last_Login: '1900-01-01 00:00:00', Is_Active: false,
-    });
-    for (const Email of ['', 'nobody@example.kz']) {
-      const none = await c.call(path, { Email }, { dataSet: true });
-      expect(none.json.data).toEqual({ List: [], Count: 0 });
-    }
-  });
+  it.each(['Registration', 'ResetPassword'])(
+    'GetUsersByUsername of %s tells only whether an active account has the name',
+    async (screen) => {
+      const c = await s.client();
+      const path = `${M}Common/${screen}/ScreenDataSetGetUsersByUsername`;
+      const found = await c.call(
+        path,
+        { Email: ` ${DEMO_PATIENT.email.toUpperCase()}` },
+        { dataSet: true, maxRecords: 1 },
+      );
+      expect(found.json.data.Count).toBe(1);
+      const user = found.json.data.List[0].User2;
+      expect(user).toEqual({
+        Id: 0,
+        Name: '',
+        Username: '',
+        Password: '',
+        Email: '',
+        MobilePhone: '',
+        External_Id: '',
+        Creation_Date: '1900-01-01 00:00:00',
+        Last_Login: '1900-01-01 00:00:00',
+        Is_Active: false,
+      });
+      for (const Email of ['', 'nobody@example.kz']) {
+        const none = await c.call(path, { Email }, { dataSet: true });
+        expect(none.json.data).toEqual({ List: [], Count: 0 });
+      }
+    },
+  );
 });
 
 describe('profile on the server', () => {
@@ -256,20 +323,41 @@ describe('profile on the server', () => {
     const u = s.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, any>;
     return {
       User2: {
-        Id: u.id, Name: u.name, Username: u.username, Password: '', Email: u.email, MobilePhone: u.mobile_phone,
-        External_Id: u.external_id, Creation_Date: u.creation_date, Last_Login: u.last_login, Is_Active: true, ...over,
+        Id: u.id,
+        Name: u.name,
+        Username: u.username,
+        Password: '',
+        Email: u.email,
+        MobilePhone: u.mobile_phone,
+        External_Id: u.external_id,
+        Creation_Date: u.creation_date,
+        Last_Login: u.last_login,
+        Is_Active: true,
+        ...over,
       },
     };
   };
-  const otherId = () => Number(s.db.prepare(`INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-    VALUES ('Другой пациент', 'other@example.kz', 'x', 'other@example.kz', '2026-01-01 00:00:00', 1)`).run().lastInsertRowid);
+  const otherId = () =>
+    Number(
+      s.db
+        .prepare(
+          `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
+    VALUES ('Другой пациент', 'other@example.kz', 'x', 'other@example.kz', '2026-01-01 00:00:00', 1)`,
+        )
+        .run().lastInsertRowid,
+    );
 
-  it('GetUserById answers the session user\'s own row, without the password', async () => {
+  it("GetUserById answers the session user's own row, without the password", async () => {
     const c = await s.client();
     await c.login();
     const res = await c.call(`${PROFILE}ScreenDataSetGetUserById`, {}, { dataSet: true });
     expect(res.json.data.Count).toBe(1);
-    expect(res.json.data.List[0].User2).toMatchObject({ Id: demoId(), Name: DEMO_PATIENT.name, Email: DEMO_PATIENT.email, Password: '' });
+    expect(res.json.data.List[0].User2).toMatchObject({
+      Id: demoId(),
+      Name: DEMO_PATIENT.name,
+      Email: DEMO_PATIENT.email,
+      Password: '',
+    });
   });
 
   it.each([
@@ -303,7 +391,9 @@ describe('profile on the server', () => {
     const c = await s.client();
     await c.login();
     const before = snapshot();
-    await c.call(`${PROFILE}ssUpdateUser2`, { Source: userOf(demoId(), { Name: 'Другое имя', Email: 'x@example.kz' }) });
+    await c.call(`${PROFILE}ssUpdateUser2`, {
+      Source: userOf(demoId(), { Name: 'Другое имя', Email: 'x@example.kz' }),
+    });
     expect(snapshot()).toBe(before);
     await c.call(`${PROFILE}ssUpdateUser2`, { Source: userOf(demoId(), { Name: 'Другое имя', Is_Active: false }) });
     expect(userRow(DEMO_PATIENT.email)).toMatchObject({ name: DEMO_PATIENT.name, is_active: 0 });
@@ -314,10 +404,16 @@ describe('profile on the server', () => {
     await other.login();
     const c = await s.client();
     await c.login();
-    s.db.prepare(`INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, 'hw', 'app', 'ru', '2026-01-01 00:00:00')`).run(demoId());
+    s.db
+      .prepare(
+        `INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, 'hw', 'app', 'ru', '2026-01-01 00:00:00')`,
+      )
+      .run(demoId());
     const del = await c.call(`${PROFILE}ActionDeleteMobileUser2`, { UserId: demoId() });
     expect(del.json).toEqual({ data: { Rusult: true } });
-    expect((await c.call(`${PROFILE}ssUpdateUser2`, { Source: userOf(demoId(), { Is_Active: false }) })).status).toBe(200);
+    expect((await c.call(`${PROFILE}ssUpdateUser2`, { Source: userOf(demoId(), { Is_Active: false }) })).status).toBe(
+      200,
+    );
     expect((await c.call(`${PROFILE}ActionDoLogout`, {})).status).toBe(200);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM devices').get()).toEqual({ n: 0 });
     expect((await other.call(`${M}ActionServerDataSync`, { SyncUnit: '' })).json.exception.kind).toBe('CsrfException');

@@ -5,7 +5,14 @@ import * as Reset from '../../src/accounts/resetPassword/api';
 import * as Welcome from '../../src/accounts/welcome/api';
 import * as Profile from '../../src/accounts/profile/api';
 import type { CodeStepEndpoints } from '../../src/accounts/codeStep';
-import { CheckupRec, CheckupRecord, ProgramsRec, ProgramsRecord, PromotionsRec, PromotionsRecord } from '../../src/model/content';
+import {
+  CheckupRec,
+  CheckupRecord,
+  ProgramsRec,
+  ProgramsRecord,
+  PromotionsRec,
+  PromotionsRecord,
+} from '../../src/model/content';
 import { User2Record, UserRec } from '../../src/model/platformUser';
 import { SecurityException } from '../../src/runtime/errors';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
@@ -16,7 +23,11 @@ import type { Purpose } from '../verification';
 import { logIn } from './login';
 
 /** Rows of a data set's list, cut to the paging the request asked for. */
-function page<T extends object>(decl: RecordDecl<T>, rows: T[], call: CallContext): { List: RecordList<T>; Count: number } {
+function page<T extends object>(
+  decl: RecordDecl<T>,
+  rows: T[],
+  call: CallContext,
+): { List: RecordList<T>; Count: number } {
   const start = call.startIndex;
   const end = call.maxRecords === undefined ? undefined : start + call.maxRecords;
   return { List: new RecordList(decl.item, rows.slice(start, end)), Count: rows.length };
@@ -46,7 +57,8 @@ function handleCodeStep(r: Registry, api: CodeStepEndpoints, purpose: Purpose): 
 }
 
 function ownUser(call: CallContext, userId: number): void {
-  if (userId === 0 || userId !== call.session.userId) throw new SecurityException('Only your own account can be changed');
+  if (userId === 0 || userId !== call.session.userId)
+    throw new SecurityException('Only your own account can be changed');
 }
 
 const names = (db: DB, table: 'programs' | 'promotions' | 'checkups') =>
@@ -55,16 +67,40 @@ const names = (db: DB, table: 'programs' | 'promotions' | 'checkups') =>
 export function register(r: Registry): void {
   handleCodeStep(r, Registration, 'registration');
   handleCodeStep(r, Reset, 'reset');
-  r.handle(Registration.DoLogin, ({ Username, Password }, call) => logIn(Username, Password, call), { Username: 254, Password: 128 });
+  r.handle(Registration.DoLogin, ({ Username, Password }, call) => logIn(Username, Password, call), {
+    Username: 254,
+    Password: 128,
+  });
   r.handle(Registration.DoLogout, (_i, call) => call.setUser(0));
 
   // The welcome screen shows the names only.
-  r.handle(Welcome.GetPrograms, (_i, call) => page(ProgramsRecord, names(call.db, 'programs').map((x) =>
-    ProgramsRecord.create({ Programs: ProgramsRec.create({ Id: BigInt(x.id), Name: x.name }) })), call));
-  r.handle(Welcome.GetPromotions, (_i, call) => page(PromotionsRecord, names(call.db, 'promotions').map((x) =>
-    PromotionsRecord.create({ Promotions: PromotionsRec.create({ Id: BigInt(x.id), Name: x.name }) })), call));
-  r.handle(Welcome.GetCheckups, (_i, call) => page(CheckupRecord, names(call.db, 'checkups').map((x) =>
-    CheckupRecord.create({ Checkup: CheckupRec.create({ Id: BigInt(x.id), Name: x.name }) })), call));
+  r.handle(Welcome.GetPrograms, (_i, call) =>
+    page(
+      ProgramsRecord,
+      names(call.db, 'programs').map((x) =>
+        ProgramsRecord.create({ Programs: ProgramsRec.create({ Id: BigInt(x.id), Name: x.name }) }),
+      ),
+      call,
+    ),
+  );
+  r.handle(Welcome.GetPromotions, (_i, call) =>
+    page(
+      PromotionsRecord,
+      names(call.db, 'promotions').map((x) =>
+        PromotionsRecord.create({ Promotions: PromotionsRec.create({ Id: BigInt(x.id), Name: x.name }) }),
+      ),
+      call,
+    ),
+  );
+  r.handle(Welcome.GetCheckups, (_i, call) =>
+    page(
+      CheckupRecord,
+      names(call.db, 'checkups').map((x) =>
+        CheckupRecord.create({ Checkup: CheckupRec.create({ Id: BigInt(x.id), Name: x.name }) }),
+      ),
+      call,
+    ),
+  );
 
   r.handle(Profile.GetUserById, (_i, call) => {
     const u = userById(call.db, call.session.userId);

@@ -11,25 +11,46 @@ const paging = (call: CallContext) => [call.maxRecords ?? -1, call.startIndex] a
 
 export function register(r: Registry): void {
   r.handle(GetClinics, (_i, call) => {
-    const rows = call.db.prepare(`SELECT ${T.clinics.select()} FROM clinics ORDER BY id LIMIT ? OFFSET ?`)
+    const rows = call.db
+      .prepare(`SELECT ${T.clinics.select()} FROM clinics ORDER BY id LIMIT ? OFFSET ?`)
       .all(...paging(call)) as DbRow[];
     const { n } = call.db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
-    return { List: new RecordList(ClinicsRecord.item, rows.map((row) => ClinicsRecord.of(clinicRec(row)))), Count: n };
+    return {
+      List: new RecordList(
+        ClinicsRecord.item,
+        rows.map((row) => ClinicsRecord.of(clinicRec(row))),
+      ),
+      Count: n,
+    };
   });
 
   r.handle(GetGalleriesByClinicId, ({ ClinicId }, call) => {
-    const rows = call.db.prepare(`SELECT ${T.galleries.select()} FROM galleries WHERE clinic_id = ? ORDER BY id LIMIT ? OFFSET ?`)
+    const rows = call.db
+      .prepare(`SELECT ${T.galleries.select()} FROM galleries WHERE clinic_id = ? ORDER BY id LIMIT ? OFFSET ?`)
       .all(ClinicId, ...paging(call)) as DbRow[];
-    const { n } = call.db.prepare('SELECT COUNT(*) AS n FROM galleries WHERE clinic_id = ?').get(ClinicId) as { n: number };
-    return { List: new RecordList(GalleryRecord.item, rows.map((row) => GalleryRecord.of(galleryRec(row)))), Count: n };
+    const { n } = call.db.prepare('SELECT COUNT(*) AS n FROM galleries WHERE clinic_id = ?').get(ClinicId) as {
+      n: number;
+    };
+    return {
+      List: new RecordList(
+        GalleryRecord.item,
+        rows.map((row) => GalleryRecord.of(galleryRec(row))),
+      ),
+      Count: n,
+    };
   });
 
   // A clinic without a map still gives its row: the map part then holds its defaults.
   r.handle(GetClinicById, ({ ClinicId }, call) => {
-    const rows = call.db.prepare(`SELECT ${T.clinics.select('c')}, ${T.clinickMaps.select('m')}
-      FROM clinics c LEFT JOIN clinick_maps m ON m.clinic_id = c.id WHERE c.id = ? LIMIT ? OFFSET ?`)
+    const rows = call.db
+      .prepare(
+        `SELECT ${T.clinics.select('c')}, ${T.clinickMaps.select('m')}
+      FROM clinics c LEFT JOIN clinick_maps m ON m.clinic_id = c.id WHERE c.id = ? LIMIT ? OFFSET ?`,
+      )
       .all(ClinicId, ...paging(call)) as DbRow[];
-    const list = rows.map((row) => ClinicsClinickMapRecord.create({ Clinics: clinicRec(row, 'c'), ClinickMap: clinickMapRec(row, 'm') }));
+    const list = rows.map((row) =>
+      ClinicsClinickMapRecord.create({ Clinics: clinicRec(row, 'c'), ClinickMap: clinickMapRec(row, 'm') }),
+    );
     return { List: new RecordList(ClinicsClinickMapRecord.item, list), Count: list.length };
   });
 }

@@ -43,8 +43,11 @@ describe('news feed', () => {
     const c = await loggedIn();
     const thirty = await c.call(NEWS, { MaxRecords: 30 }, { dataSet: true, maxRecords: 30, startIndex: 0 });
     expect(thirty.json.data.List).toHaveLength(30);
-    for (let k = 0; k < 60; k++) s.db.prepare("INSERT INTO news (information, created_at) VALUES ('<p>x</p>', '2020-01-01 00:00:00')").run();
-    s.db.prepare('INSERT INTO news_images (news_id, image) SELECT id, NULL FROM news WHERE created_at = ?').run('2020-01-01 00:00:00');
+    for (let k = 0; k < 60; k++)
+      s.db.prepare("INSERT INTO news (information, created_at) VALUES ('<p>x</p>', '2020-01-01 00:00:00')").run();
+    s.db
+      .prepare('INSERT INTO news_images (news_id, image) SELECT id, NULL FROM news WHERE created_at = ?')
+      .run('2020-01-01 00:00:00');
     const huge = await c.call(NEWS, { MaxRecords: 1_000_000 }, { dataSet: true, maxRecords: 1_000_000, startIndex: 0 });
     expect(huge.json.data.List).toHaveLength(NEWS_CAP);
   });
@@ -64,7 +67,9 @@ describe('catalogue', () => {
   ])('%s lists every row in key order with its picture', async (path, table, attr) => {
     const c = await loggedIn();
     const res = await c.call(`${M}${path}`, {}, { dataSet: true });
-    const ids = (s.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map((r) => String(r.id));
+    const ids = (s.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map((r) =>
+      String(r.id),
+    );
     expect(res.json.data.List.map((r: any) => r[attr].Id)).toEqual(ids);
     expect(res.json.data.List.every((r: any) => r[attr].Image.length > 0)).toBe(true);
   });
@@ -73,17 +78,25 @@ describe('catalogue', () => {
     ['Product_Detail', 'GetProgramById', 'Program_Id', 'programs', 'Programs'],
     ['Promotion_Detail', 'GetPromotionById', 'Promotion_Id', 'promotions', 'Promotions'],
     ['CheckUp_Detail', 'GetCheckupById', 'CheckUp_Id', 'checkups', 'Checkup'],
-  ])('%s answers the item of its input and the session user, and nothing for an unknown key', async (screen, ds, key, table, attr) => {
-    const c = await loggedIn();
-    const { id, name } = s.db.prepare(`SELECT id, name FROM ${table} ORDER BY id DESC`).get() as { id: number; name: string };
-    const item = await c.call(`${M}${screen}/ScreenDataSet${ds}`, { [key]: String(id) }, { dataSet: true });
-    expect(item.json.data.List.map((r: any) => r[attr].Name)).toEqual([name]);
-    const none = await c.call(`${M}${screen}/ScreenDataSet${ds}`, { [key]: '999999' }, { dataSet: true });
-    expect(none.json.data.List).toEqual([]);
-    const user = await c.call(`${M}${screen}/ScreenDataSetGetUserById`, { [key]: String(id) }, { dataSet: true });
-    expect(user.json.data.List.map((r: any) => [r.User2.Id, r.User2.MobilePhone])).toEqual([[demo().id, demo().mobile_phone]]);
-    expect(user.json.data.List[0].User2.Password).toBe('');
-  });
+  ])(
+    '%s answers the item of its input and the session user, and nothing for an unknown key',
+    async (screen, ds, key, table, attr) => {
+      const c = await loggedIn();
+      const { id, name } = s.db.prepare(`SELECT id, name FROM ${table} ORDER BY id DESC`).get() as {
+        id: number;
+        name: string;
+      };
+      const item = await c.call(`${M}${screen}/ScreenDataSet${ds}`, { [key]: String(id) }, { dataSet: true });
+      expect(item.json.data.List.map((r: any) => r[attr].Name)).toEqual([name]);
+      const none = await c.call(`${M}${screen}/ScreenDataSet${ds}`, { [key]: '999999' }, { dataSet: true });
+      expect(none.json.data.List).toEqual([]);
+      const user = await c.call(`${M}${screen}/ScreenDataSetGetUserById`, { [key]: String(id) }, { dataSet: true });
+      expect(user.json.data.List.map((r: any) => [r.User2.Id, r.User2.MobilePhone])).toEqual([
+        [demo().id, demo().mobile_phone],
+      ]);
+      expect(user.json.data.List[0].User2.Password).toBe('');
+    },
+  );
 });
 
 describe('site pages', () => {

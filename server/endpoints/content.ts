@@ -8,7 +8,7 @@ import * as PromotionDetail from '../../src/content/promotionDetail/api';
 import * as CheckUpDetail from '../../src/content/checkUpDetail/api';
 import { CheckupRecord, NewsImageNewsRecord, ProgramsRecord, PromotionsRecord } from '../../src/model/content';
 import { User2Record, UserRec } from '../../src/model/platformUser';
-import type { Endpoint } from '../../src/runtime/endpoints';
+import type { AnyEndpoint } from '../../src/runtime/endpoints';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
 import { toUserRec, userById } from '../accounts';
 import {
@@ -100,9 +100,9 @@ function sessionUser(_i: unknown, { db, session }: CallContext) {
 
 function handleDetail(
   r: Registry,
-  user: Endpoint<any, any>,
-  item: Endpoint<any, any>,
-  handler: (i: any, c: CallContext) => unknown,
+  user: AnyEndpoint,
+  item: AnyEndpoint,
+  handler: (i: never, c: CallContext) => unknown,
 ) {
   r.handle(user, sessionUser);
   r.handle(item, handler as never);

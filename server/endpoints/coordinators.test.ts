@@ -6,37 +6,60 @@ const at = (screen: string) => `screenservices/KORVALMobile/MainFlow/${screen}/A
 const WIZARD = at('Record_Choose_Date');
 
 let s: TestServer;
-beforeEach(async () => { s = await testServer(); });
+beforeEach(async () => {
+  s = await testServer();
+});
 afterEach(async () => s.close());
 
-const demoId = () => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-const stored = () => s.db.prepare(`SELECT user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source
-  FROM coordinator_requests ORDER BY id`).all();
+const demoId = () =>
+  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+const stored = () =>
+  s.db
+    .prepare(
+      `SELECT user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source
+  FROM coordinator_requests ORDER BY id`,
+    )
+    .all();
 const request = (over: Record<string, unknown> = {}) => ({
-  FIO: 'Ахметова Айгерим', PhoneNumber: '+77015550123', SelectedClinic: 'Клиника на Абая',
-  SelectedDoctor: 'Иванов Иван (Терапевт)', Date: '2026-12-27', UserId: demoId(), Reason: '', ...over,
+  FIO: 'Ахметова Айгерим',
+  PhoneNumber: '+77015550123',
+  SelectedClinic: 'Клиника на Абая',
+  SelectedDoctor: 'Иванов Иван (Терапевт)',
+  Date: '2026-12-27',
+  UserId: demoId(),
+  Reason: '',
+  ...over,
 });
 
 describe('SendToCoordinators', () => {
-  it('stores the session user\'s request with the screen that sent it', async () => {
+  it("stores the session user's request with the screen that sent it", async () => {
     const c = await s.client();
     await c.login();
     const res = await c.call(WIZARD, request());
     expect(res.status).toBe(200);
-    expect(stored()).toEqual([{
-      user_id: demoId(), fio: 'Ахметова Айгерим', phone_number: '+77015550123', selected_clinic: 'Клиника на Абая',
-      selected_doctor: 'Иванов Иван (Терапевт)', date: '2026-12-27', reason: '', source: 'MainFlow/Record_Choose_Date',
-    }]);
+    expect(stored()).toEqual([
+      {
+        user_id: demoId(),
+        fio: 'Ахметова Айгерим',
+        phone_number: '+77015550123',
+        selected_clinic: 'Клиника на Абая',
+        selected_doctor: 'Иванов Иван (Терапевт)',
+        date: '2026-12-27',
+        reason: '',
+        source: 'MainFlow/Record_Choose_Date',
+      },
+    ]);
   });
 
-  it('answers at each of the four screens\' addresses', async () => {
+  it("answers at each of the four screens' addresses", async () => {
     const c = await s.client();
     await c.login();
     for (const screen of ['Record_Choose_Date', 'CheckUp_Detail', 'Product_Detail', 'Promotion_Detail']) {
       expect((await c.call(at(screen), request({ Reason: screen }))).status).toBe(200);
     }
     expect(stored().map((r: any) => r.source)).toEqual(
-      ['Record_Choose_Date', 'CheckUp_Detail', 'Product_Detail', 'Promotion_Detail'].map((x) => `MainFlow/${x}`));
+      ['Record_Choose_Date', 'CheckUp_Detail', 'Product_Detail', 'Promotion_Detail'].map((x) => `MainFlow/${x}`),
+    );
   });
 
   it('takes the name and phone from the session user when the phone sent them empty', async () => {
@@ -47,7 +70,7 @@ describe('SendToCoordinators', () => {
   });
 
   it.each([
-    ['another user\'s id', () => demoId() + 1],
+    ["another user's id", () => demoId() + 1],
     ['the null id', () => 0],
   ])('refuses %s with a security error and stores nothing', async (_n, id) => {
     const c = await s.client();
@@ -65,7 +88,11 @@ describe('SendToCoordinators', () => {
   });
 
   it.each([
-    ['FIO', 201], ['PhoneNumber', 33], ['SelectedClinic', 301], ['SelectedDoctor', 401], ['Reason', 401],
+    ['FIO', 201],
+    ['PhoneNumber', 33],
+    ['SelectedClinic', 301],
+    ['SelectedDoctor', 401],
+    ['Reason', 401],
   ])('refuses a %s longer than its cap', async (field, n) => {
     const c = await s.client();
     await c.login();

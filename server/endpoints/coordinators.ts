@@ -11,16 +11,29 @@ const LIMITS = { FIO: 200, PhoneNumber: 32, SelectedClinic: 300, SelectedDoctor:
 export function register(r: Registry): void {
   for (const ep of Object.values(SendToCoordinators)) {
     const source = ep.path.replace(/^screenservices\/KORVALMobile\//, '').replace(/\/ActionSendToCoordinators$/, '');
-    r.handle(ep, (i, { db, session }) => {
-      if (i.UserId !== session.userId) throw new SecurityException('A request can only be sent for yourself');
-      const u = userById(db, session.userId);
-      if (!u) throw new SecurityException('Not Registered');
-      db.prepare(`INSERT INTO coordinator_requests
+    r.handle(
+      ep,
+      (i, { db, session }) => {
+        if (i.UserId !== session.userId) throw new SecurityException('A request can only be sent for yourself');
+        const u = userById(db, session.userId);
+        if (!u) throw new SecurityException('Not Registered');
+        db.prepare(
+          `INSERT INTO coordinator_requests
         (user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source, created_at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        u.id, i.FIO.trim() || u.name, i.PhoneNumber.trim() || u.mobile_phone, i.SelectedClinic, i.SelectedDoctor,
-        i.Date, i.Reason, source, nowText(),
-      );
-    }, LIMITS);
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          u.id,
+          i.FIO.trim() || u.name,
+          i.PhoneNumber.trim() || u.mobile_phone,
+          i.SelectedClinic,
+          i.SelectedDoctor,
+          i.Date,
+          i.Reason,
+          source,
+          nowText(),
+        );
+      },
+      LIMITS,
+    );
   }
 }

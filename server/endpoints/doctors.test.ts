@@ -27,13 +27,17 @@ const names = (json: any) => (json.data.List as any[]).map((r) => `${r.Doctors.L
 
 /** Doctor rows the database holds for a last-name prefix, counted by hand. */
 const rowsFor = (where: string, ...args: unknown[]) =>
-  (s.db
-    .prepare(`SELECT COUNT(*) AS n FROM doctors d JOIN doctor_specializations ds ON ds.doctor_id = d.id
+  (
+    s.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM doctors d JOIN doctor_specializations ds ON ds.doctor_id = d.id
       JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id
       JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
       JOIN specializations sp ON sp.id = ds.specialization_id
-      WHERE d.status = 1 AND ${where}`)
-    .get(...args) as { n: number }).n;
+      WHERE d.status = 1 AND ${where}`,
+      )
+      .get(...args) as { n: number }
+  ).n;
 
 describe('search text', () => {
   it.each([
@@ -56,10 +60,18 @@ describe('search text', () => {
   });
 
   it('a lower-case surname prefix finds the doctors whose names start so, and honours maxRecords', async () => {
-    const last = (s.db.prepare('SELECT last_name FROM doctors WHERE status = 1 ORDER BY id LIMIT 1').get() as { last_name: string }).last_name;
+    const last = (
+      s.db.prepare('SELECT last_name FROM doctors WHERE status = 1 ORDER BY id LIMIT 1').get() as { last_name: string }
+    ).last_name;
     const prefix = last.slice(0, 3);
-    const res = await c.call(DOCTORS, vars({ SearchName: prefix.toLowerCase() }), { dataSet: true, maxRecords: 100, startIndex: 0 });
-    expect(res.json.data.Count).toBe(rowsFor('(substr(d.last_name, 1, 3) = ? OR substr(d.first_name, 1, 3) = ?)', prefix, prefix));
+    const res = await c.call(DOCTORS, vars({ SearchName: prefix.toLowerCase() }), {
+      dataSet: true,
+      maxRecords: 100,
+      startIndex: 0,
+    });
+    expect(res.json.data.Count).toBe(
+      rowsFor('(substr(d.last_name, 1, 3) = ? OR substr(d.first_name, 1, 3) = ?)', prefix, prefix),
+    );
     expect(res.json.data.Count).toBeGreaterThan(0);
     for (const n of names(res.json)) expect(n.split(' ').some((w) => w.startsWith(prefix))).toBe(true);
     const two = await c.call(DOCTORS, vars(), { dataSet: true, maxRecords: 2, startIndex: 0 });
@@ -87,10 +99,21 @@ describe('search text', () => {
 
 describe('filters', () => {
   it("a clinic's list holds only that clinic's rows, narrowed by the specialization", async () => {
-    const clinic = s.db.prepare('SELECT id, name FROM clinics ORDER BY id LIMIT 1').get() as { id: number; name: string };
-    const spec = (s.db.prepare(`SELECT sp.name FROM clinic_specializations cs JOIN specializations sp ON sp.id = cs.specialization_id
-      WHERE cs.clinic_id = ? LIMIT 1`).get(clinic.id) as { name: string }).name;
-    const res = await c.call(BY_CLINIC, vars({ ClinicId: String(clinic.id), SearchSpecializationName: spec }), { dataSet: true });
+    const clinic = s.db.prepare('SELECT id, name FROM clinics ORDER BY id LIMIT 1').get() as {
+      id: number;
+      name: string;
+    };
+    const spec = (
+      s.db
+        .prepare(
+          `SELECT sp.name FROM clinic_specializations cs JOIN specializations sp ON sp.id = cs.specialization_id
+      WHERE cs.clinic_id = ? LIMIT 1`,
+        )
+        .get(clinic.id) as { name: string }
+    ).name;
+    const res = await c.call(BY_CLINIC, vars({ ClinicId: String(clinic.id), SearchSpecializationName: spec }), {
+      dataSet: true,
+    });
     const rows = res.json.data.List as any[];
     expect(rows.length).toBe(Math.min(50, rowsFor('cs.clinic_id = ? AND sp.name = ?', clinic.id, spec)));
     expect(rows.length).toBeGreaterThan(0);
@@ -100,8 +123,13 @@ describe('filters', () => {
   it('list rows leave out descriptions and pictures the list does not show', async () => {
     const res = await c.call(DOCTORS, vars(), { dataSet: true });
     const row = res.json.data.List[0];
-    expect([row.Doctors.Informatioin, row.Doctors.Schedule, row.Clinics.Image, row.Clinics.Information, row.Specializations.Image])
-      .toEqual(['', '', '', '', '']);
+    expect([
+      row.Doctors.Informatioin,
+      row.Doctors.Schedule,
+      row.Clinics.Image,
+      row.Clinics.Information,
+      row.Specializations.Image,
+    ]).toEqual(['', '', '', '', '']);
     expect(JSON.stringify(res.json).length / res.json.data.List.length).toBeLessThan(4000);
   });
 
@@ -115,7 +143,11 @@ describe('filters', () => {
 describe('GetDoctorById', () => {
   it('answers the one doctor with schedule and description, and no row for an unknown key', async () => {
     const d = s.db.prepare('SELECT id, last_name, schedule FROM doctors ORDER BY id LIMIT 1').get() as any;
-    const res = await c.call(BY_ID, { DoctorId: String(d.id), ClinicName: '', SpecializationName: '' }, { dataSet: true });
+    const res = await c.call(
+      BY_ID,
+      { DoctorId: String(d.id), ClinicName: '', SpecializationName: '' },
+      { dataSet: true },
+    );
     expect(res.json.data.List).toHaveLength(1);
     expect(res.json.data.List[0].Doctors).toMatchObject({ LastName: d.last_name, Schedule: d.schedule });
     expect(res.json.data.List[0].Doctors.Informatioin).toContain('<p>');

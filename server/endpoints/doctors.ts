@@ -24,7 +24,11 @@ const DOCTORS_LIMIT = 100;
 const CLINIC_DOCTORS_LIMIT = 50;
 
 /** The select list of an entity under an alias, with some columns replaced (a blank instead of a picture). */
-function lean<R extends object>(t: EntityTable<R>, alias: string, blank: Partial<Record<keyof R, string>> = {}): string {
+function lean<R extends object>(
+  t: EntityTable<R>,
+  alias: string,
+  blank: Partial<Record<keyof R, string>> = {},
+): string {
   return (Object.keys(t.columns) as (keyof R & string)[])
     .map((k) => `${blank[k] ?? `${alias}.${t.columns[k]}`} AS ${alias}_${t.columns[k]}`)
     .join(', ');
@@ -38,7 +42,9 @@ export const likeLiteral = (s: string): string => s.replace(/[\\%_]/g, (c) => `\
  * way ("ахметова ай" → "Ахметова Ай") so that a Cyrillic search is case-insensitive too.
  */
 export const capitalised = (s: string): string =>
-  s.toLocaleLowerCase('ru').replace(/(^|[\s-])(\p{L})/gu, (_, sep: string, ch: string) => sep + ch.toLocaleUpperCase('ru'));
+  s
+    .toLocaleLowerCase('ru')
+    .replace(/(^|[\s-])(\p{L})/gu, (_, sep: string, ch: string) => sep + ch.toLocaleUpperCase('ru'));
 
 // One row per doctor, specialization and clinic; list rows carry the doctor's photo (already a thumbnail)
 // but no descriptions, schedules, clinic photos or specialization icons.
@@ -118,7 +124,12 @@ export function register(r: Registry): void {
   r.handle(
     GetDoctors,
     (v, { db, maxRecords, startIndex }) =>
-      doctorRows(db, { name: v.SearchName, spec: v.SearchSpecializationName, clinic: 0n }, maxRecords ?? DOCTORS_LIMIT, startIndex),
+      doctorRows(
+        db,
+        { name: v.SearchName, spec: v.SearchSpecializationName, clinic: 0n },
+        maxRecords ?? DOCTORS_LIMIT,
+        startIndex,
+      ),
     limits,
   );
 
@@ -142,10 +153,18 @@ export function register(r: Registry): void {
     GetClinics,
     (_v, { db, maxRecords, startIndex }) => {
       const rows = db
-        .prepare(`SELECT ${lean(T.clinics, 'c', { Image: 'NULL', Information: "''" })} FROM clinics c ORDER BY c.name, c.id LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT ${lean(T.clinics, 'c', { Image: 'NULL', Information: "''" })} FROM clinics c ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
+        )
         .all(maxRecords ?? -1, startIndex) as DbRow[];
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
-      return { List: new RecordList(ClinicsRecord.item, rows.map((row) => ClinicsRecord.of(T.clinics.read(row, 'c')))), Count: n };
+      return {
+        List: new RecordList(
+          ClinicsRecord.item,
+          rows.map((row) => ClinicsRecord.of(T.clinics.read(row, 'c'))),
+        ),
+        Count: n,
+      };
     },
     limits,
   );
@@ -154,11 +173,16 @@ export function register(r: Registry): void {
     GetSpecializations,
     (_v, { db, maxRecords, startIndex }) => {
       const rows = db
-        .prepare(`SELECT ${lean(T.specializations, 's', { Image: 'NULL' })} FROM specializations s ORDER BY s.name LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT ${lean(T.specializations, 's', { Image: 'NULL' })} FROM specializations s ORDER BY s.name LIMIT ? OFFSET ?`,
+        )
         .all(maxRecords ?? -1, startIndex) as DbRow[];
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM specializations').get() as { n: number };
       return {
-        List: new RecordList(SpecializationsRecord.item, rows.map((row) => SpecializationsRecord.of(T.specializations.read(row, 's')))),
+        List: new RecordList(
+          SpecializationsRecord.item,
+          rows.map((row) => SpecializationsRecord.of(T.specializations.read(row, 's'))),
+        ),
         Count: n,
       };
     },
@@ -166,7 +190,8 @@ export function register(r: Registry): void {
   );
 
   r.handle(GetDoctorById, (v, { db }) => {
-    const row = db.prepare(`SELECT ${T.doctors.select('d')} FROM doctors d WHERE d.id = ?`).get(v.DoctorId) as DbRow | undefined;
+    const row = db.prepare(`SELECT ${T.doctors.select('d')} FROM doctors d WHERE d.id = ?`).get(v.DoctorId) as
+      DbRow | undefined;
     const list = row ? [DoctorsRecord.of(T.doctors.read(row, 'd'))] : [];
     return { List: new RecordList(DoctorsRecord.item, list), Count: list.length };
   });

@@ -13,8 +13,10 @@ beforeEach(async () => {
 });
 afterEach(async () => s.close());
 
-const demoId = () => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-const stored = () => s.db.prepare('SELECT user_id, text FROM feedback_messages ORDER BY id').all() as { user_id: number; text: string }[];
+const demoId = () =>
+  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+const stored = () =>
+  s.db.prepare('SELECT user_id, text FROM feedback_messages ORDER BY id').all() as { user_id: number; text: string }[];
 
 async function loggedIn() {
   const c = await s.client();
@@ -63,7 +65,9 @@ describe('SendMessage', () => {
   it('answers Success false, keeping nothing, once a user has sent too many messages in a short time', async () => {
     const c = await loggedIn();
     for (let k = 0; k < FLOOD_LIMIT; k++) {
-      expect((await c.call(SEND, { UserId: demoId(), Text: `№${k}`, Hash: HASH })).json.data).toEqual({ Success: true });
+      expect((await c.call(SEND, { UserId: demoId(), Text: `№${k}`, Hash: HASH })).json.data).toEqual({
+        Success: true,
+      });
     }
     const res = await c.call(SEND, { UserId: demoId(), Text: 'ещё одно', Hash: HASH });
     expect([res.status, res.json.data]).toEqual([200, { Success: false }]);

@@ -12,7 +12,9 @@ const FLOOD_WINDOW_MS = 10 * 60 * 1000;
 
 /** MD5 of the prefix and the address as UTF-8 bytes, in lower-case hexadecimal, as the client computes it. */
 export function expectedHash(prefix = serverSettings.requestHashPrefix, email = serverSettings.feedbackEmail): string {
-  return createHash('md5').update(prefix + email, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(prefix + email, 'utf8')
+    .digest('hex');
 }
 
 function sameText(a: string, b: string): boolean {
@@ -22,14 +24,23 @@ function sameText(a: string, b: string): boolean {
 }
 
 export function register(r: Registry): void {
-  r.handle(SendMessage, ({ UserId, Text, Hash }, { db, session }) => {
-    if (UserId !== session.userId) throw new SecurityException('A message can only be sent as yourself');
-    if (!sameText(Hash, expectedHash())) throw new SecurityException('The request is not signed by the app');
-    const since = nowText(new Date(Date.now() - FLOOD_WINDOW_MS));
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM feedback_messages WHERE user_id = ? AND created_at >= ?')
-      .get(UserId, since) as { n: number };
-    if (n >= FLOOD_LIMIT) return { Success: false };
-    db.prepare('INSERT INTO feedback_messages (user_id, text, created_at) VALUES (?, ?, ?)').run(UserId, Text, nowText());
-    return { Success: true };
-  }, { Text: MAX_MESSAGE_LENGTH, Hash: 64 });
+  r.handle(
+    SendMessage,
+    ({ UserId, Text, Hash }, { db, session }) => {
+      if (UserId !== session.userId) throw new SecurityException('A message can only be sent as yourself');
+      if (!sameText(Hash, expectedHash())) throw new SecurityException('The request is not signed by the app');
+      const since = nowText(new Date(Date.now() - FLOOD_WINDOW_MS));
+      const { n } = db
+        .prepare('SELECT COUNT(*) AS n FROM feedback_messages WHERE user_id = ? AND created_at >= ?')
+        .get(UserId, since) as { n: number };
+      if (n >= FLOOD_LIMIT) return { Success: false };
+      db.prepare('INSERT INTO feedback_messages (user_id, text, created_at) VALUES (?, ?, ?)').run(
+        UserId,
+        Text,
+        nowText(),
+      );
+      return { Success: true };
+    },
+    { Text: MAX_MESSAGE_LENGTH, Hash: 64 },
+  );
 }

@@ -6,13 +6,16 @@ import { DOCUMENT_TTL_MS } from './laboratory';
 const SHOW = 'screenservices/KORVALMobile/MainFlow/Analizes/ActionShowAnalyzes';
 
 let s: TestServer;
-beforeEach(async () => { s = await testServer(); });
+beforeEach(async () => {
+  s = await testServer();
+});
 afterEach(async () => s.close());
 
 /** The Cookie header of a client's jar, for plain GET requests of that device. */
 const cookieOf = (c: TestClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
 
-const demoId = () => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+const demoId = () =>
+  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
 
 async function demo(): Promise<TestClient> {
   const c = await s.client();
@@ -25,7 +28,6 @@ async function fetchDoc(url: string, cookie = '') {
   const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname, headers: cookie ? { cookie } : {} });
   return { status: res.statusCode, type: String(res.headers['content-type']), body: res.rawPayload };
 }
-
 
 describe('ShowAnalyzes', () => {
   it("answers the demo patient's results, newest first, dated as the laboratory prints them", async () => {
@@ -40,8 +42,14 @@ describe('ShowAnalyzes', () => {
   });
 
   it('a patient with no results gets Success false', async () => {
-    const id = Number(s.db.prepare(`INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-      VALUES ('Новый пациент', 'new@example.kz', 'x', 'new@example.kz', '2026-01-01 00:00:00', 1)`).run().lastInsertRowid);
+    const id = Number(
+      s.db
+        .prepare(
+          `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
+      VALUES ('Новый пациент', 'new@example.kz', 'x', 'new@example.kz', '2026-01-01 00:00:00', 1)`,
+        )
+        .run().lastInsertRowid,
+    );
     const c = await s.client();
     const { hashPassword } = await import('../passwords');
     s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('New2026!x'), id);
@@ -86,7 +94,9 @@ describe('result documents', () => {
   });
 
   it('an address that was never issued is not found', async () => {
-    expect((await fetchDoc('http://x/KORVALMobile/moduleservices/labresults/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).status).toBe(404);
+    expect(
+      (await fetchDoc('http://x/KORVALMobile/moduleservices/labresults/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')).status,
+    ).toBe(404);
     expect((await fetchDoc('http://x/KORVALMobile/moduleservices/labresults/..%2F..%2Fetc')).status).toBe(404);
   });
 });

@@ -36,11 +36,15 @@ export function register(r: Registry): void {
   r.handle(ShowAnalyzes, ({ UserId }, { db, session, origin }) => {
     if (UserId !== session.userId) throw new SecurityException('Results are shown only to their own patient');
     const rows = db
-      .prepare('SELECT id, taken_on AS takenOn, title FROM lab_results WHERE user_id = ? ORDER BY taken_on DESC, id DESC')
+      .prepare(
+        'SELECT id, taken_on AS takenOn, title FROM lab_results WHERE user_id = ? ORDER BY taken_on DESC, id DESC',
+      )
       .all(session.userId) as Pick<ResultRow, 'id' | 'takenOn' | 'title'>[];
     const now = Date.now();
     db.prepare('DELETE FROM lab_result_links WHERE expires_at < ?').run(now);
-    const link = db.prepare('INSERT INTO lab_result_links (token_hash, result_id, session_id, expires_at) VALUES (?, ?, ?, ?)');
+    const link = db.prepare(
+      'INSERT INTO lab_result_links (token_hash, result_id, session_id, expires_at) VALUES (?, ?, ?, ?)',
+    );
     const data = rows.map((row) => {
       const token = randomBytes(24).toString('base64url');
       link.run(keyOf(token), row.id, session.id, now + DOCUMENT_TTL_MS);
@@ -61,7 +65,9 @@ export type DocumentAnswer = { status: 200; pdf: Buffer; fileName: string } | { 
 export async function resultDocument(db: DB, session: Session, token: string): Promise<DocumentAnswer> {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return { status: 404, message: 'Документ не найден' };
   const link = db
-    .prepare('SELECT result_id AS resultId, session_id AS sessionId, expires_at AS expiresAt FROM lab_result_links WHERE token_hash = ?')
+    .prepare(
+      'SELECT result_id AS resultId, session_id AS sessionId, expires_at AS expiresAt FROM lab_result_links WHERE token_hash = ?',
+    )
     .get(keyOf(token)) as { resultId: number; sessionId: string; expiresAt: number } | undefined;
   if (!link || link.expiresAt < Date.now()) return { status: 404, message: 'Ссылка на документ устарела' };
   const row = db
@@ -75,7 +81,10 @@ export async function resultDocument(db: DB, session: Session, token: string): P
 }
 
 /** A one-page result sheet in Russian. */
-export function resultPdf(row: Pick<ResultRow, 'id' | 'takenOn' | 'title' | 'items'>, patient: string): Promise<Buffer> {
+export function resultPdf(
+  row: Pick<ResultRow, 'id' | 'takenOn' | 'title' | 'items'>,
+  patient: string,
+): Promise<Buffer> {
   const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: row.title, Author: 'KORVAL Лаборатория' } });
   const chunks: Buffer[] = [];
   doc.on('data', (c: Buffer) => chunks.push(c));
@@ -100,7 +109,8 @@ export function resultPdf(row: Pick<ResultRow, 'id' | 'takenOn' | 'title' | 'ite
     doc.moveDown(0.4);
   };
   line(['Показатель', 'Результат', 'Ед. изм.', 'Референсные значения'], 'bold');
-  for (const [test, value, unit, range] of JSON.parse(row.items) as string[][]) line([test, value, unit, range], 'body');
+  for (const [test, value, unit, range] of JSON.parse(row.items) as string[][])
+    line([test, value, unit, range], 'body');
   doc.moveDown(2).font('body').fontSize(9).fillColor('#555555');
   doc.text('Результаты не являются диагнозом. Для интерпретации обратитесь к лечащему врачу.', 50);
   doc.end();

@@ -50,7 +50,10 @@ async function check(
 ): Promise<void> {
   const { db, throttles } = call;
   const u = userByUsername(db, email);
-  const wait = Math.max(throttles.wait(own, FREE_FAILURES_PER_ADDRESS), device ? 0 : throttles.wait(client, FREE_FAILURES_PER_CLIENT));
+  const wait = Math.max(
+    throttles.wait(own, FREE_FAILURES_PER_ADDRESS),
+    device ? 0 : throttles.wait(client, FREE_FAILURES_PER_CLIENT),
+  );
   if (wait > 0) throw new UserException(tooManyFailures(wait));
   // An unknown address is checked against the dummy hash: both answers take the same time.
   const matches = await verifyPassword(password, u?.password_hash);
@@ -65,6 +68,9 @@ async function check(
 }
 
 export function register(r: Registry): void {
-  r.handle(DoLogin, ({ Username, Password }, call) => logIn(Username, Password, call), { Username: 254, Password: 128 });
+  r.handle(DoLogin, ({ Username, Password }, call) => logIn(Username, Password, call), {
+    Username: 254,
+    Password: 128,
+  });
   r.handle(DoLogout, (_i, call) => call.setUser(0));
 }

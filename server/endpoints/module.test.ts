@@ -4,12 +4,22 @@ import { testServer, type TestServer } from '../testing';
 
 const SET_DEVICE = 'screenservices/KORVALMobile/ActionSetDeviceIdToUser';
 let s: TestServer;
-beforeEach(async () => { s = await testServer(); });
+beforeEach(async () => {
+  s = await testServer();
+});
 afterEach(async () => s.close());
 
-const demoId = () => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-const otherUserId = () => Number(s.db.prepare(`INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-  VALUES ('Другой пациент', 'other@example.kz', 'x', 'other@example.kz', '2026-01-01 00:00:00', 1)`).run().lastInsertRowid);
+const demoId = () =>
+  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+const otherUserId = () =>
+  Number(
+    s.db
+      .prepare(
+        `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
+  VALUES ('Другой пациент', 'other@example.kz', 'x', 'other@example.kz', '2026-01-01 00:00:00', 1)`,
+      )
+      .run().lastInsertRowid,
+  );
 const devices = () => s.db.prepare('SELECT user_id, device_id, app_id, lang FROM devices ORDER BY id').all();
 const device = (UserId: number, DeviceId = 'hw-1') => ({ UserId, DeviceId, AppId: 'push-app', Lang: 'ru' });
 

@@ -1,6 +1,11 @@
 // The module-level calls.
 import {
-  GetUserByEmail, MobileUserSearch, SendMailing, ServerDataSync, SetDeviceIdToUser, UpdateUserPassword,
+  GetUserByEmail,
+  MobileUserSearch,
+  SendMailing,
+  ServerDataSync,
+  SetDeviceIdToUser,
+  UpdateUserPassword,
   UserAndMobileUserCreate,
 } from '../../src/core/moduleCalls';
 import { SecurityException, UserException } from '../../src/runtime/errors';
@@ -17,85 +22,126 @@ const GENDERS = ['Мужской', 'Женский'];
 
 export function register(r: Registry): void {
   // The anonymous look-ups are counted per client.
-  r.handle(GetUserByEmail, ({ Email }, call) => {
-    const u = lookUp(call, Email);
-    const id = u && u.is_active === 1 ? mobileUserIdOf(call.db, u.id) : 0;
-    return { Response: { Success: true, Error: { Code: '', Message: '' }, Data: { MobileUserId: BigInt(id) } } };
-  }, { Email: 254 });
+  r.handle(
+    GetUserByEmail,
+    ({ Email }, call) => {
+      const u = lookUp(call, Email);
+      const id = u && u.is_active === 1 ? mobileUserIdOf(call.db, u.id) : 0;
+      return { Response: { Success: true, Error: { Code: '', Message: '' }, Data: { MobileUserId: BigInt(id) } } };
+    },
+    { Email: 254 },
+  );
 
-  r.handle(MobileUserSearch, ({ Username }, call) => {
-    const u = lookUp(call, Username);
-    return { Result: !u || mobileUserIdOf(call.db, u.id) === 0 };
-  }, { Username: 254 });
+  r.handle(
+    MobileUserSearch,
+    ({ Username }, call) => {
+      const u = lookUp(call, Username);
+      return { Result: !u || mobileUserIdOf(call.db, u.id) === 0 };
+    },
+    { Username: 254 },
+  );
 
   // No relay: only the two code mails, to the address they are for, composed here.
-  r.handle(SendMailing, async ({ Source }, { verification, session, ip }) => {
-    const purpose = verification.purposeOfSubject(Source.Subject);
-    if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
-    const email = normaliseEmail(Source.Email);
-    if (!isEmailAddress(email)) throw new UserException(BAD_EMAIL);
-    await verification.mail({ sessionId: session.id, client: ip }, purpose, email);
-  }, { 'Source.Email': 254, 'Source.Subject': 200, 'Source.Name': 100, 'Source.Message': 2000 });
+  r.handle(
+    SendMailing,
+    async ({ Source }, { verification, session, ip }) => {
+      const purpose = verification.purposeOfSubject(Source.Subject);
+      if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
+      const email = normaliseEmail(Source.Email);
+      if (!isEmailAddress(email)) throw new UserException(BAD_EMAIL);
+      await verification.mail({ sessionId: session.id, client: ip }, purpose, email);
+    },
+    { 'Source.Email': 254, 'Source.Subject': 200, 'Source.Name': 100, 'Source.Message': 2000 },
+  );
 
   r.handle(ServerDataSync, () => undefined);
 
-  r.handle(SetDeviceIdToUser, ({ UserId, DeviceId, AppId, Lang }, { db, session }) => {
-    if (UserId !== session.userId) throw new SecurityException('A device can be bound only to your own account');
-    if (!DeviceId) throw new UserException('Не указан идентификатор устройства.');
-    db.prepare(`INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
-      ON CONFLICT (device_id, app_id) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, updated_at = excluded.updated_at`)
-      .run(UserId, DeviceId, AppId, Lang, nowText());
-    // Beyond a few devices per user, the longest unseen registration gives way.
-    db.prepare(`DELETE FROM devices WHERE user_id = ? AND id NOT IN
-      (SELECT id FROM devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`).run(UserId, UserId, DEVICES_PER_USER);
-  }, { DeviceId: 256, AppId: 128, Lang: 35 });
+  r.handle(
+    SetDeviceIdToUser,
+    ({ UserId, DeviceId, AppId, Lang }, { db, session }) => {
+      if (UserId !== session.userId) throw new SecurityException('A device can be bound only to your own account');
+      if (!DeviceId) throw new UserException('Не указан идентификатор устройства.');
+      db.prepare(
+        `INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (device_id, app_id) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, updated_at = excluded.updated_at`,
+      ).run(UserId, DeviceId, AppId, Lang, nowText());
+      // Beyond a few devices per user, the longest unseen registration gives way.
+      db.prepare(
+        `DELETE FROM devices WHERE user_id = ? AND id NOT IN
+      (SELECT id FROM devices WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+      ).run(UserId, UserId, DEVICES_PER_USER);
+    },
+    { DeviceId: 256, AppId: 128, Lang: 35 },
+  );
 
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
-  r.handle(UpdateUserPassword, async ({ NewPassword, Code }, { db, verification, session, ip }) => {
-    // Hashed first, so that every check and write below runs in one turn, with no other call between.
-    const hash = await hashPassword(NewPassword);
-    const asker = { sessionId: session.id, client: ip };
-    const email = verification.check(asker, 'reset', Code);
-    const u = userByUsername(db, email);
-    if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
-    if (NewPassword.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
-      // Whoever knew the old password is logged out everywhere.
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
-    })();
-    verification.consume(asker, 'reset');
-    return { UserId: u.id };
-  }, { NewPassword: 128 });
+  r.handle(
+    UpdateUserPassword,
+    async ({ NewPassword, Code }, { db, verification, session, ip }) => {
+      // Hashed first, so that every check and write below runs in one turn, with no other call between.
+      const hash = await hashPassword(NewPassword);
+      const asker = { sessionId: session.id, client: ip };
+      const email = verification.check(asker, 'reset', Code);
+      const u = userByUsername(db, email);
+      if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
+      if (NewPassword.length < MIN_PASSWORD)
+        throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
+        // Whoever knew the old password is logged out everywhere.
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
+      })();
+      verification.consume(asker, 'reset');
+      return { UserId: u.id };
+    },
+    { NewPassword: 128 },
+  );
 
   // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
-  r.handle(UserAndMobileUserCreate, async (i, { db, verification, session, ip }) => {
-    // Hashed first, so that every check and write below runs in one turn, with no other call between.
-    const hash = await hashPassword(i.Password);
-    const asker = { sessionId: session.id, client: ip };
-    if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
-    // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
-    const name = i.Fullname.trim().replace(/\s+/g, ' ');
-    const bothNames = name.includes(' ');
-    if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone) throw new UserException('Заполните все поля', UE1);
-    const email = verification.check(asker, 'registration', i.Code);
-    const username = normaliseEmail(i.Username);
-    if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
-    if (i.Password.length < MIN_PASSWORD) throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
-    const existing = userByUsername(db, username);
-    if (existing && (existing.is_active === 1 || mobileUserIdOf(db, existing.id) !== 0)) {
-      throw new UserException('Пользователь уже зарегистрирован', UE1);
-    }
-    db.transaction(() => {
-      // A deleted account's address may register again: its old row gives way.
-      if (existing) {
-        db.prepare('DELETE FROM devices WHERE user_id = ?').run(existing.id);
-        db.prepare('UPDATE users SET username = ? WHERE id = ?').run(`deleted:${existing.id}:${username}`, existing.id);
+  r.handle(
+    UserAndMobileUserCreate,
+    async (i, { db, verification, session, ip }) => {
+      // Hashed first, so that every check and write below runs in one turn, with no other call between.
+      const hash = await hashPassword(i.Password);
+      const asker = { sessionId: session.id, client: ip };
+      if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
+      // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
+      const name = i.Fullname.trim().replace(/\s+/g, ' ');
+      const bothNames = name.includes(' ');
+      if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone)
+        throw new UserException('Заполните все поля', UE1);
+      const email = verification.check(asker, 'registration', i.Code);
+      const username = normaliseEmail(i.Username);
+      if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
+      if (i.Password.length < MIN_PASSWORD)
+        throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
+      const existing = userByUsername(db, username);
+      if (existing && (existing.is_active === 1 || mobileUserIdOf(db, existing.id) !== 0)) {
+        throw new UserException('Пользователь уже зарегистрирован', UE1);
       }
-      const { lastInsertRowid } = db.prepare(`INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
-        VALUES (?, ?, ?, ?, ?, ?, 1)`).run(name, username, hash, email, i.Phone, nowText());
-      db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(Number(lastInsertRowid), i.IIN, i.Gender);
-    })();
-    verification.consume(asker, 'registration');
-  }, { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 50, IIN: 50, Gender: 20, Code: 8 });
+      db.transaction(() => {
+        // A deleted account's address may register again: its old row gives way.
+        if (existing) {
+          db.prepare('DELETE FROM devices WHERE user_id = ?').run(existing.id);
+          db.prepare('UPDATE users SET username = ? WHERE id = ?').run(
+            `deleted:${existing.id}:${username}`,
+            existing.id,
+          );
+        }
+        const { lastInsertRowid } = db
+          .prepare(
+            `INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
+        VALUES (?, ?, ?, ?, ?, ?, 1)`,
+          )
+          .run(name, username, hash, email, i.Phone, nowText());
+        db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(
+          Number(lastInsertRowid),
+          i.IIN,
+          i.Gender,
+        );
+      })();
+      verification.consume(asker, 'registration');
+    },
+    { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 50, IIN: 50, Gender: 20, Code: 8 },
+  );
 }

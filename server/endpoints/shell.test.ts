@@ -9,19 +9,36 @@ const LOGOUT = `${U}ActionDoLogout`;
 const CLINICS = 'screenservices/KORVALMobile/Common/BottomBar/ScreenDataSetGetClinics';
 
 let s: TestServer;
-beforeEach(async () => { s = await testServer(); });
+beforeEach(async () => {
+  s = await testServer();
+});
 afterEach(async () => s.close());
 
-const demoId = () => (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-const addUser = (username: string) => Number(s.db.prepare(`INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-  VALUES ('Другой пациент', ?, 'x', ?, '2026-01-01 00:00:00', 1)`).run(username, username).lastInsertRowid);
-const addDevice = (userId: number, deviceId: string) => s.db.prepare(`INSERT INTO devices (user_id, device_id, app_id, lang, updated_at)
-  VALUES (?, ?, 'push-app', 'ru', '2026-01-01 00:00:00')`).run(userId, deviceId);
+const demoId = () =>
+  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
+const addUser = (username: string) =>
+  Number(
+    s.db
+      .prepare(
+        `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
+  VALUES ('Другой пациент', ?, 'x', ?, '2026-01-01 00:00:00', 1)`,
+      )
+      .run(username, username).lastInsertRowid,
+  );
+const addDevice = (userId: number, deviceId: string) =>
+  s.db
+    .prepare(
+      `INSERT INTO devices (user_id, device_id, app_id, lang, updated_at)
+  VALUES (?, ?, 'push-app', 'ru', '2026-01-01 00:00:00')`,
+    )
+    .run(userId, deviceId);
 const devicesOf = (userId: number) =>
-  (s.db.prepare('SELECT device_id FROM devices WHERE user_id = ? ORDER BY id').all(userId) as { device_id: string }[]).map((d) => d.device_id);
+  (
+    s.db.prepare('SELECT device_id FROM devices WHERE user_id = ? ORDER BY id').all(userId) as { device_id: string }[]
+  ).map((d) => d.device_id);
 
 describe('GetUserNameFromServer', () => {
-  it('answers the session user\'s name', async () => {
+  it("answers the session user's name", async () => {
     const c = await s.client();
     await c.login();
     const res = await c.call(NAME, {}, { dataSet: true });
@@ -38,7 +55,7 @@ describe('GetUserNameFromServer', () => {
 });
 
 describe('DeleteUserDevice2', () => {
-  it('removes the registrations of the session\'s own user and no one else\'s', async () => {
+  it("removes the registrations of the session's own user and no one else's", async () => {
     const other = addUser('other@example.kz');
     addDevice(demoId(), 'phone-a');
     addDevice(demoId(), 'phone-b');
@@ -54,7 +71,7 @@ describe('DeleteUserDevice2', () => {
   it.each([
     ['another existing user', () => addUser('victim@example.kz')],
     ['the null user', () => 0],
-  ])('refuses %s\'s UserId with a security error and removes nothing', async (_n, target) => {
+  ])("refuses %s's UserId with a security error and removes nothing", async (_n, target) => {
     const id = target();
     if (id) addDevice(id, 'victim-phone');
     addDevice(demoId(), 'own-phone');
@@ -75,7 +92,7 @@ describe('DeleteUserDevice2', () => {
     expect(devicesOf(demoId())).toEqual(['own-phone']);
   });
 
-  it('keeps the registrations when the application name is not this application\'s', async () => {
+  it("keeps the registrations when the application name is not this application's", async () => {
     addDevice(demoId(), 'own-phone');
     const c = await s.client();
     await c.login();
@@ -96,8 +113,13 @@ describe('DoLogout of the user block', () => {
 });
 
 describe('GetClinics of the bottom bar', () => {
-  const addClinic = (name: string, phone: string, mobile: string) => s.db.prepare(`INSERT INTO clinics (name, image, information, phone, mobile_phone)
-    VALUES (?, ?, '<p>О клинике</p>', ?, ?)`).run(name, Buffer.from([1, 2, 3]), phone, mobile);
+  const addClinic = (name: string, phone: string, mobile: string) =>
+    s.db
+      .prepare(
+        `INSERT INTO clinics (name, image, information, phone, mobile_phone)
+    VALUES (?, ?, '<p>О клинике</p>', ?, ?)`,
+      )
+      .run(name, Buffer.from([1, 2, 3]), phone, mobile);
   const clear = () => s.db.prepare('DELETE FROM clinics').run();
 
   it('lists every clinic with its names and numbers as stored, pictures left out, to visitors too', async () => {
@@ -109,15 +131,16 @@ describe('GetClinics of the bottom bar', () => {
     const res = await c.call(CLINICS, {}, { dataSet: true });
     expect(res.status).toBe(200);
     expect(res.json.data.Count).toBe(2);
-    expect(res.json.data.List.map((r: any) => [r.Clinics.Name, r.Clinics.Phone, r.Clinics.MobilePhone, r.Clinics.Image]))
-      .toEqual([
-        ['Клиника на Абая', '+7 (727) 123-45-67', '', ''],
-        ['Клиника «Юг»', '8 701 000 00 00', '+77010000001', ''],
-      ]);
+    expect(
+      res.json.data.List.map((r: any) => [r.Clinics.Name, r.Clinics.Phone, r.Clinics.MobilePhone, r.Clinics.Image]),
+    ).toEqual([
+      ['Клиника на Абая', '+7 (727) 123-45-67', '', ''],
+      ['Клиника «Юг»', '8 701 000 00 00', '+77010000001', ''],
+    ]);
     expect(typeof res.json.data.List[0].Clinics.Id).toBe('string');
   });
 
-  it('pages by the request\'s maximum count and start index', async () => {
+  it("pages by the request's maximum count and start index", async () => {
     s.db.pragma('foreign_keys = OFF');
     clear();
     for (const n of ['A', 'B', 'C']) addClinic(n, '1', '2');

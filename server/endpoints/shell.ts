@@ -15,20 +15,34 @@ export function register(r: Registry): void {
   });
 
   // Only the session's own user: the registrations of one application name (this app has one).
-  r.handle(DeleteUserDevice2, ({ UserId, AppName }, { db, session }) => {
-    if (UserId !== session.userId) throw new SecurityException('Only your own devices can be removed');
-    if (AppName !== APP_NAME) return;
-    db.prepare('DELETE FROM devices WHERE user_id = ?').run(UserId);
-  }, { AppName: 100 });
+  r.handle(
+    DeleteUserDevice2,
+    ({ UserId, AppName }, { db, session }) => {
+      if (UserId !== session.userId) throw new SecurityException('Only your own devices can be removed');
+      if (AppName !== APP_NAME) return;
+      db.prepare('DELETE FROM devices WHERE user_id = ?').run(UserId);
+    },
+    { AppName: 100 },
+  );
 
   r.handle(DoLogout, (_i, call) => call.setUser(0));
 
   // The popup shows names and numbers only: pictures and descriptions stay on the server.
   r.handle(GetClinics, (_i, { db, maxRecords, startIndex }) => {
     const c = CONTENT_TABLES.clinics.columns;
-    const rows = db.prepare(`SELECT ${c.Id}, ${c.Name}, NULL AS ${c.Image}, '' AS ${c.Information}, ${c.Phone}, ${c.MobilePhone}
-      FROM clinics ORDER BY ${c.Id} LIMIT ? OFFSET ?`).all(maxRecords ?? -1, startIndex) as DbRow[];
+    const rows = db
+      .prepare(
+        `SELECT ${c.Id}, ${c.Name}, NULL AS ${c.Image}, '' AS ${c.Information}, ${c.Phone}, ${c.MobilePhone}
+      FROM clinics ORDER BY ${c.Id} LIMIT ? OFFSET ?`,
+      )
+      .all(maxRecords ?? -1, startIndex) as DbRow[];
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
-    return { List: new RecordList(ClinicsRecord.item, rows.map((row) => ClinicsRecord.of(clinicRec(row)))), Count: n };
+    return {
+      List: new RecordList(
+        ClinicsRecord.item,
+        rows.map((row) => ClinicsRecord.of(clinicRec(row))),
+      ),
+      Count: n,
+    };
   });
 }

@@ -5,24 +5,39 @@ import { GetClinicSpecializationsByClinicId } from '../../src/medical/recordChoo
 import { GetClinicSpecializationDoctorSpecializationsByClin } from '../../src/medical/recordChooseDoctor/api';
 import { GetDoctorById, GetUserById } from '../../src/medical/recordChooseDate/api';
 import {
-  ClinicsRecord, ClinicSpecializationSpecializationsRecord, DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
+  ClinicsRecord,
+  ClinicSpecializationSpecializationsRecord,
+  DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
   DoctorsRecord,
 } from '../../src/model/clinics';
 import { User2Record, UserRec } from '../../src/model/platformUser';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
 import { toUserRec, userById } from '../accounts';
 import {
-  CONTENT_TABLES as T, clinicRec, clinicSpecializationDoctorSpecializationRec, clinicSpecializationRec, doctorRec,
-  doctorSpecializationRec, specializationRec, type DbRow,
+  CONTENT_TABLES as T,
+  clinicRec,
+  clinicSpecializationDoctorSpecializationRec,
+  clinicSpecializationRec,
+  doctorRec,
+  doctorSpecializationRec,
+  specializationRec,
+  type DbRow,
 } from '../content';
 import type { DB } from '../db';
 import type { CallContext, Registry } from '../rpc';
 
 /** A data set's answer: the page the request asked for, and how many rows there are in all. */
 function paged<R extends object>(
-  db: DB, call: CallContext, decl: RecordDecl<R>, sql: { rows: string; count: string }, args: unknown[], read: (row: DbRow) => R,
+  db: DB,
+  call: CallContext,
+  decl: RecordDecl<R>,
+  sql: { rows: string; count: string },
+  args: unknown[],
+  read: (row: DbRow) => R,
 ): { List: RecordList<R>; Count: number } {
-  const rows = db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...args, call.maxRecords ?? -1, call.startIndex) as DbRow[];
+  const rows = db
+    .prepare(`${sql.rows} LIMIT ? OFFSET ?`)
+    .all(...args, call.maxRecords ?? -1, call.startIndex) as DbRow[];
   const { n } = db.prepare(sql.count).get(...args) as { n: number };
   return { List: new RecordList(decl.item, rows.map(read)), Count: n };
 }
@@ -36,43 +51,78 @@ const CHOOSABLE = `EXISTS (SELECT 1 FROM clinic_specializations cs
 
 export function register(r: Registry): void {
   r.handle(GetClinics, (_i, call) =>
-    paged(call.db, call, ClinicsRecord, {
-      rows: `SELECT ${T.clinics.select('c')} FROM clinics c WHERE ${CHOOSABLE} ORDER BY c.id`,
-      count: `SELECT COUNT(*) AS n FROM clinics c WHERE ${CHOOSABLE}`,
-    }, [], (row) => ClinicsRecord.of(clinicRec(row, 'c'))));
+    paged(
+      call.db,
+      call,
+      ClinicsRecord,
+      {
+        rows: `SELECT ${T.clinics.select('c')} FROM clinics c WHERE ${CHOOSABLE} ORDER BY c.id`,
+        count: `SELECT COUNT(*) AS n FROM clinics c WHERE ${CHOOSABLE}`,
+      },
+      [],
+      (row) => ClinicsRecord.of(clinicRec(row, 'c')),
+    ),
+  );
 
   r.handle(GetClinicSpecializationsByClinicId, ({ ClinicId }, call) =>
-    paged(call.db, call, ClinicSpecializationSpecializationsRecord, {
-      rows: `SELECT ${T.clinicSpecializations.select('cs')}, ${T.specializations.select('s')}
+    paged(
+      call.db,
+      call,
+      ClinicSpecializationSpecializationsRecord,
+      {
+        rows: `SELECT ${T.clinicSpecializations.select('cs')}, ${T.specializations.select('s')}
         FROM clinic_specializations cs JOIN specializations s ON s.id = cs.specialization_id
         WHERE cs.clinic_id = ? ORDER BY s.name, cs.id`,
-      count: 'SELECT COUNT(*) AS n FROM clinic_specializations WHERE clinic_id = ?',
-    }, [ClinicId], (row) => ClinicSpecializationSpecializationsRecord.create({
-      ClinicSpecialization: clinicSpecializationRec(row, 'cs'), Specializations: specializationRec(row, 's'),
-    })));
+        count: 'SELECT COUNT(*) AS n FROM clinic_specializations WHERE clinic_id = ?',
+      },
+      [ClinicId],
+      (row) =>
+        ClinicSpecializationSpecializationsRecord.create({
+          ClinicSpecialization: clinicSpecializationRec(row, 'cs'),
+          Specializations: specializationRec(row, 's'),
+        }),
+    ),
+  );
 
   // One row per link, so a doctor linked twice to the clinic specialization shows twice.
   r.handle(GetClinicSpecializationDoctorSpecializationsByClin, ({ ClinicSpecializationId }, call) =>
-    paged(call.db, call, DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord, {
-      rows: `SELECT ${T.doctors.select('d')}, ${T.clinicSpecializationDoctorSpecializations.select('l')}, ${T.doctorSpecializations.select('ds')}
+    paged(
+      call.db,
+      call,
+      DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
+      {
+        rows: `SELECT ${T.doctors.select('d')}, ${T.clinicSpecializationDoctorSpecializations.select('l')}, ${T.doctorSpecializations.select('ds')}
         FROM clinic_specialization_doctor_specializations l
         JOIN doctor_specializations ds ON ds.id = l.doctor_specialization_id
         JOIN doctors d ON d.id = ds.doctor_id
         WHERE l.clinic_specialization_id = ? AND d.status = 1 ORDER BY d.last_name, d.first_name, l.id`,
-      count: `SELECT COUNT(*) AS n FROM clinic_specialization_doctor_specializations l
+        count: `SELECT COUNT(*) AS n FROM clinic_specialization_doctor_specializations l
         JOIN doctor_specializations ds ON ds.id = l.doctor_specialization_id
         JOIN doctors d ON d.id = ds.doctor_id WHERE l.clinic_specialization_id = ? AND d.status = 1`,
-    }, [ClinicSpecializationId], (row) => DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord.create({
-      Doctors: doctorRec(row, 'd'),
-      ClinicSpecializationDoctorSpecialization: clinicSpecializationDoctorSpecializationRec(row, 'l'),
-      DoctorSpecialization: doctorSpecializationRec(row, 'ds'),
-    })));
+      },
+      [ClinicSpecializationId],
+      (row) =>
+        DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord.create({
+          Doctors: doctorRec(row, 'd'),
+          ClinicSpecializationDoctorSpecialization: clinicSpecializationDoctorSpecializationRec(row, 'l'),
+          DoctorSpecialization: doctorSpecializationRec(row, 'ds'),
+        }),
+    ),
+  );
 
   r.handle(GetDoctorById, ({ DoctorId }, call) =>
-    paged(call.db, call, DoctorsRecord, {
-      rows: `SELECT ${T.doctors.select('d')} FROM doctors d WHERE d.id = ?`,
-      count: 'SELECT COUNT(*) AS n FROM doctors WHERE id = ?',
-    }, [DoctorId], (row) => DoctorsRecord.of(doctorRec(row, 'd'))));
+    paged(
+      call.db,
+      call,
+      DoctorsRecord,
+      {
+        rows: `SELECT ${T.doctors.select('d')} FROM doctors d WHERE d.id = ?`,
+        count: 'SELECT COUNT(*) AS n FROM doctors WHERE id = ?',
+      },
+      [DoctorId],
+      (row) => DoctorsRecord.of(doctorRec(row, 'd')),
+    ),
+  );
 
   r.handle(GetUserById, (_i, { db, session }) => {
     const u = userById(db, session.userId);

@@ -53,7 +53,8 @@ const RESULTS: readonly { takenOn: string; title: string; items: readonly Item[]
 ];
 
 export function seedLaboratory(db: DB): void {
-  const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number } | undefined;
+  const demo = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as
+    { id: number } | undefined;
   if (!demo) return;
   if (db.prepare('SELECT 1 FROM lab_results WHERE user_id = ? LIMIT 1').get(demo.id)) return;
   const ins = db.prepare('INSERT INTO lab_results (user_id, taken_on, title, items) VALUES (?, ?, ?, ?)');

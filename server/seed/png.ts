@@ -26,7 +26,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 export class Canvas {
   readonly px: Uint8Array;
-  constructor(readonly w: number, readonly h: number, bg: RGBA = [0, 0, 0, 0]) {
+  constructor(
+    readonly w: number,
+    readonly h: number,
+    bg: RGBA = [0, 0, 0, 0],
+  ) {
     this.px = new Uint8Array(w * h * 4);
     this.rect(0, 0, w, h, bg);
   }
@@ -95,5 +99,8 @@ export class Canvas {
 }
 
 export const hex = (h: string, a = 255): RGBA => [
-  parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16), a,
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+  a,
 ];

@@ -52,14 +52,26 @@ const TABLE = {
     view: 'content/aboutUsDetail/AboutUsDetailScreen.vue',
     frame: layout({ back: 'MainFlow.AboutUs' }),
   },
-  'MainFlow.Analizes': { params: {}, view: 'medical/analizes/AnalizesScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
-  'MainFlow.CheckUp': { params: {}, view: 'content/checkUp/CheckUpScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Analizes': {
+    params: {},
+    view: 'medical/analizes/AnalizesScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
+  'MainFlow.CheckUp': {
+    params: {},
+    view: 'content/checkUp/CheckUpScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.CheckUp_Detail': {
     params: { CheckUp_Id: 'longInteger' },
     view: 'content/checkUpDetail/CheckUpDetailScreen.vue',
     frame: layout({ back: 'MainFlow.CheckUp' }),
   },
-  'MainFlow.Doctors': { params: {}, view: 'medical/doctors/DoctorsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Doctors': {
+    params: {},
+    view: 'medical/doctors/DoctorsScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.Doctor_Detail': {
     params: { DoctorId: 'longInteger', ClinicName: 'text', SpecializationName: 'text' },
     view: 'medical/doctorDetail/DoctorDetailScreen.vue',
@@ -76,7 +88,11 @@ const TABLE = {
     view: 'content/openSite/OpenSiteScreen.vue',
     frame: layout({ back: 'MainFlow.News', menu: false, bottomBar: false }),
   },
-  'MainFlow.Products': { params: {}, view: 'content/products/ProductsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Products': {
+    params: {},
+    view: 'content/products/ProductsScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.Product_Detail': {
     params: { Program_Id: 'longInteger' },
     view: 'content/productDetail/ProductDetailScreen.vue',
@@ -87,7 +103,11 @@ const TABLE = {
     view: 'accounts/profile/ProfileScreen.vue',
     frame: layout({ back: 'MainFlow.News' }),
   },
-  'MainFlow.Promotions': { params: {}, view: 'content/promotions/PromotionsScreen.vue', frame: layout({ back: 'MainFlow.News' }) },
+  'MainFlow.Promotions': {
+    params: {},
+    view: 'content/promotions/PromotionsScreen.vue',
+    frame: layout({ back: 'MainFlow.News' }),
+  },
   'MainFlow.Promotion_Detail': {
     params: { Promotion_Id: 'longInteger' },
     view: 'content/promotionDetail/PromotionDetailScreen.vue',
