@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { entity, joined, listOf, NULL_DATE_TIME, record, row, t, WireFormatError } from './records';
 
 const ClinicsRec = record('ClinicsRec', {
@@ -126,5 +126,36 @@ describe('entity and joined-row declarations', () => {
     expect(GalleryClinicsRecord.attrs.Gallery.mandatory).toBe(false);
     expect(GalleryClinicsRecordList.make().current.Clinics).toEqual(ClinicsRec.create());
     expect(() => joined('ClinicsGallery', { Gallery: GalleryRec, Clinics: ClinicsRec })).toThrow(/does not join/);
+  });
+});
+
+describe('binary data in the browser, without Node’s Buffer', () => {
+  async function browserCodec() {
+    vi.resetModules();
+    vi.stubGlobal('Buffer', undefined);
+    try {
+      return await import('./records');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  }
+
+  it.each([
+    ['', []],
+    ['AA==', [0]],
+    ['AAE=', [0, 1]],
+    ['/+8A', [255, 239, 0]],
+  ])('%j reads as %j', async (text, bytes) => {
+    const { base64ToBytes, bytesToBase64 } = await browserCodec();
+    expect([...base64ToBytes(text)]).toEqual(bytes);
+    expect(bytesToBase64(new Uint8Array(bytes))).toBe(text);
+  });
+
+  it('every byte value goes there and back, and text that is not base64 is refused', async () => {
+    const { base64ToBytes, bytesToBase64 } = await browserCodec();
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(base64ToBytes(bytesToBase64(all))).toEqual(all);
+    expect(() => base64ToBytes('AB=C')).toThrow();
+    expect(() => base64ToBytes('A')).toThrow();
   });
 });

@@ -111,15 +111,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(s: string, p = 'value'): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 !== 0) bad(p, 'base64 binary data');
   if (Buffer) return new Uint8Array(Buffer.from(s, 'base64'));
-  const out: number[] = [];
-  for (let i = 0; i < s.length; i += 4) {
-    const n = [0, 1, 2, 3].map((k) => (s[i + k] === '=' ? 0 : B64.indexOf(s[i + k])));
-    const v = (n[0] << 18) | (n[1] << 12) | (n[2] << 6) | n[3];
-    out.push((v >> 16) & 255);
-    if (s[i + 2] !== '=') out.push((v >> 8) & 255);
-    if (s[i + 3] !== '=') out.push(v & 255);
-  }
-  return new Uint8Array(out);
+  // The browser's own decoder: a feed's pictures are tens of kilobytes, decoded on a slow phone.
+  const text = atob(s);
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
+  return out;
 }
 
 /** Current local date and time as "yyyy-MM-dd HH:mm:ss" (no zone: the phone's wall clock). */
