@@ -11,8 +11,7 @@ let s: TestServer;
 let c: TestClient;
 beforeEach(async () => {
   s = await testServer();
-  c = await s.client();
-  await c.login();
+  c = await s.loggedIn();
 });
 afterEach(async () => s.close());
 
