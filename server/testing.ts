@@ -1,5 +1,6 @@
 // Test client for the stand-in: a fresh seeded database, a cookie jar and the request format.
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { buildServer, type ServerOptions } from './app';
@@ -107,6 +108,27 @@ export async function testServer(opts: Partial<ServerOptions> & { transport?: Tr
     },
   };
   return server;
+}
+
+/**
+ * A fresh seeded server for each test of the file, started before it and closed after it. The answer stands
+ * for the current test's server.
+ */
+export function testServerPerTest(opts: Parameters<typeof testServer>[0] = {}): TestServer {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await testServer(opts);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!current) throw new Error('the test server runs only inside a test');
+      return Reflect.get(current, key);
+    },
+  });
 }
 
 /** The id of a user row by its login name (the demo patient's by default). */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lastMailTo } from '../mail';
 import { DEMO_PATIENT } from '../seed/accounts';
 import {
@@ -9,10 +9,9 @@ import {
   NEW_PATIENT_EMAIL,
   registrationInputs,
   resetPasswordWith,
-  testServer,
+  testServerPerTest,
   wrongCode,
   type TestClient,
-  type TestServer,
 } from '../testing';
 import { CODE_TTL_MS, MAX_TRIES, WRONG_CODES_PER_CLIENT } from '../verification';
 
@@ -22,13 +21,9 @@ const RESET = `${M}Common/ResetPassword/`;
 const PROFILE = `${M}MainFlow/Profile/`;
 const NEW = NEW_PATIENT_EMAIL;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => {
+const s = testServerPerTest();
+afterEach(() => {
   vi.useRealTimers();
-  await s.close();
 });
 
 /** Everything the account calls could change. */

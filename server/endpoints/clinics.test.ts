@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SAMPLING_POINT } from '../seed/content';
-import { testServer, type TestServer } from '../testing';
+import { testServerPerTest } from '../testing';
 
 const LIST = 'screenservices/KORVALMobile/MainFlow/AboutUs/ScreenDataSetGetClinics';
 const D = 'screenservices/KORVALMobile/MainFlow/AboutUs_Detail/';
 const GALLERY = `${D}ScreenDataSetGetGalleriesByClinicId`;
 const CLINIC = `${D}ScreenDataSetGetClinicById`;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const idOf = (name: string) =>
   String((s.db.prepare('SELECT id FROM clinics WHERE name = ?').get(name) as { id: number }).id);

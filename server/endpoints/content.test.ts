@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer } from '../testing';
+import { testServerPerTest } from '../testing';
 import { NEWS_CAP } from './content';
 
 const M = 'screenservices/KORVALMobile/MainFlow/';
 const NEWS = `${M}News/ScreenDataSetGetNews`;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const demo = () =>
   s.db.prepare('SELECT id, name, mobile_phone FROM users WHERE username = ?').get(DEMO_PATIENT.email) as {

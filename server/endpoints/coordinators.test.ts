@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer, userIdOf } from '../testing';
+import { testServerPerTest, userIdOf } from '../testing';
 
 const at = (screen: string) => `screenservices/KORVALMobile/MainFlow/${screen}/ActionSendToCoordinators`;
 const WIZARD = at('Record_Choose_Date');
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const stored = () =>
   s.db

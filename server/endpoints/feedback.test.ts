@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer, userIdOf } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServerPerTest, userIdOf } from '../testing';
 import { expectedHash, FLOOD_LIMIT } from './feedback';
 
 const SEND = 'screenservices/KORVALMobile/MainFlow/Feedback/ActionSendMessage';
 // MD5 of "KRVL24feedback@korval-clinic.kz" as UTF-8, lower-case hex: the default settings' hash.
 const HASH = '21e66a614d2465578d2c0decd6b1bbfc';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const stored = () =>
   s.db.prepare('SELECT user_id, text FROM feedback_messages ORDER BY id').all() as { user_id: number; text: string }[];

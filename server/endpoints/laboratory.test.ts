@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestClient, type TestServer, userIdOf } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServerPerTest, type TestClient, userIdOf } from '../testing';
 import { DOCUMENT_TTL_MS } from './laboratory';
 
 const SHOW = 'screenservices/KORVALMobile/MainFlow/Analizes/ActionShowAnalyzes';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 /** The Cookie header of a client's jar, for plain GET requests of that device. */
 const cookieOf = (c: TestClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');

@@ -1,12 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer, addOtherUser, userIdOf } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServerPerTest, addOtherUser, userIdOf } from '../testing';
 
 const SET_DEVICE = 'screenservices/KORVALMobile/ActionSetDeviceIdToUser';
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const devices = () => s.db.prepare('SELECT user_id, device_id, app_id, lang FROM devices ORDER BY id').all();
 const device = (UserId: number, DeviceId = 'hw-1') => ({ UserId, DeviceId, AppId: 'push-app', Lang: 'ru' });

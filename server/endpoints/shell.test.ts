@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer, addOtherUser, userIdOf } from '../testing';
+import { testServerPerTest, addOtherUser, userIdOf } from '../testing';
 
 const U = 'screenservices/KORVALMobile/Common/UserInfo/';
 const NAME = `${U}DataActionGetUserNameFromServer`;
@@ -8,11 +8,7 @@ const DELETE_DEVICE = `${U}ActionDeleteUserDevice2`;
 const LOGOUT = `${U}ActionDoLogout`;
 const CLINICS = 'screenservices/KORVALMobile/Common/BottomBar/ScreenDataSetGetClinics';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const addDevice = (userId: number, deviceId: string) =>
   s.db
