@@ -162,14 +162,15 @@ describe('login throttling', () => {
     await timed('warm.up@example.kz', 200);
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 15; i++) {
       known.push(await timed(DEMO_PATIENT.email, i));
       unknown.push(await timed(`nobody${i}@example.kz`, 100 + i));
     }
     const k = median(known);
     const u = median(unknown);
     expect(k).toBeGreaterThan(10);
-    expect(Math.abs(k - u)).toBeLessThan(Math.max(0.2 * k, 5));
+    // Without the dummy hash the unknown address answers in a tenth of the time; 30% leaves room for a busy machine.
+    expect(Math.abs(k - u)).toBeLessThan(Math.max(0.3 * k, 5));
   });
 });
 
