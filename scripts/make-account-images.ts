@@ -1,19 +1,9 @@
 // Paints the pictures of the entry screens and the profile into public/img.
 // Run: npx tsx scripts/make-account-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFileSync } from 'node:fs';
 import { Canvas, hex, type RGBA } from '../server/seed/png';
+import { PICTURES, save, TEAL_DARK, TEAL, TEAL_LIGHT, WHITE } from './pictures';
 import { encodeGif, encodeJpeg } from './imageEncoders';
-
-const out = fileURLToPath(new URL('../public/img/', import.meta.url));
-mkdirSync(out, { recursive: true });
-const save = (name: string, c: Canvas) => writeFileSync(join(out, name), c.png());
-
-const TEAL_DARK = hex('#0f3f47');
-const TEAL = hex('#1d6b75');
-const TEAL_LIGHT = hex('#66c3d0');
-const WHITE = hex('#ffffff');
 
 /** A thick line as a run of discs. */
 function line(c: Canvas, x0: number, y0: number, x1: number, y1: number, r: number, color: RGBA): void {
@@ -96,7 +86,10 @@ const profile = softBackground(390, 148, TEAL_LIGHT, TEAL);
 polyline(profile, pulse(390, 110, 26), 2, [255, 255, 255, 120]);
 save('KORVALMobile.Profile.png', profile);
 
-writeFileSync(join(out, 'KORVALMobile.bg.jpg'), encodeJpeg(softBackground(390, 390, hex('#2a8f9d'), TEAL_DARK)));
+writeFileSync(
+  new URL('KORVALMobile.bg.jpg', PICTURES),
+  encodeJpeg(softBackground(390, 390, hex('#2a8f9d'), TEAL_DARK)),
+);
 
 // The splash's animated band: the pulse drawn from left to right, then held for a moment.
 const W = 390;
@@ -115,4 +108,4 @@ for (let f = 0; f <= 13; f++) {
   polyline(c, pts, 2.2, TEAL);
   frames.push(c);
 }
-writeFileSync(join(out, 'KORVALMobile.NewGif.gif'), encodeGif(frames, 9));
+writeFileSync(new URL('KORVALMobile.NewGif.gif', PICTURES), encodeGif(frames, 9));

@@ -1,15 +1,8 @@
 // Paints the pictures of the home tiles and the catalogue lists' header bands into public/img.
 // Run: npx tsx scripts/make-catalogue-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Canvas, hex, type RGBA } from '../server/seed/png';
+import { save, WHITE } from './pictures';
 
-const out = fileURLToPath(new URL('../public/img/', import.meta.url));
-mkdirSync(out, { recursive: true });
-const save = (name: string, c: Canvas) => writeFileSync(join(out, name), c.png());
-
-const WHITE = hex('#ffffff');
 const soft = (a: number): RGBA => hex('#ffffff', a);
 
 type Motif = 'promotion' | 'checkup' | 'product';

@@ -1,15 +1,8 @@
 // Paints the pictures of the clinics and feedback screens into public/img (the blue band's background comes
 // from make-medical-images.ts).
 // Run: npx tsx scripts/make-content-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Canvas, hex, type RGBA } from '../server/seed/png';
-
-const out = fileURLToPath(new URL('../public/img/', import.meta.url));
-mkdirSync(out, { recursive: true });
-const save = (name: string, c: Canvas) => writeFileSync(join(out, name), c.png());
-const WHITE = hex('#ffffff');
+import { save, WHITE } from './pictures';
 
 /** The clinics header: a street of clinic buildings under a teal sky, painted at twice its 161 px height. */
 function aboutUs(w: number, h: number): Canvas {

@@ -1,10 +1,7 @@
 // Paints the app's packaged pictures into public/img. Run: npx tsx scripts/make-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { Canvas, hex } from '../server/seed/png';
-
-const out = new URL('../public/img/', import.meta.url);
-mkdirSync(out, { recursive: true });
-const save = (name: string, c: Canvas) => writeFileSync(new URL(name, out), c.png());
+import { PICTURES, save } from './pictures';
 
 function appLogo(size: number): Canvas {
   const c = new Canvas(size, size);
@@ -15,7 +12,7 @@ function appLogo(size: number): Canvas {
 }
 
 for (const s of [48, 96, 192, 512]) save(`KORVALMobile.AppLogo.${s}.png`, appLogo(s));
-writeFileSync(new URL('../favicon.png', out), appLogo(32).png());
+writeFileSync(new URL('../favicon.png', PICTURES), appLogo(32).png());
 
 // The logo of the side menu and the title block: the app mark, painted at twice its 70 px display size.
 save('KORVALMobile.Logo.png', appLogo(140));

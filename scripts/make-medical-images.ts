@@ -1,18 +1,8 @@
 // Paints the pictures of the appointment-request wizard and its final page into public/img.
 // Run: npx tsx scripts/make-medical-images.ts
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Canvas, hex, type RGBA } from '../server/seed/png';
+import { save, TEAL_DARK, TEAL, TEAL_LIGHT, WHITE } from './pictures';
 
-const out = fileURLToPath(new URL('../public/img/', import.meta.url));
-mkdirSync(out, { recursive: true });
-const save = (name: string, c: Canvas) => writeFileSync(join(out, name), c.png());
-
-const TEAL_DARK = hex('#0f3f47');
-const TEAL = hex('#1d6b75');
-const TEAL_LIGHT = hex('#66c3d0');
-const WHITE = hex('#ffffff');
 const soft = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], a];
 
 /** The wizard's header band: a calendar and a stethoscope on teal, darkening towards the bottom for the caption. */

@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { SESSION_COOKIE } from './sessions';
 import { DEMO_PATIENT } from './seed/accounts';
-import { testServer, type TestServer } from './testing';
+import { testServerPerTest } from './testing';
 
 const M = 'screenservices/KORVALMobile/';
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const snapshot = () =>
   JSON.stringify([

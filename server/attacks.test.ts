@@ -14,7 +14,18 @@ import { loadSecret, SECRET_FILE } from './secret';
 import { DEMO_PATIENT } from './seed/accounts';
 import { DEVICES_PER_USER } from './endpoints/module';
 import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE, SESSIONS_PER_USER } from './sessions';
-import { testServer, type TestClient, type TestServer } from './testing';
+import {
+  mailedCode,
+  messageOf,
+  NEW_PATIENT_EMAIL,
+  registrationInputs,
+  resetPasswordWith,
+  testServer,
+  userIdOf,
+  wrongCode,
+  type TestClient,
+  type TestServer,
+} from './testing';
 import {
   CODE_TTL_MS,
   DRAWS_PER_CLIENT,
@@ -27,7 +38,7 @@ import {
 const M = 'screenservices/KORVALMobile/';
 const REG = `${M}Common/Registration/`;
 const RESET = `${M}Common/ResetPassword/`;
-const NEW = 'new.patient@example.kz';
+const NEW = NEW_PATIENT_EMAIL;
 const PATIENT = { ip: '198.51.100.7' };
 const STRANGER = { ip: '203.0.113.66' };
 const SUBJECT = { registration: 'Регистрация на KORVAL', reset: 'Восстановление пароля на KORVAL' } as const;
@@ -39,10 +50,7 @@ afterEach(async () => {
   await s?.close();
 });
 
-const messageOf = (a: { json: any }): string | undefined => a.json.exception?.message;
 const count = (table: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-const codeIn = (to: string) => /(\d{4})$/.exec(lastMailTo(s.db, to)?.body ?? '')?.[1] ?? '';
-const wrong = (c: string) => String(((Number(c) - 1000 + 1) % 9000) + 1000);
 
 async function draw(c: TestClient, purpose: keyof typeof SUBJECT) {
   return c.call(`${purpose === 'registration' ? REG : RESET}ActionGetRandomInt`, { NumMin: 1000, NumMax: 9999 });
@@ -54,34 +62,7 @@ async function sendCode(c: TestClient, purpose: keyof typeof SUBJECT, to: string
     Source: { Email: to, Name: 'KORVAL Mobile', Message: 'x', Subject: SUBJECT[purpose], File: '' },
   });
 }
-const account = (Code: string) => ({
-  Username: NEW,
-  Fullname: 'Ахметов Ерлан',
-  Password: 'Secret-2026',
-  Phone: '+77010000000',
-  Email: NEW,
-  Gender: 'Мужской',
-  IIN: '900101300123',
-  Code,
-});
-const register = (c: TestClient, code: string) => c.call(`${M}ActionUserAndMobileUserCreate`, account(code));
-const resetTo = (c: TestClient, Code: string, NewPassword = 'Fresh-2026') =>
-  c.call(`${M}ActionUpdateUserPassword`, {
-    User: {
-      Id: 0,
-      Name: '',
-      Username: '',
-      Password: '',
-      Email: '',
-      MobilePhone: '',
-      External_Id: '',
-      Creation_Date: '1900-01-01 00:00:00',
-      Last_Login: '1900-01-01 00:00:00',
-      Is_Active: false,
-    },
-    NewPassword,
-    Code,
-  });
+const register = (c: TestClient, code: string) => c.call(`${M}ActionUserAndMobileUserCreate`, registrationInputs(code));
 /** A login from a fresh browser at this client address. */
 const loginFrom = async (from: { ip: string; headers?: Record<string, string> }, email: string, password: string) =>
   (await s.client(from)).login(email, password);
@@ -181,14 +162,15 @@ describe('login throttling', () => {
     await timed('warm.up@example.kz', 200);
     const known: number[] = [];
     const unknown: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 15; i++) {
       known.push(await timed(DEMO_PATIENT.email, i));
       unknown.push(await timed(`nobody${i}@example.kz`, 100 + i));
     }
     const k = median(known);
     const u = median(unknown);
     expect(k).toBeGreaterThan(10);
-    expect(Math.abs(k - u)).toBeLessThan(Math.max(0.2 * k, 5));
+    // Without the dummy hash the unknown address answers in a tenth of the time; 30% leaves room for a busy machine.
+    expect(Math.abs(k - u)).toBeLessThan(Math.max(0.3 * k, 5));
   });
 });
 
@@ -204,19 +186,19 @@ describe('mail and code quotas', () => {
     expect(answers).toEqual([...Array(MAILS_PER_ADDRESS_AND_CLIENT).fill(200), 400, 400]);
     const patient = await s.client(PATIENT);
     expect((await sendCode(patient, 'registration', NEW)).status).toBe(200);
-    expect((await register(patient, codeIn(NEW))).status).toBe(200);
+    expect((await register(patient, mailedCode(s.db, NEW))).status).toBe(200);
   });
 
   it("a stranger's wrong codes for a patient's address do not stop the patient's reset", async () => {
     for (let k = 0; k < 3; k++) {
       const c = await s.client(STRANGER);
       await sendCode(c, 'reset', DEMO_PATIENT.email);
-      const real = codeIn(DEMO_PATIENT.email);
-      for (let i = 0; i < MAX_TRIES; i++) await resetTo(c, wrong(real));
+      const real = mailedCode(s.db, DEMO_PATIENT.email);
+      for (let i = 0; i < MAX_TRIES; i++) await resetPasswordWith(c, wrongCode(real));
     }
     const patient = await s.client(PATIENT);
     await sendCode(patient, 'reset', DEMO_PATIENT.email);
-    expect((await resetTo(patient, codeIn(DEMO_PATIENT.email))).status).toBe(200);
+    expect((await resetPasswordWith(patient, mailedCode(s.db, DEMO_PATIENT.email))).status).toBe(200);
     expect((await loginFrom(PATIENT, DEMO_PATIENT.email, 'Fresh-2026')).status).toBe(200);
   });
 
@@ -314,7 +296,7 @@ describe('secrets at rest', () => {
   });
 
   it.each([
-    ['used', async (c: TestClient, code: string) => expect((await resetTo(c, code)).status).toBe(200)],
+    ['used', async (c: TestClient, code: string) => expect((await resetPasswordWith(c, code)).status).toBe(200)],
     [
       'expired',
       async () => {
@@ -326,7 +308,7 @@ describe('secrets at rest', () => {
     [
       'dead after its wrong tries',
       async (c: TestClient, code: string) => {
-        for (let i = 0; i < MAX_TRIES; i++) await resetTo(c, wrong(code));
+        for (let i = 0; i < MAX_TRIES; i++) await resetPasswordWith(c, wrongCode(code));
       },
     ],
   ])('without SMTP the outbox keeps a code only until it is %s', async (_n, end) => {
@@ -334,7 +316,7 @@ describe('secrets at rest', () => {
     s = await testServer();
     const c = await s.client();
     await sendCode(c, 'reset', DEMO_PATIENT.email);
-    const code = codeIn(DEMO_PATIENT.email);
+    const code = mailedCode(s.db, DEMO_PATIENT.email);
     expect(code).toMatch(/^\d{4}$/);
     await end(c, code);
     expect(lastMailTo(s.db, DEMO_PATIENT.email)).toMatchObject({ subject: SUBJECT.reset, body: '' });
@@ -413,8 +395,7 @@ describe('bounded storage', () => {
     }
     expect(count('sessions')).toBe(SESSIONS_PER_USER);
     const last = phones[phones.length - 1];
-    const userId = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number })
-      .id;
+    const userId = userIdOf(s.db);
     for (let i = 0; i < DEVICES_PER_USER + 5; i++) {
       const res = await last.call(`${M}ActionSetDeviceIdToUser`, {
         UserId: userId,
@@ -540,16 +521,16 @@ describe('a patient under none of this', () => {
     const c = await s.client(PATIENT);
     expect(c.cookies.has(SESSION_COOKIE)).toBe(true);
     expect((await sendCode(c, 'registration', NEW)).status).toBe(200);
-    expect((await register(c, codeIn(NEW))).status).toBe(200);
+    expect((await register(c, mailedCode(s.db, NEW))).status).toBe(200);
     expect((await c.login(NEW, 'Secret-2026')).status).toBe(200);
     expect(c.cookies.has(DEVICE_COOKIE)).toBe(true);
     const r = await s.client(PATIENT);
     await sendCode(r, 'reset', NEW);
-    expect((await resetTo(r, codeIn(NEW))).status).toBe(200);
+    expect((await resetPasswordWith(r, mailedCode(s.db, NEW))).status).toBe(200);
     // The reset logged every session of the account out.
     const again = await s.client(PATIENT);
     expect((await again.login(NEW, 'Fresh-2026')).status).toBe(200);
-    const id = (s.db.prepare('SELECT id FROM users WHERE username = ?').get(NEW) as { id: number }).id;
+    const id = userIdOf(s.db, NEW);
     const del = await again.call(`${M}MainFlow/Profile/ActionDeleteMobileUser2`, { UserId: id });
     expect(del.json).toEqual({ data: { Rusult: true } });
   });

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from './seed/accounts';
 import { hashPassword, verifyPassword } from './passwords';
-import { testServer, type TestServer } from './testing';
+import { testServerPerTest } from './testing';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 describe('passwords', () => {
   it('a hash verifies its own password and no other', async () => {

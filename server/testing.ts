@@ -1,10 +1,11 @@
 // Test client for the stand-in: a fresh seeded database, a cookie jar and the request format.
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { buildServer, type ServerOptions } from './app';
 import { openDatabase, type DB } from './db';
-import { createMailer, type Transport } from './mail';
+import { createMailer, lastMailTo, type Transport } from './mail';
 import { seed } from './seed';
 import { DEMO_PATIENT } from './seed/accounts';
 
@@ -38,6 +39,8 @@ export interface TestServer {
   mails: string[];
   /** A new device: its own cookie jar and CSRF token. */
   client(opts?: ClientOptions): Promise<TestClient>;
+  /** A new device with the demo patient logged in. */
+  loggedIn(opts?: ClientOptions): Promise<TestClient>;
   close(): Promise<void>;
 }
 
@@ -48,7 +51,7 @@ export async function testServer(opts: Partial<ServerOptions> & { transport?: Tr
   const mails: string[] = [];
   const { transport, ...rest } = opts;
   const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l), transport }), ...rest });
-  return {
+  const server: TestServer = {
     app,
     db,
     mails,
@@ -94,9 +97,103 @@ export async function testServer(opts: Partial<ServerOptions> & { transport?: Tr
       };
       return c;
     },
+    async loggedIn(co) {
+      const c = await server.client(co);
+      await c.login();
+      return c;
+    },
     async close() {
       await app.close();
       db.close();
     },
   };
+  return server;
 }
+
+/**
+ * A fresh seeded server for each test of the file, started before it and closed after it. The answer stands
+ * for the current test's server.
+ */
+export function testServerPerTest(opts: Parameters<typeof testServer>[0] = {}): TestServer {
+  let current: TestServer | undefined;
+  beforeEach(async () => {
+    current = await testServer(opts);
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return new Proxy({} as TestServer, {
+    get(_, key) {
+      if (!current) throw new Error('the test server runs only inside a test');
+      return Reflect.get(current, key);
+    },
+  });
+}
+
+/** The id of a user row by its login name (the demo patient's by default). */
+export const userIdOf = (db: DB, username: string = DEMO_PATIENT.email): number =>
+  (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
+
+/** Adds an active user "Другой пациент" with an unusable password; answers its id. */
+export const addOtherUser = (db: DB, username = 'other@example.kz'): number =>
+  Number(
+    db
+      .prepare(
+        `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
+  VALUES ('Другой пациент', ?, 'x', ?, '2026-01-01 00:00:00', 1)`,
+      )
+      .run(username, username).lastInsertRowid,
+  );
+
+/** The message of an answer's exception, if it failed. */
+export const messageOf = (a: { json: any }): string | undefined => a.json.exception?.message;
+
+/** The four-digit code of the last mail sent to an address ('' when there is none). */
+export const mailedCode = (db: DB, to: string): string => /(\d{4})$/.exec(lastMailTo(db, to)?.body ?? '')?.[1] ?? '';
+
+/** Another four-digit code than this one. */
+export const wrongCode = (c: string): string => String(((Number(c) - 1000 + 1) % 9000) + 1000);
+
+/** A UserRec as the phone sends it when it has no user: every field empty. */
+export const EMPTY_USER_REC = {
+  Id: 0,
+  Name: '',
+  Username: '',
+  Password: '',
+  Email: '',
+  MobilePhone: '',
+  External_Id: '',
+  Creation_Date: '1900-01-01 00:00:00',
+  Last_Login: '1900-01-01 00:00:00',
+  Is_Active: false,
+} as const;
+
+/** The address the registration tests sign up with. */
+export const NEW_PATIENT_EMAIL = 'new.patient@example.kz';
+
+/** The inputs of UserAndMobileUserCreate for a new patient, with the mailed code. */
+export const registrationInputs = (Code: string, over: Record<string, string> = {}) => ({
+  Username: NEW_PATIENT_EMAIL,
+  Fullname: 'Ахметов Ерлан',
+  Password: 'Secret-2026',
+  Phone: '+77010000000',
+  Email: NEW_PATIENT_EMAIL,
+  Gender: 'Мужской',
+  IIN: '900101300123',
+  Code,
+  ...over,
+});
+
+/** Calls UpdateUserPassword as the reset screen does: an empty user, the new password and the mailed code. */
+export const resetPasswordWith = (
+  c: TestClient,
+  Code: string,
+  NewPassword = 'Fresh-2026',
+  User: Record<string, unknown> = {},
+) =>
+  c.call('screenservices/KORVALMobile/ActionUpdateUserPassword', {
+    User: { ...EMPTY_USER_REC, ...User },
+    NewPassword,
+    Code,
+  });

@@ -1,22 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lastMailTo } from '../mail';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import {
+  addOtherUser,
+  EMPTY_USER_REC,
+  mailedCode,
+  messageOf,
+  NEW_PATIENT_EMAIL,
+  registrationInputs,
+  resetPasswordWith,
+  testServerPerTest,
+  wrongCode,
+  type TestClient,
+} from '../testing';
 import { CODE_TTL_MS, MAX_TRIES, WRONG_CODES_PER_CLIENT } from '../verification';
 
 const M = 'screenservices/KORVALMobile/';
 const REG = `${M}Common/Registration/`;
 const RESET = `${M}Common/ResetPassword/`;
 const PROFILE = `${M}MainFlow/Profile/`;
-const NEW = 'new.patient@example.kz';
+const NEW = NEW_PATIENT_EMAIL;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => {
+const s = testServerPerTest();
+afterEach(() => {
   vi.useRealTimers();
-  await s.close();
 });
 
 /** Everything the account calls could change. */
@@ -32,9 +39,6 @@ const userRow = (username: string) =>
     is_active: number;
   };
 const demoId = () => userRow(DEMO_PATIENT.email).id;
-const code = (to: string) => /(\d{4})$/.exec(lastMailTo(s.db, to)?.body ?? '')?.[1] ?? '';
-const wrong = (c: string) => String(((Number(c) - 1000 + 1) % 9000) + 1000);
-
 const mail = (subject: string, Email: string, Message = 'x') => ({
   Source: { Email, Name: 'KORVAL Mobile', Message, Subject: subject, File: '' },
 });
@@ -48,40 +52,10 @@ async function mailCode(c: TestClient, purpose: 'registration' | 'reset', to: st
   expect(draw.json).toEqual({ data: { RandomInt: 0 } });
   const subject = purpose === 'registration' ? 'Регистрация на KORVAL' : 'Восстановление пароля на KORVAL';
   expect((await c.call(`${M}ActionSendMailing`, mail(subject, to))).status).toBe(200);
-  return code(to);
+  return mailedCode(s.db, to);
 }
 
-const account = (Code: string, over: Record<string, string> = {}) => ({
-  Username: NEW,
-  Fullname: 'Ахметов Ерлан',
-  Password: 'Secret-2026',
-  Phone: '+77010000000',
-  Email: NEW,
-  Gender: 'Мужской',
-  IIN: '900101300123',
-  Code,
-  ...over,
-});
 const create = (c: TestClient, a: Record<string, string>) => c.call(`${M}ActionUserAndMobileUserCreate`, a);
-const reset = (c: TestClient, Code: string, NewPassword = 'Fresh-2026', User: Record<string, unknown> = {}) =>
-  c.call(`${M}ActionUpdateUserPassword`, {
-    User: {
-      Id: 0,
-      Name: '',
-      Username: '',
-      Password: '',
-      Email: '',
-      MobilePhone: '',
-      External_Id: '',
-      Creation_Date: '1900-01-01 00:00:00',
-      Last_Login: '1900-01-01 00:00:00',
-      Is_Active: false,
-      ...User,
-    },
-    NewPassword,
-    Code,
-  });
-const messageOf = (a: { json: any }) => a.json.exception?.message;
 
 describe('registration on the server', () => {
   it('creates the account with the mailed code, "Last First" as its name, and logs the new patient in', async () => {
@@ -91,7 +65,7 @@ describe('registration on the server', () => {
       subject: 'Регистрация на KORVAL',
       body: `Код подтверждения: ${typed}`,
     });
-    expect((await create(c, account(typed))).status).toBe(200);
+    expect((await create(c, registrationInputs(typed))).status).toBe(200);
     expect(userRow(NEW)).toMatchObject({
       name: 'Ахметов Ерлан',
       email: NEW,
@@ -127,11 +101,11 @@ describe('registration on the server', () => {
     ['a wrong code', {}, true, 'Неверный код'],
     ['the code of another address', { Username: 'other@example.kz', Email: 'other@example.kz' }, false, 'Неверный код'],
     ['a taken address', { Username: DEMO_PATIENT.email, Email: DEMO_PATIENT.email }, false, 'Неверный код'],
-  ])("%s is refused with the form's message and creates nothing", async (_n, over, wrongCode, message) => {
+  ])("%s is refused with the form's message and creates nothing", async (_n, over, codeIsWrong, message) => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
     const before = snapshot();
-    const res = await create(c, account(wrongCode ? wrong(typed) : typed, over));
+    const res = await create(c, registrationInputs(codeIsWrong ? wrongCode(typed) : typed, over));
     expect(res.json.exception).toMatchObject({ kind: 'UserException', name: 'KORVALMobile.UserException1', message });
     expect(snapshot()).toBe(before);
   });
@@ -142,14 +116,14 @@ describe('registration on the server', () => {
   ])('%s registers, and the name is stored without the blanks', async (_n, Fullname) => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
-    expect((await create(c, account(typed, { Fullname }))).status).toBe(200);
+    expect((await create(c, registrationInputs(typed, { Fullname }))).status).toBe(200);
     expect(userRow(NEW)).toMatchObject({ name: 'Ахметов Ерлан' });
   });
 
   it('any twelve characters pass the IIN check', async () => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
-    expect((await create(c, account(typed, { IIN: 'ABCDEF-12345' }))).status).toBe(200);
+    expect((await create(c, registrationInputs(typed, { IIN: 'ABCDEF-12345' }))).status).toBe(200);
   });
 
   it(`guessing stops after ${MAX_TRIES} wrong codes: the right one is refused afterwards`, async () => {
@@ -157,8 +131,8 @@ describe('registration on the server', () => {
     const typed = await mailCode(c, 'registration', NEW);
     const before = snapshot();
     const guesses = ['0000', '1111', '2222', '3333', '4444', '5555'].filter((g) => g !== typed).slice(0, MAX_TRIES);
-    for (const g of guesses) expect(messageOf(await create(c, account(g)))).toBe('Неверный код');
-    expect(messageOf(await create(c, account(typed)))).toBe('Неверный код');
+    for (const g of guesses) expect(messageOf(await create(c, registrationInputs(g)))).toBe('Неверный код');
+    expect(messageOf(await create(c, registrationInputs(typed)))).toBe('Неверный код');
     expect(snapshot()).toBe(before);
   });
 
@@ -171,26 +145,28 @@ describe('registration on the server', () => {
       const c = await s.client(stranger);
       const typed = await mailCode(c, 'reset', DEMO_PATIENT.email);
       for (let i = 0; i < MAX_TRIES && spent < WRONG_CODES_PER_CLIENT; i++, spent++) {
-        expect(messageOf(await reset(c, wrong(typed)))).toBe('Неверный код');
+        expect(messageOf(await resetPasswordWith(c, wrongCode(typed)))).toBe('Неверный код');
       }
     }
     const c = await s.client(stranger);
     const right = await mailCode(c, 'reset', DEMO_PATIENT.email);
-    expect(messageOf(await reset(c, right))).toMatch(/Слишком много неверных кодов/);
+    expect(messageOf(await resetPasswordWith(c, right))).toMatch(/Слишком много неверных кодов/);
     const owner = await s.client({ ip: '198.51.100.7' });
-    expect((await reset(owner, await mailCode(owner, 'reset', DEMO_PATIENT.email))).status).toBe(200);
+    expect((await resetPasswordWith(owner, await mailCode(owner, 'reset', DEMO_PATIENT.email))).status).toBe(200);
     vi.setSystemTime(t0 + 61 * 60 * 1000);
     const later = await s.client(stranger);
-    expect((await reset(later, await mailCode(later, 'reset', DEMO_PATIENT.email), 'Later-2026')).status).toBe(200);
+    expect(
+      (await resetPasswordWith(later, await mailCode(later, 'reset', DEMO_PATIENT.email), 'Later-2026')).status,
+    ).toBe(200);
   });
 
   it('a code is used once, and only in the session it was drawn for', async () => {
     const c = await s.client();
     const other = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
-    expect(messageOf(await create(other, account(typed)))).toBe('Неверный код');
-    expect((await create(c, account(typed))).status).toBe(200);
-    const again = await create(c, account(typed, { Username: 'x@example.kz', Email: 'x@example.kz' }));
+    expect(messageOf(await create(other, registrationInputs(typed)))).toBe('Неверный код');
+    expect((await create(c, registrationInputs(typed))).status).toBe(200);
+    const again = await create(c, registrationInputs(typed, { Username: 'x@example.kz', Email: 'x@example.kz' }));
     expect(messageOf(again)).toBe('Неверный код');
   });
 
@@ -199,7 +175,7 @@ describe('registration on the server', () => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', NEW);
     vi.setSystemTime(Date.now() + CODE_TTL_MS + 1000);
-    expect(messageOf(await create(c, account(typed)))).toBe('Неверный код');
+    expect(messageOf(await create(c, registrationInputs(typed)))).toBe('Неверный код');
     expect(userRow(NEW)).toBeUndefined();
   });
 
@@ -207,10 +183,10 @@ describe('registration on the server', () => {
     const c = await s.client();
     const typed = await mailCode(c, 'registration', DEMO_PATIENT.email);
     const before = snapshot();
-    expect(messageOf(await reset(c, typed))).toBe('Неверный код');
+    expect(messageOf(await resetPasswordWith(c, typed))).toBe('Неверный код');
     const r = await s.client();
     const resetCode = await mailCode(r, 'reset', NEW);
-    expect(messageOf(await create(r, account(resetCode)))).toBe('Неверный код');
+    expect(messageOf(await create(r, registrationInputs(resetCode)))).toBe('Неверный код');
     expect(snapshot()).toBe(before);
   });
 });
@@ -247,7 +223,7 @@ describe('password reset on the server', () => {
       body: `Код восстановления: ${typed}`,
     });
     const before = userRow(DEMO_PATIENT.email);
-    const res = await reset(c, typed, ' Fresh 2026 ', {
+    const res = await resetPasswordWith(c, typed, ' Fresh 2026 ', {
       Id: 999,
       Name: 'Hacker',
       Email: 'evil@example.com',
@@ -267,7 +243,7 @@ describe('password reset on the server', () => {
     await phone.login();
     const c = await s.client();
     const typed = await mailCode(c, 'reset', DEMO_PATIENT.email);
-    await reset(c, typed);
+    await resetPasswordWith(c, typed);
     expect((await phone.call(`${M}ActionServerDataSync`, { SyncUnit: '' })).json.exception.kind).toBe('CsrfException');
   });
 
@@ -278,7 +254,7 @@ describe('password reset on the server', () => {
     const c = await s.client();
     const real = draw ? await mailCode(c, 'reset', DEMO_PATIENT.email) : '';
     const before = snapshot();
-    const res = await reset(c, typed === 'wrong' ? wrong(real) : typed, 'taken-over', {
+    const res = await resetPasswordWith(c, typed === 'wrong' ? wrongCode(real) : typed, 'taken-over', {
       Id: demoId(),
       Username: DEMO_PATIENT.email,
     });
@@ -298,18 +274,7 @@ describe('password reset on the server', () => {
       );
       expect(found.json.data.Count).toBe(1);
       const user = found.json.data.List[0].User2;
-      expect(user).toEqual({
-        Id: 0,
-        Name: '',
-        Username: '',
-        Password: '',
-        Email: '',
-        MobilePhone: '',
-        External_Id: '',
-        Creation_Date: '1900-01-01 00:00:00',
-        Last_Login: '1900-01-01 00:00:00',
-        Is_Active: false,
-      });
+      expect(user).toEqual(EMPTY_USER_REC);
       for (const Email of ['', 'nobody@example.kz']) {
         const none = await c.call(path, { Email }, { dataSet: true });
         expect(none.json.data).toEqual({ List: [], Count: 0 });
@@ -337,15 +302,7 @@ describe('profile on the server', () => {
       },
     };
   };
-  const otherId = () =>
-    Number(
-      s.db
-        .prepare(
-          `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-    VALUES ('Другой пациент', 'other@example.kz', 'x', 'other@example.kz', '2026-01-01 00:00:00', 1)`,
-        )
-        .run().lastInsertRowid,
-    );
+  const otherId = () => addOtherUser(s.db);
 
   it("GetUserById answers the session user's own row, without the password", async () => {
     const c = await s.client();

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SAMPLING_POINT } from '../seed/content';
-import { testServer, type TestServer } from '../testing';
+import { testServerPerTest } from '../testing';
 
 const LIST = 'screenservices/KORVALMobile/MainFlow/AboutUs/ScreenDataSetGetClinics';
 const D = 'screenservices/KORVALMobile/MainFlow/AboutUs_Detail/';
 const GALLERY = `${D}ScreenDataSetGetGalleriesByClinicId`;
 const CLINIC = `${D}ScreenDataSetGetClinicById`;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const idOf = (name: string) =>
   String((s.db.prepare('SELECT id FROM clinics WHERE name = ?').get(name) as { id: number }).id);
 const FIRST = 'KORVAL на Абая';
 
-async function loggedIn() {
-  const c = await s.client();
-  await c.login();
-  return c;
-}
-
 describe('the clinics screens', () => {
   it('lists every clinic with its name and picture, null pictures as empty', async () => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     const res = await c.call(LIST, {}, { dataSet: true });
     expect(res.status).toBe(200);
     const rows = res.json.data.List as { Clinics: { Id: string; Name: string; Image: string } }[];
@@ -41,7 +31,7 @@ describe('the clinics screens', () => {
   });
 
   it('gives a clinic its photos in order, and none to another clinic', async () => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     const photos = (await c.call(GALLERY, { ClinicId: idOf(FIRST) }, { dataSet: true })).json.data.List;
     const ids = s.db.prepare('SELECT id FROM galleries WHERE clinic_id = ? ORDER BY id').all(idOf(FIRST)) as {
       id: number;
@@ -54,7 +44,7 @@ describe('the clinics screens', () => {
   });
 
   it('gives one clinic row with its map, a clinic without a map with an empty one, and an unknown key no row', async () => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     const withMap = (await c.call(CLINIC, { ClinicId: idOf(FIRST) }, { dataSet: true })).json.data.List;
     expect(withMap).toHaveLength(1);
     expect([withMap[0].Clinics.Name, withMap[0].ClinickMap.ClinicId, withMap[0].ClinickMap.Map.length > 0]).toEqual([

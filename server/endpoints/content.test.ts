@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer } from '../testing';
+import { testServerPerTest } from '../testing';
 import { NEWS_CAP } from './content';
 
 const M = 'screenservices/KORVALMobile/MainFlow/';
 const NEWS = `${M}News/ScreenDataSetGetNews`;
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 const demo = () =>
   s.db.prepare('SELECT id, name, mobile_phone FROM users WHERE username = ?').get(DEMO_PATIENT.email) as {
@@ -18,15 +14,9 @@ const demo = () =>
     name: string;
     mobile_phone: string;
   };
-async function loggedIn() {
-  const c = await s.client();
-  await c.login();
-  return c;
-}
-
 describe('news feed', () => {
   it('answers the first fetch with the screen MaxRecords, newest first, each row a picture with its item', async () => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     const res = await c.call(NEWS, { MaxRecords: 10 }, { dataSet: true });
     expect(res.status).toBe(200);
     const rows = res.json.data.List;
@@ -40,7 +30,7 @@ describe('news feed', () => {
   });
 
   it('a refresh takes its own paging over MaxRecords, and no answer goes beyond the cap', async () => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     const thirty = await c.call(NEWS, { MaxRecords: 30 }, { dataSet: true, maxRecords: 30, startIndex: 0 });
     expect(thirty.json.data.List).toHaveLength(30);
     for (let k = 0; k < 60; k++)
@@ -65,7 +55,7 @@ describe('catalogue', () => {
     ['Promotions/ScreenDataSetGetPromotions', 'promotions', 'Promotions'],
     ['CheckUp/ScreenDataSetGetCheckups', 'checkups', 'Checkup'],
   ])('%s lists every row in key order with its picture', async (path, table, attr) => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     const res = await c.call(`${M}${path}`, {}, { dataSet: true });
     const ids = (s.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as { id: number }[]).map((r) =>
       String(r.id),
@@ -81,7 +71,7 @@ describe('catalogue', () => {
   ])(
     '%s answers the item of its input and the session user, and nothing for an unknown key',
     async (screen, ds, key, table, attr) => {
-      const c = await loggedIn();
+      const c = await s.loggedIn();
       const { id, name } = s.db.prepare(`SELECT id, name FROM ${table} ORDER BY id DESC`).get() as {
         id: number;
         name: string;

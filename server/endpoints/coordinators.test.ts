@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer } from '../testing';
+import { testServerPerTest, userIdOf } from '../testing';
 
 const at = (screen: string) => `screenservices/KORVALMobile/MainFlow/${screen}/ActionSendToCoordinators`;
 const WIZARD = at('Record_Choose_Date');
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
-const demoId = () =>
-  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
 const stored = () =>
   s.db
     .prepare(
@@ -26,20 +20,19 @@ const request = (over: Record<string, unknown> = {}) => ({
   SelectedClinic: 'Клиника на Абая',
   SelectedDoctor: 'Иванов Иван (Терапевт)',
   Date: '2026-12-27',
-  UserId: demoId(),
+  UserId: userIdOf(s.db),
   Reason: '',
   ...over,
 });
 
 describe('SendToCoordinators', () => {
   it("stores the session user's request with the screen that sent it", async () => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     const res = await c.call(WIZARD, request());
     expect(res.status).toBe(200);
     expect(stored()).toEqual([
       {
-        user_id: demoId(),
+        user_id: userIdOf(s.db),
         fio: 'Ахметова Айгерим',
         phone_number: '+77015550123',
         selected_clinic: 'Клиника на Абая',
@@ -52,8 +45,7 @@ describe('SendToCoordinators', () => {
   });
 
   it("answers at each of the four screens' addresses", async () => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     for (const screen of ['Record_Choose_Date', 'CheckUp_Detail', 'Product_Detail', 'Promotion_Detail']) {
       expect((await c.call(at(screen), request({ Reason: screen }))).status).toBe(200);
     }
@@ -63,18 +55,16 @@ describe('SendToCoordinators', () => {
   });
 
   it('takes the name and phone from the session user when the phone sent them empty', async () => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     await c.call(WIZARD, request({ FIO: '', PhoneNumber: ' ' }));
     expect(stored()).toMatchObject([{ fio: DEMO_PATIENT.name, phone_number: DEMO_PATIENT.phone }]);
   });
 
   it.each([
-    ["another user's id", () => demoId() + 1],
+    ["another user's id", () => userIdOf(s.db) + 1],
     ['the null id', () => 0],
   ])('refuses %s with a security error and stores nothing', async (_n, id) => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     const res = await c.call(WIZARD, request({ UserId: id() }));
     expect([res.status, res.json.exception.kind]).toEqual([403, 'SecurityException']);
     expect(stored()).toEqual([]);
@@ -94,16 +84,14 @@ describe('SendToCoordinators', () => {
     ['SelectedDoctor', 401],
     ['Reason', 401],
   ])('refuses a %s longer than its cap', async (field, n) => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     const res = await c.call(WIZARD, request({ [field]: 'я'.repeat(n) }));
     expect([res.status, res.json.exception.kind]).toEqual([400, 'UserException']);
     expect(stored()).toEqual([]);
   });
 
   it('refuses a date that is not a day "yyyy-MM-dd"', async () => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     for (const Date of ['2026-12-27T18:00:00.000Z', '2026-02-30', '']) {
       expect((await c.call(WIZARD, request({ Date }))).status).toBe(400);
     }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServerPerTest, type TestClient } from '../testing';
 import { capitalised, likeLiteral } from './doctors';
 
 const D = 'screenservices/KORVALMobile/MainFlow/Doctors/';
@@ -7,14 +7,11 @@ const DOCTORS = `${D}ScreenDataSetGetDoctors`;
 const BY_CLINIC = `${D}ScreenDataSetGetClinicSpecializationsByClinicId`;
 const BY_ID = 'screenservices/KORVALMobile/MainFlow/Doctor_Detail/ScreenDataSetGetDoctorById';
 
-let s: TestServer;
+const s = testServerPerTest();
 let c: TestClient;
 beforeEach(async () => {
-  s = await testServer();
-  c = await s.client();
-  await c.login();
+  c = await s.loggedIn();
 });
-afterEach(async () => s.close());
 
 const vars = (o: Partial<{ ClinicId: string; SearchName: string; SearchSpecializationName: string }> = {}) => ({
   ClinicId: '0',

@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServerPerTest, userIdOf } from '../testing';
 import { expectedHash, FLOOD_LIMIT } from './feedback';
 
 const SEND = 'screenservices/KORVALMobile/MainFlow/Feedback/ActionSendMessage';
 // MD5 of "KRVL24feedback@korval-clinic.kz" as UTF-8, lower-case hex: the default settings' hash.
 const HASH = '21e66a614d2465578d2c0decd6b1bbfc';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
-const demoId = () =>
-  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
 const stored = () =>
   s.db.prepare('SELECT user_id, text FROM feedback_messages ORDER BY id').all() as { user_id: number; text: string }[];
-
-async function loggedIn() {
-  const c = await s.client();
-  await c.login();
-  return c;
-}
 
 describe('SendMessage', () => {
   it('checks the hash computed from the default prefix and address', () => {
@@ -37,10 +24,10 @@ describe('SendMessage', () => {
     ['an empty message', ''],
     ['500 characters', 'я'.repeat(500)],
   ])('stores %s exactly as sent, under the session user', async (_name, text) => {
-    const c = await loggedIn();
-    const res = await c.call(SEND, { UserId: demoId(), Text: text, Hash: HASH });
+    const c = await s.loggedIn();
+    const res = await c.call(SEND, { UserId: userIdOf(s.db), Text: text, Hash: HASH });
     expect([res.status, res.json.data]).toEqual([200, { Success: true }]);
-    expect(stored()).toEqual([{ user_id: demoId(), text }]);
+    expect(stored()).toEqual([{ user_id: userIdOf(s.db), text }]);
   });
 
   it.each([
@@ -49,8 +36,8 @@ describe('SendMessage', () => {
     ['a wrong hash', { Hash: HASH.toUpperCase() }, 403, 'SecurityException'],
     ['no hash', { Hash: '' }, 403, 'SecurityException'],
   ])('refuses %s and stores nothing', async (_name, change, status, kind) => {
-    const c = await loggedIn();
-    const res = await c.call(SEND, { UserId: demoId(), Text: 'Текст', Hash: HASH, ...change });
+    const c = await s.loggedIn();
+    const res = await c.call(SEND, { UserId: userIdOf(s.db), Text: 'Текст', Hash: HASH, ...change });
     expect([res.status, res.json.exception?.kind]).toEqual([status, kind]);
     expect(stored()).toEqual([]);
   });
@@ -63,13 +50,13 @@ describe('SendMessage', () => {
   });
 
   it('answers Success false, keeping nothing, once a user has sent too many messages in a short time', async () => {
-    const c = await loggedIn();
+    const c = await s.loggedIn();
     for (let k = 0; k < FLOOD_LIMIT; k++) {
-      expect((await c.call(SEND, { UserId: demoId(), Text: `№${k}`, Hash: HASH })).json.data).toEqual({
+      expect((await c.call(SEND, { UserId: userIdOf(s.db), Text: `№${k}`, Hash: HASH })).json.data).toEqual({
         Success: true,
       });
     }
-    const res = await c.call(SEND, { UserId: demoId(), Text: 'ещё одно', Hash: HASH });
+    const res = await c.call(SEND, { UserId: userIdOf(s.db), Text: 'ещё одно', Hash: HASH });
     expect([res.status, res.json.data]).toEqual([200, { Success: false }]);
     expect(stored()).toHaveLength(FLOOD_LIMIT);
   });

@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestClient, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServerPerTest, type TestClient, userIdOf } from '../testing';
 import { DOCUMENT_TTL_MS } from './laboratory';
 
 const SHOW = 'screenservices/KORVALMobile/MainFlow/Analizes/ActionShowAnalyzes';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
 /** The Cookie header of a client's jar, for plain GET requests of that device. */
 const cookieOf = (c: TestClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-
-const demoId = () =>
-  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-
-async function demo(): Promise<TestClient> {
-  const c = await s.client();
-  await c.login();
-  return c;
-}
 
 /** Fetches a document address with a client's session cookie (or none). */
 async function fetchDoc(url: string, cookie = '') {
@@ -31,8 +17,8 @@ async function fetchDoc(url: string, cookie = '') {
 
 describe('ShowAnalyzes', () => {
   it("answers the demo patient's results, newest first, dated as the laboratory prints them", async () => {
-    const c = await demo();
-    const res = await c.call(SHOW, { UserId: demoId() });
+    const c = await s.loggedIn();
+    const res = await c.call(SHOW, { UserId: userIdOf(s.db) });
     expect(res.status).toBe(200);
     const out = res.json.data.Out1;
     expect(out.Success).toBe(true);
@@ -62,8 +48,8 @@ describe('ShowAnalyzes', () => {
     ['another patient\u2019s UserId', true, (id: number) => id + 1],
     ['an anonymous call', false, (id: number) => id],
   ])('%s gets a security error', async (_name, loggedIn, userId) => {
-    const c = loggedIn ? await demo() : await s.client();
-    const res = await c.call(SHOW, { UserId: userId(demoId()) });
+    const c = loggedIn ? await s.loggedIn() : await s.client();
+    const res = await c.call(SHOW, { UserId: userId(userIdOf(s.db)) });
     expect(res.status).toBe(403);
     expect(res.json.exception.kind).toBe('SecurityException');
   });
@@ -71,8 +57,8 @@ describe('ShowAnalyzes', () => {
 
 describe('result documents', () => {
   it('open as a PDF for the session they were issued to, and for nobody else', async () => {
-    const c = await demo();
-    const url = (await c.call(SHOW, { UserId: demoId() })).json.data.Out1.Data[0].Url as string;
+    const c = await s.loggedIn();
+    const url = (await c.call(SHOW, { UserId: userIdOf(s.db) })).json.data.Out1.Data[0].Url as string;
     const cookie = cookieOf(c);
 
     const own = await fetchDoc(url, cookie);
@@ -83,7 +69,7 @@ describe('result documents', () => {
 
     expect((await fetchDoc(url)).status).toBe(403);
     // Another session of the same patient, and another patient's session, are both refused.
-    const other = await demo();
+    const other = await s.loggedIn();
     expect((await fetchDoc(url, cookieOf(other))).status).toBe(403);
     const anon = await s.client();
     expect((await fetchDoc(url, cookieOf(anon))).status).toBe(403);

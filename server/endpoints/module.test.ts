@@ -1,25 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testServerPerTest, addOtherUser, userIdOf } from '../testing';
 
 const SET_DEVICE = 'screenservices/KORVALMobile/ActionSetDeviceIdToUser';
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
-const demoId = () =>
-  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-const otherUserId = () =>
-  Number(
-    s.db
-      .prepare(
-        `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-  VALUES ('Другой пациент', 'other@example.kz', 'x', 'other@example.kz', '2026-01-01 00:00:00', 1)`,
-      )
-      .run().lastInsertRowid,
-  );
 const devices = () => s.db.prepare('SELECT user_id, device_id, app_id, lang FROM devices ORDER BY id').all();
 const device = (UserId: number, DeviceId = 'hw-1') => ({ UserId, DeviceId, AppId: 'push-app', Lang: 'ru' });
 
@@ -27,17 +11,16 @@ describe('SetDeviceIdToUser', () => {
   it('binds the device to the logged-in user, and again on every call without a second row', async () => {
     const c = await s.client();
     expect((await c.login()).status).toBe(200);
-    for (let i = 0; i < 3; i++) expect((await c.call(SET_DEVICE, device(demoId()))).status).toBe(200);
-    expect(devices()).toEqual([{ user_id: demoId(), device_id: 'hw-1', app_id: 'push-app', lang: 'ru' }]);
+    for (let i = 0; i < 3; i++) expect((await c.call(SET_DEVICE, device(userIdOf(s.db)))).status).toBe(200);
+    expect(devices()).toEqual([{ user_id: userIdOf(s.db), device_id: 'hw-1', app_id: 'push-app', lang: 'ru' }]);
   });
 
   it.each([
-    ['another existing user', otherUserId],
+    ['another existing user', () => addOtherUser(s.db)],
     ['the null user', () => 0],
     ['a negative id', () => -1],
   ])('refuses to bind a device to %s, whatever the logged-in user sends', async (_n, id) => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     const res = await c.call(SET_DEVICE, device(id()));
     expect(res.status).toBe(403);
     expect(res.json.exception.kind).toBe('SecurityException');
@@ -46,19 +29,18 @@ describe('SetDeviceIdToUser', () => {
 
   it('refuses an anonymous visitor, even one naming a real user', async () => {
     const c = await s.client();
-    const res = await c.call(SET_DEVICE, device(demoId()));
+    const res = await c.call(SET_DEVICE, device(userIdOf(s.db)));
     expect(res.status).toBe(403);
     expect(res.json.exception.kind).toBe('SecurityException');
     expect(devices()).toEqual([]);
   });
 
   it('after logging out, the same client can no longer bind a device to the user who left', async () => {
-    const c = await s.client();
-    await c.login();
-    await c.call(SET_DEVICE, device(demoId()));
+    const c = await s.loggedIn();
+    await c.call(SET_DEVICE, device(userIdOf(s.db)));
     await c.call('screenservices/KORVALMobile/Common/Login/ActionDoLogout', {});
-    const after = await c.call(SET_DEVICE, device(demoId()));
+    const after = await c.call(SET_DEVICE, device(userIdOf(s.db)));
     expect(after.status).toBe(403);
-    expect(devices()).toEqual([{ user_id: demoId(), device_id: 'hw-1', app_id: 'push-app', lang: 'ru' }]);
+    expect(devices()).toEqual([{ user_id: userIdOf(s.db), device_id: 'hw-1', app_id: 'push-app', lang: 'ru' }]);
   });
 });

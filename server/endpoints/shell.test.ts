@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer } from '../testing';
+import { testServerPerTest, addOtherUser, userIdOf } from '../testing';
 
 const U = 'screenservices/KORVALMobile/Common/UserInfo/';
 const NAME = `${U}DataActionGetUserNameFromServer`;
@@ -8,23 +8,8 @@ const DELETE_DEVICE = `${U}ActionDeleteUserDevice2`;
 const LOGOUT = `${U}ActionDoLogout`;
 const CLINICS = 'screenservices/KORVALMobile/Common/BottomBar/ScreenDataSetGetClinics';
 
-let s: TestServer;
-beforeEach(async () => {
-  s = await testServer();
-});
-afterEach(async () => s.close());
+const s = testServerPerTest();
 
-const demoId = () =>
-  (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
-const addUser = (username: string) =>
-  Number(
-    s.db
-      .prepare(
-        `INSERT INTO users (name, username, password_hash, email, creation_date, is_active)
-  VALUES ('Другой пациент', ?, 'x', ?, '2026-01-01 00:00:00', 1)`,
-      )
-      .run(username, username).lastInsertRowid,
-  );
 const addDevice = (userId: number, deviceId: string) =>
   s.db
     .prepare(
@@ -39,8 +24,7 @@ const devicesOf = (userId: number) =>
 
 describe('GetUserNameFromServer', () => {
   it("answers the session user's name", async () => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     const res = await c.call(NAME, {}, { dataSet: true });
     expect(res.status).toBe(200);
     expect(res.json.data).toEqual({ UserName: DEMO_PATIENT.name });
@@ -56,59 +40,55 @@ describe('GetUserNameFromServer', () => {
 
 describe('DeleteUserDevice2', () => {
   it("removes the registrations of the session's own user and no one else's", async () => {
-    const other = addUser('other@example.kz');
-    addDevice(demoId(), 'phone-a');
-    addDevice(demoId(), 'phone-b');
+    const other = addOtherUser(s.db, 'other@example.kz');
+    addDevice(userIdOf(s.db), 'phone-a');
+    addDevice(userIdOf(s.db), 'phone-b');
     addDevice(other, 'phone-c');
-    const c = await s.client();
-    await c.login();
-    const res = await c.call(DELETE_DEVICE, { UserId: demoId(), AppName: 'KORVAL' });
+    const c = await s.loggedIn();
+    const res = await c.call(DELETE_DEVICE, { UserId: userIdOf(s.db), AppName: 'KORVAL' });
     expect(res.status).toBe(200);
-    expect(devicesOf(demoId())).toEqual([]);
+    expect(devicesOf(userIdOf(s.db))).toEqual([]);
     expect(devicesOf(other)).toEqual(['phone-c']);
   });
 
   it.each([
-    ['another existing user', () => addUser('victim@example.kz')],
+    ['another existing user', () => addOtherUser(s.db, 'victim@example.kz')],
     ['the null user', () => 0],
   ])("refuses %s's UserId with a security error and removes nothing", async (_n, target) => {
     const id = target();
     if (id) addDevice(id, 'victim-phone');
-    addDevice(demoId(), 'own-phone');
-    const c = await s.client();
-    await c.login();
+    addDevice(userIdOf(s.db), 'own-phone');
+    const c = await s.loggedIn();
     const res = await c.call(DELETE_DEVICE, { UserId: id, AppName: 'KORVAL' });
     expect(res.status).toBe(403);
     expect(res.json.exception.kind).toBe('SecurityException');
-    expect(devicesOf(demoId())).toEqual(['own-phone']);
+    expect(devicesOf(userIdOf(s.db))).toEqual(['own-phone']);
     if (id) expect(devicesOf(id)).toEqual(['victim-phone']);
   });
 
   it('refuses a visitor who is not logged in, even one naming a real user', async () => {
-    addDevice(demoId(), 'own-phone');
+    addDevice(userIdOf(s.db), 'own-phone');
     const c = await s.client();
-    const res = await c.call(DELETE_DEVICE, { UserId: demoId(), AppName: 'KORVAL' });
+    const res = await c.call(DELETE_DEVICE, { UserId: userIdOf(s.db), AppName: 'KORVAL' });
     expect(res.status).toBe(403);
-    expect(devicesOf(demoId())).toEqual(['own-phone']);
+    expect(devicesOf(userIdOf(s.db))).toEqual(['own-phone']);
   });
 
   it("keeps the registrations when the application name is not this application's", async () => {
-    addDevice(demoId(), 'own-phone');
-    const c = await s.client();
-    await c.login();
-    expect((await c.call(DELETE_DEVICE, { UserId: demoId(), AppName: 'OtherApp' })).status).toBe(200);
-    expect(devicesOf(demoId())).toEqual(['own-phone']);
+    addDevice(userIdOf(s.db), 'own-phone');
+    const c = await s.loggedIn();
+    expect((await c.call(DELETE_DEVICE, { UserId: userIdOf(s.db), AppName: 'OtherApp' })).status).toBe(200);
+    expect(devicesOf(userIdOf(s.db))).toEqual(['own-phone']);
   });
 });
 
 describe('DoLogout of the user block', () => {
   it('ends the session: the answer says nobody is logged in and the name is no longer given', async () => {
-    const c = await s.client();
-    await c.login();
+    const c = await s.loggedIn();
     const out = await c.call(LOGOUT, {});
     expect(out.status).toBe(200);
     expect((await c.call(NAME, {}, { dataSet: true })).json.data).toEqual({ UserName: '' });
-    expect((await c.call(DELETE_DEVICE, { UserId: demoId(), AppName: 'KORVAL' })).status).toBe(403);
+    expect((await c.call(DELETE_DEVICE, { UserId: userIdOf(s.db), AppName: 'KORVAL' })).status).toBe(403);
   });
 });
 

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServer, type TestServer, type TestClient } from '../testing';
+import { testServerPerTest, type TestClient } from '../testing';
 
 const W = 'screenservices/KORVALMobile/MainFlow/';
 const CLINICS = `${W}Record_Choose_Clinic/ScreenDataSetGetClinics`;
@@ -9,14 +9,11 @@ const DOCTORS = `${W}Record_Choose_Doctor/ScreenDataSetGetClinicSpecializationDo
 const DOCTOR = `${W}Record_Choose_Date/ScreenDataSetGetDoctorById`;
 const USER = `${W}Record_Choose_Date/ScreenDataSetGetUserById`;
 
-let s: TestServer;
+const s = testServerPerTest();
 let c: TestClient;
 beforeEach(async () => {
-  s = await testServer();
-  c = await s.client();
-  await c.login();
+  c = await s.loggedIn();
 });
-afterEach(async () => s.close());
 
 const all = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).all(...args) as T[];
 const one = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).get(...args) as T;

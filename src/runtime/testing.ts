@@ -7,7 +7,7 @@
 //   expect(t.server.names()).toEqual(['GetUserNameFromServer']);
 //   expect(t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
 //   mount(Component, { global: { provide: t.provide(ctx) } });  // blocks find their holder screen
-import { reactive } from 'vue';
+import { defineComponent, h, reactive } from 'vue';
 import {
   createScreenContext,
   type AppServices,
@@ -337,3 +337,11 @@ export function createTestApp(opts: TestAppOptions = {}): TestApp {
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/** A stub that draws only its default slot: stands in for a screen's frame in component tests. */
+export const SLOT_ONLY = defineComponent({
+  setup:
+    (_props, { slots }) =>
+    () =>
+      h('div', slots.default?.()),
+});

@@ -1,23 +1,15 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ClinicsRec, ClinicsRecord } from '@/model/clinics';
-import { createTestApp } from '@/runtime/testing';
+import { createTestApp, SLOT_ONLY } from '@/runtime/testing';
 import { GetClinics } from './api';
 import { CLINIC_LOGO, useAboutUs } from './aboutUs';
 import AboutUsScreen from './AboutUsScreen.vue';
 
 const row = (Id: bigint, Name: string, Image = new Uint8Array(0)) =>
   ClinicsRecord.of(ClinicsRec.create({ Id, Name, Image }));
-const stubs = {
-  MainFrame: defineComponent({
-    setup:
-      (_, { slots }) =>
-      () =>
-        h('div', slots.default?.()),
-  }),
-};
+const stubs = { MainFrame: SLOT_ONLY };
 
 beforeAll(() => {
   URL.createObjectURL ??= () => 'blob:picture';

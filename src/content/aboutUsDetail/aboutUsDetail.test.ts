@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ClinickMapRec,
@@ -12,7 +11,7 @@ import {
   GalleryRecordList,
 } from '@/model/clinics';
 import { CommunicationException } from '@/runtime/errors';
-import { createTestApp, settle } from '@/runtime/testing';
+import { createTestApp, settle, SLOT_ONLY } from '@/runtime/testing';
 import { GetClinicById, GetGalleriesByClinicId } from './api';
 import { clinicPage, galleryPhotos, useAboutUsDetail } from './aboutUsDetail';
 import AboutUsDetailScreen from './AboutUsDetailScreen.vue';
@@ -94,14 +93,7 @@ describe('what the clinic page shows', () => {
 });
 
 describe('the clinic page in the page', () => {
-  const stubs = {
-    MainFrame: defineComponent({
-      setup:
-        (_, { slots }) =>
-        () =>
-          h('div', slots.default?.()),
-    }),
-  };
+  const stubs = { MainFrame: SLOT_ONLY };
   let w: ReturnType<typeof mount> | undefined;
   afterEach(() => w?.unmount());
   beforeAll(() => {

@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { routeLocationKey } from 'vue-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DoctorsRec, DoctorsRecord } from '@/model/clinics';
 import { ServerException } from '@/runtime/errors';
-import { createTestApp, settle } from '@/runtime/testing';
+import { createTestApp, settle, SLOT_ONLY } from '@/runtime/testing';
 import { GetDoctorById } from './api';
 import DoctorDetailScreen from './DoctorDetailScreen.vue';
 
-const PLAIN_FRAME = defineComponent({
-  setup:
-    (_p, { slots }) =>
-    () =>
-      h('div', slots.default?.()),
-});
 const DEFAULT_PHOTO = '/img/KORVALMobile.User.png';
 
 let w: ReturnType<typeof mount> | undefined;
@@ -27,7 +20,7 @@ async function open(query: Record<string, string>, answer: (t: ReturnType<typeof
   w = mount(DoctorDetailScreen, {
     global: {
       provide: { ...t.provide(ctx), [routeLocationKey as symbol]: { query } },
-      stubs: { MainFrame: PLAIN_FRAME },
+      stubs: { MainFrame: SLOT_ONLY },
     },
   });
   await settle();

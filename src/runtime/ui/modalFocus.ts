@@ -1,9 +1,7 @@
 // Keyboard behaviour of an open popup: focus moves into it, Tab and Shift+Tab stay inside, Escape dismisses
 // the topmost one, and on closing the focus goes back to where it was.
 import { nextTick, onBeforeUnmount, watch } from 'vue';
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+import { focusables, wrapTab } from './focusTrap';
 
 interface OpenModal {
   box: () => HTMLElement | null | undefined;
@@ -12,10 +10,6 @@ interface OpenModal {
 
 /** Open popups, the topmost last: only it answers Escape and holds the Tab key. */
 const open: OpenModal[] = [];
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]'));
-}
 
 function onKeydown(e: KeyboardEvent): void {
   const top = open[open.length - 1];
@@ -34,17 +28,7 @@ function onKeydown(e: KeyboardEvent): void {
     box.focus();
     return;
   }
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = document.activeElement;
-  const inside = active instanceof HTMLElement && box.contains(active);
-  if (e.shiftKey && (active === first || !inside)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && (active === last || !inside)) {
-    e.preventDefault();
-    first.focus();
-  }
+  wrapTab(e, box, items);
 }
 
 /**

@@ -2,6 +2,7 @@
 // class "menu-visible" (and the main part's inert) to it. The panel is the first ".app-menu-content" and the
 // entry list the first ".app-menu-links" of the screen that is not leaving.
 import { nextTick, reactive } from 'vue';
+import { focusables, wrapTab } from './focusTrap';
 
 export const MENU_VISIBLE = 'menu-visible';
 
@@ -11,9 +12,6 @@ export const MENU_VISIBLE = 'menu-visible';
  */
 export const sideMenuState = reactive({ open: false, owner: 0 });
 let lastLayout = 0;
-
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 const doc = (): Document | undefined => (typeof document === 'undefined' ? undefined : document);
 // The newest layout's: a screen that is leaving (its transition still running) no longer owns the menu.
@@ -26,10 +24,6 @@ function panel(widgetId = ''): HTMLElement | null {
   const d = doc();
   if (!d) return null;
   return widgetId ? d.getElementById(widgetId) : (layout() ?? d).querySelector<HTMLElement>('.app-menu-content');
-}
-
-function focusables(root: HTMLElement): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[hidden], [inert]'));
 }
 
 let opener: HTMLElement | null = null;
@@ -104,18 +98,7 @@ function onKeydown(e: KeyboardEvent): void {
   const p = panel(keyboardPanelId ?? '');
   if (!p) return;
   const items = focusables(p);
-  if (items.length === 0) return;
-  const first = items[0];
-  const last = items[items.length - 1];
-  const active = doc()?.activeElement as HTMLElement | null;
-  const inside = !!active && p.contains(active);
-  if (e.shiftKey && (active === first || !inside)) {
-    e.preventDefault();
-    last.focus();
-  } else if (!e.shiftKey && (active === last || !inside)) {
-    e.preventDefault();
-    first.focus();
-  }
+  if (items.length > 0) wrapTab(e, p, items);
 }
 
 /**

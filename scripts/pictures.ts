@@ -1,0 +1,15 @@
+// What the make-*-images scripts share: where the packaged pictures go, and the app's palette.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { hex, type Canvas } from '../server/seed/png';
+
+/** The folder of the packaged pictures. */
+export const PICTURES = new URL('../public/img/', import.meta.url);
+mkdirSync(PICTURES, { recursive: true });
+
+/** Writes a painted picture into public/img as PNG. */
+export const save = (name: string, c: Canvas): void => writeFileSync(new URL(name, PICTURES), c.png());
+
+export const TEAL_DARK = hex('#0f3f47');
+export const TEAL = hex('#1d6b75');
+export const TEAL_LIGHT = hex('#66c3d0');
+export const WHITE = hex('#ffffff');
