@@ -70,5 +70,13 @@ export default defineConfig({
   base: '/KORVALMobile/',
   plugins: [vue(), nonBlockingStyles(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    sourcemap: false,
+    manifest: true,
+    // Small shared pieces go into the screens that use them: the browser opens six connections at a time, and
+    // the first screen's code should come in one round. The sanitiser, legal texts and the screens stay apart.
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 12_000 } } } },
+  },
 });

@@ -102,17 +102,21 @@ describe('loading code and data', () => {
   it('the start page is checked again on every load; hashed code is compressed and kept as immutable', async () => {
     stack = await startStack();
     const { page } = stack;
+    // Every hashed script; the build compresses those that a copy makes smaller (not the entry's tiny stub).
     const scripts: Record<string, string>[] = [];
     page.on('response', async (r) => {
-      if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) scripts.push(await r.allHeaders());
+      if (/\/assets\/[\w.-]+\.js$/.test(r.url())) scripts.push(await r.allHeaders());
     });
     const start = await page.goto(stack.url('/KORVALMobile/'));
     const startHeaders = await start!.allHeaders();
     expect(startHeaders['cache-control']).toBe('no-cache');
     expect(['br', 'gzip']).toContain(startHeaders['content-encoding']);
-    await expect.poll(() => scripts.length).toBeGreaterThan(0);
-    expect(scripts[0]['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(['br', 'gzip']).toContain(scripts[0]['content-encoding']);
-    expect(scripts[0]['vary']).toMatch(/accept-encoding/i);
+    await expect.poll(() => scripts.filter((h) => h['content-encoding']).length).toBeGreaterThan(0);
+    for (const headers of scripts) {
+      expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      if (!headers['content-encoding']) expect(Number(headers['content-length'])).toBeLessThan(1024);
+      else expect(['br', 'gzip']).toContain(headers['content-encoding']);
+      expect(headers['vary']).toMatch(/accept-encoding/i);
+    }
   });
 });
