@@ -22,7 +22,7 @@ async function loggedIn(email = DEMO_PATIENT.email, password = DEMO_PATIENT.pass
 
 interface Filter {
   clinicId?: number;
-  spec?: string;
+  specialization?: string;
   /** A prefix of the last or first name, in the stored case. */
   prefix?: string;
 }
@@ -39,7 +39,7 @@ function expectedRows(s: Stack, f: Filter): string[] {
        JOIN clinics c ON c.id = cs.clinic_id
        WHERE d.status = 1 AND (? IS NULL OR c.id = ?) AND (? IS NULL OR sp.name = ?)`,
     )
-    .all(f.clinicId ?? null, f.clinicId ?? null, f.spec ?? null, f.spec ?? null) as {
+    .all(f.clinicId ?? null, f.clinicId ?? null, f.specialization ?? null, f.specialization ?? null) as {
     card: string;
     last_name: string;
     first_name: string;
@@ -86,9 +86,11 @@ describe('doctors catalogue', () => {
     expect(ofClinic.length).toBeGreaterThan(1);
     await expect.poll(async () => sorted(await ui.rows())).toEqual(ofClinic.slice(0, 50));
 
-    const spec = ofClinic[0].split(' | ')[1];
-    await ui.specialization.selectOption({ label: spec });
-    await expect.poll(async () => sorted(await ui.rows())).toEqual(expectedRows(s, { clinicId: clinic.id, spec }));
+    const specialization = ofClinic[0].split(' | ')[1];
+    await ui.specialization.selectOption({ label: specialization });
+    await expect
+      .poll(async () => sorted(await ui.rows()))
+      .toEqual(expectedRows(s, { clinicId: clinic.id, specialization }));
     await s.page.waitForTimeout(400);
     await s.screenshot('doctors-filtered');
 
@@ -132,8 +134,8 @@ describe('doctors catalogue', () => {
     await ui.open(s.base);
     await ui.search.fill(`${twice.last_name} ${twice.first_name}`);
     const mine = expectedRows(s, {}).filter((r) => r.startsWith(`${twice.last_name} ${twice.first_name} |`));
-    const specs = new Set(mine.map((r) => r.split(' | ')[1]));
-    expect(specs.size).toBe(2);
+    const specialties = new Set(mine.map((r) => r.split(' | ')[1]));
+    expect(specialties.size).toBe(2);
     await expect.poll(async () => (await ui.rows()).filter((r) => mine.includes(r)).length).toBe(mine.length);
 
     const rows = await ui.rows();

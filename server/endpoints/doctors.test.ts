@@ -100,7 +100,7 @@ describe('filters', () => {
       id: number;
       name: string;
     };
-    const spec = (
+    const specialty = (
       s.db
         .prepare(
           `SELECT sp.name FROM clinic_specializations cs JOIN specializations sp ON sp.id = cs.specialization_id
@@ -108,13 +108,13 @@ describe('filters', () => {
         )
         .get(clinic.id) as { name: string }
     ).name;
-    const res = await c.call(BY_CLINIC, vars({ ClinicId: String(clinic.id), SearchSpecializationName: spec }), {
+    const res = await c.call(BY_CLINIC, vars({ ClinicId: String(clinic.id), SearchSpecializationName: specialty }), {
       dataSet: true,
     });
     const rows = res.json.data.List as any[];
-    expect(rows.length).toBe(Math.min(50, rowsFor('cs.clinic_id = ? AND sp.name = ?', clinic.id, spec)));
+    expect(rows.length).toBe(Math.min(50, rowsFor('cs.clinic_id = ? AND sp.name = ?', clinic.id, specialty)));
     expect(rows.length).toBeGreaterThan(0);
-    for (const r of rows) expect([r.Clinics.Name, r.Specializations.Name]).toEqual([clinic.name, spec]);
+    for (const r of rows) expect([r.Clinics.Name, r.Specializations.Name]).toEqual([clinic.name, specialty]);
   });
 
   it('list rows leave out descriptions and pictures the list does not show', async () => {

@@ -62,7 +62,7 @@ const LINKS = `FROM doctor_specializations ds
   JOIN clinic_specialization_doctor_specializations csds ON csds.doctor_specialization_id = ds.id
   JOIN clinic_specializations cs ON cs.id = csds.clinic_specialization_id
   JOIN clinics c ON c.id = cs.clinic_id
-  WHERE ds.doctor_id = d.id AND (:spec = '' OR s.name = :spec) AND (:clinic = 0 OR c.id = :clinic)`;
+  WHERE ds.doctor_id = d.id AND (:specialty = '' OR s.name = :specialty) AND (:clinic = 0 OR c.id = :clinic)`;
 
 // The doctors that match, in the order of the name index, so that a page stops reading after its rows.
 const NAME_MATCH = `(:name = '' OR d.last_name LIKE :prefix ESCAPE '\\' OR d.first_name LIKE :prefix ESCAPE '\\'
@@ -76,7 +76,7 @@ const ROW_JOIN = `JOIN doctor_specializations ds ON ds.doctor_id = d.id
   JOIN clinic_specialization_doctor_specializations csds ON csds.doctor_specialization_id = ds.id
   JOIN clinic_specializations cs ON cs.id = csds.clinic_specialization_id
   JOIN clinics c ON c.id = cs.clinic_id
-  WHERE (:spec = '' OR s.name = :spec) AND (:clinic = 0 OR c.id = :clinic)`;
+  WHERE (:specialty = '' OR s.name = :specialty) AND (:clinic = 0 OR c.id = :clinic)`;
 
 function countRows(db: DB, params: Record<string, unknown>): number {
   const q = `SELECT COUNT(*) AS n FROM doctors d INDEXED BY doctors_search ${ROW_JOIN} AND d.status = 1 AND ${NAME_MATCH}`;
@@ -85,12 +85,17 @@ function countRows(db: DB, params: Record<string, unknown>): number {
 
 interface Filter {
   name: string;
-  spec: string;
+  specialty: string;
   clinic: bigint;
 }
 
 export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
-  const params = { name: f.name, prefix: `${likeLiteral(capitalised(f.name))}%`, spec: f.spec, clinic: f.clinic };
+  const params = {
+    name: f.name,
+    prefix: `${likeLiteral(capitalised(f.name))}%`,
+    specialty: f.specialty,
+    clinic: f.clinic,
+  };
   // Every matching doctor has at least one row, so the first limit+offset doctors hold the page; they come
   // from the name index alone, and only their rows are then read in full.
   const ids = db
@@ -102,7 +107,7 @@ export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
       `SELECT ${ROW_SELECT} FROM json_each(:ids) page CROSS JOIN doctors d ON d.id = page.value ${ROW_JOIN}
        ORDER BY d.last_name, d.first_name, d.id, s.name, c.name LIMIT :limit OFFSET :offset`,
     )
-    .all({ spec: f.spec, clinic: f.clinic, ids: JSON.stringify(ids), limit, offset }) as DbRow[];
+    .all({ specialty: f.specialty, clinic: f.clinic, ids: JSON.stringify(ids), limit, offset }) as DbRow[];
   // A page that is not full holds the rest: no second pass to count.
   const n = offset === 0 && rows.length < limit ? rows.length : countRows(db, params);
   const list = rows.map((row) =>
@@ -126,7 +131,7 @@ export function register(r: Registry): void {
     (v, { db, maxRecords, startIndex }) =>
       doctorRows(
         db,
-        { name: v.SearchName, spec: v.SearchSpecializationName, clinic: 0n },
+        { name: v.SearchName, specialty: v.SearchSpecializationName, clinic: 0n },
         maxRecords ?? DOCTORS_LIMIT,
         startIndex,
       ),
@@ -141,7 +146,7 @@ export function register(r: Registry): void {
         ? { List: new RecordList(DoctorRow.item), Count: 0 }
         : doctorRows(
             db,
-            { name: v.SearchName, spec: v.SearchSpecializationName, clinic: v.ClinicId },
+            { name: v.SearchName, specialty: v.SearchSpecializationName, clinic: v.ClinicId },
             maxRecords ?? CLINIC_DOCTORS_LIMIT,
             startIndex,
           ),

@@ -61,13 +61,13 @@ describe("the wizard's data sets", () => {
       cs.id,
     );
     // A second specialization of the same doctor, linked to the same clinic specialization.
-    const spec = one<{ id: number }>(
+    const specialty = one<{ id: number }>(
       'SELECT id FROM specializations WHERE id NOT IN (SELECT specialization_id FROM doctor_specializations WHERE doctor_id = ?) LIMIT 1',
       first.doctor_id,
     );
     const ds = s.db
       .prepare('INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)')
-      .run(first.doctor_id, spec.id).lastInsertRowid;
+      .run(first.doctor_id, specialty.id).lastInsertRowid;
     s.db
       .prepare(
         'INSERT INTO clinic_specialization_doctor_specializations (clinic_specialization_id, doctor_specialization_id) VALUES (?, ?)',

@@ -821,7 +821,7 @@ interface Doctor {
   last: string;
   middle: string;
   female: boolean;
-  specs: number[];
+  specialties: number[];
   position: string;
   schedule: string;
   informatioin: string;
@@ -834,38 +834,39 @@ function makeDoctor(r: Rng, primary: number): Doctor {
   const last = female && !UNDECLINED.has(lastBase) ? `${lastBase}а` : lastBase;
   const first = pick(r, female ? FEMALE_FIRST : MALE_FIRST);
   const middle = r() < 0.08 ? '' : pick(r, PATRONYMICS)[female ? 1 : 0];
-  const specs = [primary];
+  const specialties = [primary];
   if (r() < 0.15) {
     const second = int(r, 0, SPECIALIZATIONS.length - 1);
-    if (second !== primary) specs.push(second);
+    if (second !== primary) specialties.push(second);
   }
-  const spec = SPECIALIZATIONS[primary];
+  const specialty = SPECIALIZATIONS[primary];
   const q = r();
   const position =
     q < 0.05
-      ? `${female ? 'Заведующая' : 'Заведующий'} отделением, ${lowerFirst(spec.post)}`
+      ? `${female ? 'Заведующая' : 'Заведующий'} отделением, ${lowerFirst(specialty.post)}`
       : q < 0.3
-        ? `${spec.post} высшей категории`
+        ? `${specialty.post} высшей категории`
         : q < 0.5
-          ? `${spec.post} первой категории`
+          ? `${specialty.post} первой категории`
           : q < 0.6
-            ? `${spec.post}, кандидат медицинских наук`
-            : spec.post;
+            ? `${specialty.post}, кандидат медицинских наук`
+            : specialty.post;
   const years = int(r, 3, 32);
   const graduated = THIS_YEAR - years - int(r, 1, 2);
-  const also = specs.length > 1 ? ` Также ведёт приём как ${lowerFirst(SPECIALIZATIONS[specs[1]].post)}.` : '';
+  const also =
+    specialties.length > 1 ? ` Также ведёт приём как ${lowerFirst(SPECIALIZATIONS[specialties[1]].post)}.` : '';
   const informatioin = [
-    `<p>${[first, middle].filter(Boolean).join(' ')} — ${lowerFirst(spec.post)} со стажем работы ${years} ${yearsWord(years)}.${also}</p>`,
+    `<p>${[first, middle].filter(Boolean).join(' ')} — ${lowerFirst(specialty.post)} со стажем работы ${years} ${yearsWord(years)}.${also}</p>`,
     `<p><strong>Образование:</strong> ${pick(r, UNIVERSITIES)}, ${graduated} г.</p>`,
-    `<p><strong>Основные направления:</strong></p><ul>${spec.focus.map((f) => `<li>${f}</li>`).join('')}</ul>`,
-    `<p>${spec.patients} ${pick(r, EXTRA)}</p>`,
+    `<p><strong>Основные направления:</strong></p><ul>${specialty.focus.map((f) => `<li>${f}</li>`).join('')}</ul>`,
+    `<p>${specialty.patients} ${pick(r, EXTRA)}</p>`,
   ].join('');
   return {
     first,
     last,
     middle,
     female,
-    specs,
+    specialties,
     position,
     schedule: pick(r, SCHEDULES),
     informatioin,
@@ -1022,7 +1023,7 @@ const NEWS_COUNT = 44;
 interface Newcomer {
   name: string;
   female: boolean;
-  spec: number;
+  specialty: number;
   clinic: number;
 }
 
@@ -1068,8 +1069,8 @@ function newsTexts(newcomer: (k: number) => Newcomer | undefined): string[] {
     if (!d)
       return `<p>Сеть KORVAL приглашает на работу врачей: ${lowerFirst(s[k % s.length].name)}, ${lowerFirst(s[(k + 7) % s.length].name)}. Резюме принимают координаторы клиник.</p>`;
     const clinic = c[d.clinic];
-    const spec = s[d.spec];
-    return `<p><strong>Новый специалист.</strong> В клинике ${clinic.name} ${d.female ? 'начала' : 'начал'} приём ${lowerFirst(spec.post)} ${d.name}. ${spec.patients} Запись открыта в приложении и по телефону ${clinic.phone}.</p>`;
+    const specialty = s[d.specialty];
+    return `<p><strong>Новый специалист.</strong> В клинике ${clinic.name} ${d.female ? 'начала' : 'начал'} приём ${lowerFirst(specialty.post)} ${d.name}. ${specialty.patients} Запись открыта в приложении и по телефону ${clinic.phone}.</p>`;
   });
   // Interleave so that short and long items alternate irregularly through the feed.
   const out: string[] = [];
@@ -1137,29 +1138,36 @@ export function seedContent(db: DB, opts: ContentOptions = {}): void {
       SAMPLING_POINT.mobile,
     );
 
-    const insSpec = db.prepare('INSERT INTO specializations (name, image) VALUES (?, ?)');
-    const specIds = SPECIALIZATIONS.map(
+    const insSpecialization = db.prepare('INSERT INTO specializations (name, image) VALUES (?, ?)');
+    const specializationIds = SPECIALIZATIONS.map(
       (s, i) =>
-        insSpec.run(
+        insSpecialization.run(
           s.name,
           picture(`specialization:${i}`, () => specializationIcon(i, s.icon)),
         ).lastInsertRowid,
     );
 
-    const insClinicSpec = db.prepare('INSERT INTO clinic_specializations (clinic_id, specialization_id) VALUES (?, ?)');
-    const clinicSpecIds = new Map<string, number | bigint>();
-    const clinicSpec = (clinic: number, spec: number) => {
-      const key = `${clinic}:${spec}`;
-      let id = clinicSpecIds.get(key);
+    const insClinicSpecialization = db.prepare(
+      'INSERT INTO clinic_specializations (clinic_id, specialization_id) VALUES (?, ?)',
+    );
+    const clinicSpecializationIds = new Map<string, number | bigint>();
+    const clinicSpecialization = (clinic: number, specialty: number) => {
+      const key = `${clinic}:${specialty}`;
+      let id = clinicSpecializationIds.get(key);
       if (id === undefined)
-        clinicSpecIds.set(key, (id = insClinicSpec.run(clinicIds[clinic], specIds[spec]).lastInsertRowid));
+        clinicSpecializationIds.set(
+          key,
+          (id = insClinicSpecialization.run(clinicIds[clinic], specializationIds[specialty]).lastInsertRowid),
+        );
       return id;
     };
 
     const insDoctor =
       db.prepare(`INSERT INTO doctors (position, informatioin, image, first_name, last_name, middle_name, status, schedule)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insDoctorSpec = db.prepare('INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)');
+    const insDoctorSpecialization = db.prepare(
+      'INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)',
+    );
     const insLink = db.prepare(`INSERT INTO clinic_specialization_doctor_specializations
       (clinic_specialization_id, doctor_specialization_id) VALUES (?, ?)`);
     const specOrder = shuffled(
@@ -1184,14 +1192,14 @@ export function seedContent(db: DB, opts: ContentOptions = {}): void {
         d.status ? 1 : 0,
         d.schedule,
       ).lastInsertRowid;
-      for (const s of d.specs) {
-        const dsId = insDoctorSpec.run(doctorId, specIds[s]).lastInsertRowid;
+      for (const s of d.specialties) {
+        const dsId = insDoctorSpecialization.run(doctorId, specializationIds[s]).lastInsertRowid;
         // The children's clinic takes only doctors who see children.
         const eligible = CLINICS.map((_, c) => c).filter((c) => c !== 2 || SPECIALIZATIONS[s].patients !== ADULTS);
         const places = shuffled(r, eligible).slice(0, r() < 0.25 ? 2 : 1);
-        for (const c of places) insLink.run(clinicSpec(c, s), dsId);
-        if (s === d.specs[0])
-          newcomers.push({ name: `${d.last} ${d.first}`, female: d.female, spec: s, clinic: places[0] });
+        for (const c of places) insLink.run(clinicSpecialization(c, s), dsId);
+        if (s === d.specialties[0])
+          newcomers.push({ name: `${d.last} ${d.first}`, female: d.female, specialty: s, clinic: places[0] });
       }
     }
 

@@ -67,8 +67,8 @@ function declOf(attr: AttrDecl<unknown>): Decl {
 }
 
 /** A value of the attribute's kind that differs from its default. */
-function valueFor(spec: AttrDecl<unknown>, n: number): unknown {
-  switch (spec.kind) {
+function valueFor(attr: AttrDecl<unknown>, n: number): unknown {
+  switch (attr.kind) {
     case 'text':
       return `Текст ${n} <p class="x">«HTML» & 'кавычки'</p> ✓`;
     case 'integer':
@@ -84,9 +84,9 @@ function valueFor(spec: AttrDecl<unknown>, n: number): unknown {
     case 'binary':
       return new Uint8Array([0, 255, 137, 80, n & 255]);
     case 'record':
-      return filled(declOf(spec), n + 1);
+      return filled(declOf(attr), n + 1);
     case 'list': {
-      const list = spec.make() as RecordList<unknown>;
+      const list = attr.make() as RecordList<unknown>;
       list.replace([valueFor(list.itemDecl, n + 1), valueFor(list.itemDecl, n + 2)]);
       return list;
     }
@@ -95,8 +95,8 @@ function valueFor(spec: AttrDecl<unknown>, n: number): unknown {
 
 function filled(decl: Decl, n = 0): Record<string, unknown> {
   const r = decl.create();
-  Object.entries(decl.attrs).forEach(([k, spec], i) => {
-    r[k] = valueFor(spec, n + i);
+  Object.entries(decl.attrs).forEach(([k, attr], i) => {
+    r[k] = valueFor(attr, n + i);
   });
   return r;
 }
@@ -160,11 +160,11 @@ describe('every declaration of the model', () => {
       if (!d.name.endsWith('Record')) continue;
       const attrs = Object.entries(d.attrs);
       if (d.name !== 'User2Record') expect(attrs.map(([k]) => k).join('') + 'Record').toBe(d.name);
-      for (const [k, spec] of attrs) {
-        expect(spec.kind, `${d.name}.${k}`).toBe('record');
-        expect(spec.mandatory, `${d.name}.${k}`).toBe(false);
+      for (const [k, attr] of attrs) {
+        expect(attr.kind, `${d.name}.${k}`).toBe('record');
+        expect(attr.mandatory, `${d.name}.${k}`).toBe(false);
         const held = DECLS.filter((e) => e.name === `${k}Rec`).map(shapeOfDecl);
-        expect(held, `${d.name}.${k} holds a ${k}Rec`).toContain(shapeOfAttr(spec));
+        expect(held, `${d.name}.${k} holds a ${k}Rec`).toContain(shapeOfAttr(attr));
       }
     }
   });
@@ -181,11 +181,11 @@ describe('every declaration of the model', () => {
       'DoctorSpecializationId',
     ];
     for (const d of DECLS) {
-      for (const [k, spec] of Object.entries(d.attrs)) {
+      for (const [k, attr] of Object.entries(d.attrs)) {
         if (k === 'Id' && d.name !== 'UserRec')
-          expect([spec.kind, spec.mandatory], `${d.name}.Id`).toEqual(['longInteger', true]);
-        if (k === 'UserId') expect(spec.kind, `${d.name}.UserId`).toBe('integer');
-        if (entityRefs.includes(k)) expect(spec.kind, `${d.name}.${k}`).toBe('longInteger');
+          expect([attr.kind, attr.mandatory], `${d.name}.Id`).toEqual(['longInteger', true]);
+        if (k === 'UserId') expect(attr.kind, `${d.name}.UserId`).toBe('integer');
+        if (entityRefs.includes(k)) expect(attr.kind, `${d.name}.${k}`).toBe('longInteger');
       }
     }
   });

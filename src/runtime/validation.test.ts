@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createForm, messageFor, MESSAGES, parseNumberText, shownText, type FieldRule } from './validation';
 
-const spec = (o: Partial<FieldRule>): FieldRule => ({ value: () => '', ...o });
+const rule = (o: Partial<FieldRule>): FieldRule => ({ value: () => '', ...o });
 
 describe('form validation', () => {
   it.each([
@@ -24,12 +24,12 @@ describe('form validation', () => {
     ['phone', 'any text', true, undefined, ''],
     ['password', ' x ', true, 50, ''],
   ] as const)('a %s input holding %j (mandatory %s, max %s) gets %j', (type, text, mandatory, maxLength, message) => {
-    expect(messageFor(spec({ type, mandatory, maxLength }), text)).toBe(message);
+    expect(messageFor(rule({ type, mandatory, maxLength }), text)).toBe(message);
   });
 
   it('a number input bound to 0 shows nothing until typed into, so an untouched one is empty', () => {
     const model = reactive({ n: 0 });
-    const s = spec({ type: 'number', mandatory: true, value: () => model.n });
+    const s = rule({ type: 'number', mandatory: true, value: () => model.n });
     expect(shownText(s)).toBe('');
     expect(shownText(s, '0')).toBe('0');
     model.n = 1234;

@@ -12,11 +12,11 @@ import { createTestApp, settle } from '@/runtime/testing';
 import { GetClinics, GetClinicSpecializationsByClinicId, GetDoctors, GetSpecializations } from './api';
 import { useDoctors } from './doctors';
 
-const row = (id: bigint, last: string, clinic = 'Медцентр на Абая', spec = 'Терапевт') =>
+const row = (id: bigint, last: string, clinic = 'Медцентр на Абая', specialty = 'Терапевт') =>
   DoctorRow.create({
     Doctors: DoctorsRec.create({ Id: id, LastName: last, FirstName: 'Айгуль' }),
     Clinics: ClinicsRec.create({ Id: 1n, Name: clinic }),
-    Specializations: SpecializationsRec.create({ Name: spec }),
+    Specializations: SpecializationsRec.create({ Name: specialty }),
   });
 
 function setup() {

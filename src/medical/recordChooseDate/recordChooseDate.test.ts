@@ -67,8 +67,8 @@ describe('wizard step 4: date and request', () => {
     ['the doctor not yet arrived', { LastName: '', FirstName: '' }, 'Терапевт', '  (Терапевт)'],
     ['no specialization in the address', { LastName: 'Иванов', FirstName: 'Иван' }, '', 'Иванов Иван ()'],
     ['blanks kept as they are', { LastName: ' Ким ', FirstName: 'Ли' }, ' ЛОР ', ' Ким  Ли ( ЛОР )'],
-  ])('SelectedDoctor: %s', (_n, d, spec, text) => {
-    expect(selectedDoctorText(d, spec)).toBe(text);
+  ])('SelectedDoctor: %s', (_n, d, specialty, text) => {
+    expect(selectedDoctorText(d, specialty)).toBe(text);
   });
 
   it('a tap sends the seven values and opens the final page at once', async () => {
