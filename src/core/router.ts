@@ -17,12 +17,9 @@ const VIEW_FILES: Record<string, ViewLoader> = {
   }),
   '/src/accounts/splash/SplashScreen.vue': () => Promise.resolve(SplashScreen),
 };
-/** A MainFlow screen not built yet, already in its frame (layout, side menu, back link, bottom bar). */
-const placeholder: ViewLoader = () => import('@/shell/placeholder/FramedPlaceholder.vue').then((m) => m.default);
 
 /** The loader of a screen's view, each view a chunk of its own, fetched when first needed. */
 export function viewOf(screen: Screen): ViewLoader {
-  if (!screen.view) return placeholder;
   const load = VIEW_FILES[`/src/${screen.view}`];
   if (!load) throw new Error(`No view ${screen.view} for ${screen.name}`);
   return load;

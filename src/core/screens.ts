@@ -16,8 +16,8 @@ export type FrameDecl =
 
 interface Row {
   readonly params: ParamDecls;
-  /** The view's path under `src/`, or null while only the frame stands. */
-  readonly view: string | null;
+  /** The view's path under `src/`, a file ending in `Screen.vue`. */
+  readonly view: string;
   readonly frame: FrameDecl;
 }
 
@@ -166,7 +166,7 @@ void backTargetsExist;
 
 export interface Screen extends ScreenDef {
   readonly name: ScreenName;
-  readonly view: string | null;
+  readonly view: string;
   readonly frame: FrameDecl;
 }
 
