@@ -70,6 +70,13 @@ export default defineConfig({
   base: '/KORVALMobile/',
   plugins: [vue(), nonBlockingStyles(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with <script setup>: the options API, the devtools hooks and the hydration
+  // reports stay out of the start-up code.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

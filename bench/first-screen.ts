@@ -66,17 +66,23 @@ interface Load {
   /** The shifts above 0.01, with what moved. */
   shifts: string[];
   bytes: number;
+  /** The three latest of the screen's paints, and when the splash left: printed with BENCH_VERBOSE. */
+  latest: string[];
+  splashGone: number;
 }
 
 // Every image and every element with text of its own is watched from the moment it is added: the first frame
-// in which it is in view, fully opaque (transitions over) and, for a picture, decoded counts as its paint.
-// Element Timing is not used: it misses elements that first paint inside a fading transition.
+// in which it is in view, fully opaque, at rest (where it still is a frame later: a slide is over) and, for a
+// picture, decoded counts as its paint. Element Timing is not used: it misses elements that first paint
+// inside a fading transition, and it counts a button sliding in from its first pixel.
 /** What the instrument keeps on the page's window. */
 interface Marks {
   __shift: number;
   __shifts: string[];
   __tapAt: number;
   __painted: Map<Element, number>;
+  /** When the splash screen's own markup left the page. */
+  __splashGone: number;
 }
 interface ShiftSource {
   node?: Element;
@@ -95,6 +101,7 @@ const INSTRUMENT = () => {
   w.__shifts = [];
   w.__tapAt = 0;
   w.__painted = new Map();
+  w.__splashGone = 0;
   new PerformanceObserver((l) => {
     for (const e of l.getEntries() as LayoutShift[]) {
       if (e.hadRecentInput) continue;
@@ -117,11 +124,22 @@ const INSTRUMENT = () => {
     if (!(n instanceof Element)) return;
     for (const el of [n, ...n.querySelectorAll('*')]) if (timed(el)) watched.add(el);
   };
-  new MutationObserver((ms) => ms.forEach((m) => m.addedNodes.forEach(mark))).observe(document, {
+  const gone = (n: Node) => {
+    if (n instanceof Element && (n.matches('.splash-part') || n.querySelector('.splash-part')) && !w.__splashGone)
+      w.__splashGone = performance.now();
+  };
+  new MutationObserver((ms) =>
+    ms.forEach((m) => {
+      m.addedNodes.forEach(mark);
+      m.removedNodes.forEach(gone);
+    }),
+  ).observe(document, {
     childList: true,
     subtree: true,
   });
   addEventListener('pointerdown', (e) => void (w.__tapAt = e.timeStamp), true);
+  /** Each watched element's box in the last frame where it was in view, opaque and decoded, and that frame's time. */
+  const shown = new Map<Element, { box: string; at: number }>();
   const frame = (now: number) => {
     const opacity = new Map<Element, number>();
     const opacityOf = (el: Element | null): number => {
@@ -139,10 +157,18 @@ const INSTRUMENT = () => {
       const r = el.getBoundingClientRect();
       const width = Math.min(r.right, innerWidth) - Math.max(r.left, 0);
       const height = Math.min(r.bottom, innerHeight) - Math.max(r.top, 0);
-      if (width <= 0 || height <= 0 || opacityOf(el) < 0.99) continue;
-      if (el instanceof HTMLImageElement && !(el.complete && el.naturalWidth > 0)) continue;
-      w.__painted.set(el, now);
-      watched.delete(el);
+      const decoded = !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0);
+      if (width <= 0 || height <= 0 || opacityOf(el) < 0.99 || !decoded) {
+        shown.delete(el);
+        continue;
+      }
+      const box = `${r.x},${r.y},${r.width},${r.height}`;
+      const before = shown.get(el);
+      if (before?.box === box) {
+        w.__painted.set(el, before.at);
+        watched.delete(el);
+        shown.delete(el);
+      } else shown.set(el, { box, at: now });
     }
     requestAnimationFrame(frame);
   };
@@ -186,6 +212,17 @@ async function settled(page: Page, cdp: CDPSession): Promise<void> {
   cdp.off('Network.loadingFailed', end);
 }
 
+/**
+ * Waits for an element to be on the page, looking four times a second: a locator polls every frame, which
+ * on a slowed CPU takes time from the page being measured (its first paint came about 100 ms later).
+ */
+async function appeared(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => document.querySelector(sel) !== null, selector, {
+    polling: 250,
+    timeout: 30_000,
+  });
+}
+
 /** Paint times of the screen's own elements, from the navigation's start or, given one, from the tap. */
 function readPaints(page: Page, s: Screen, fromTap = false) {
   return page.evaluate(
@@ -204,7 +241,15 @@ function readPaints(page: Page, s: Screen, fromTap = false) {
       const largest = own.reduce<[Element, number] | null>((a, e) => (!a || area(e[0]) > area(a[0]) ? e : a), null);
       const buttons = own.filter(([el]) => el.closest(buttonSel));
       const fp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      const name = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${el.tagName === 'IMG' ? '' : ` "${el.textContent!.trim().slice(0, 16)}"`}`;
+      const latest = own
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([el, t]) => `${name(el)} ${Math.round(t - origin)}`);
       return {
+        latest,
+        splashGone: w.__splashGone,
         largest: largest ? largest[1] - origin : NaN,
         ready: buttons.length ? Math.max(...buttons.map(([, t]) => t)) - origin : NaN,
         firstPaint: fp,
@@ -252,12 +297,15 @@ async function coldAndWarm(base: string, s: Screen): Promise<[Load, Load]> {
   for (let i = 0; i < 2; i++) {
     const before = bytes();
     await page.goto(base + s.path, { waitUntil: 'commit' });
-    await page
-      .locator(`${s.root} ${s.buttons.split(',')[0]}`)
-      .first()
-      .waitFor({ timeout: 30_000 });
+    await appeared(page, `${s.root} ${s.buttons.split(',')[0]}`);
     await settled(page, cdp);
-    loads.push({ ...(await readPaints(page, s)), bytes: bytes() - before });
+    const load = { ...(await readPaints(page, s)), bytes: bytes() - before };
+    if (process.env.BENCH_VERBOSE)
+      console.log(
+        `${s.name} ${i ? 'warm' : 'cold'}: first paint ${Math.round(load.firstPaint)}, splash gone ${Math.round(load.splashGone)}, ` +
+          `ready ${Math.round(load.ready)}; latest: ${load.latest.join(', ')}`,
+      );
+    loads.push(load);
   }
   await context.close();
   return [loads[0], loads[1]];
@@ -276,10 +324,7 @@ async function tapToHome(base: string): Promise<number> {
   await settled(page, cdp);
   await form.getByRole('button', { name: 'Войти' }).click();
   const home = SCREENS[2];
-  await page
-    .locator(`${home.root} ${home.buttons.split(',')[0]}`)
-    .first()
-    .waitFor({ timeout: 30_000 });
+  await appeared(page, `${home.root} ${home.buttons.split(',')[0]}`);
   await settled(page, cdp);
   const { largest } = await readPaints(page, home, true);
   await context.close();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEXTS } from '../src/runtime/server';
-import { startStack, type Stack } from './fixture';
+import { DEMO_PATIENT } from '../server/seed/accounts';
+import { logInThroughApi, startStack, type Stack } from './fixture';
 
 let stack: Stack | undefined;
 afterEach(async () => {
@@ -22,6 +23,30 @@ describe('loading code and data', () => {
     const welcomeCode = asked.find((r) => /\/assets\/WelcomeScreen-[\w-]+\.js$/.test(r.url));
     expect(welcomeCode, 'welcome code asked for').toBeDefined();
     expect(welcomeCode!.at).toBeLessThan(leftAt - 500);
+  });
+
+  it('the start page names the code and pictures of the screen it opens, for a visitor and for a patient', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const named = async () => {
+      const html = await (await page.request.get(stack!.url('/KORVALMobile/'))).text();
+      return [...html.matchAll(/<link rel="(?:modulepreload|preload)"[^>]* href="([^"]+)"/g)].map((m) => m[1]);
+    };
+    await page.goto(stack.url('/KORVALMobile/'));
+    await page.waitForURL(/\/Welcome$/);
+    const visitor = await named();
+    expect(visitor.some((h) => /\/assets\/WelcomeScreen-[\w-]+\.js$/.test(h))).toBe(true);
+    expect(visitor).toContain('/KORVALMobile/img/KORVALMobile.bg.svg');
+    expect(visitor.some((h) => h.includes('NewsScreen'))).toBe(false);
+
+    await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+    const patient = await named();
+    expect(patient.some((h) => /\/assets\/NewsScreen-[\w-]+\.js$/.test(h))).toBe(true);
+    expect(patient.some((h) => h.includes('WelcomeScreen'))).toBe(false);
+    // Every file named is one the server has: a stale name would cost a round trip for nothing.
+    for (const href of patient) expect((await page.request.get(stack.url(href))).status(), href).toBe(200);
+    await page.goto(stack.url('/KORVALMobile/'));
+    await expect.poll(() => page.locator('.bottom-bar-items').count(), { timeout: 15_000 }).toBe(1);
   });
 
   it('the splash, Welcome and Login come in without shifting the layout', async () => {

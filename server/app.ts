@@ -16,6 +16,7 @@ import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
 import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
 import { registerSitePages } from './site';
+import { readStartPage } from './startPage';
 import { clientOf, createThrottles } from './throttles';
 import { createVerification } from './verification';
 
@@ -223,8 +224,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         res.setHeader('Vary', 'Accept-Encoding');
       },
     });
-    // Every screen address, and the module root with and without its slash, loads the start page.
-    const startPage = (_req: FastifyRequest, reply: FastifyReply) => reply.sendFile('index.html', dist);
+    // Every screen address, and the module root with and without its slash, loads the start page, which
+    // names the code and pictures of the screen that the address opens for this visitor.
+    const page = readStartPage(dist, BASE)!;
+    const startPage = (req: FastifyRequest, reply: FastifyReply) => {
+      const address = req.url.slice(BASE.length);
+      const loggedIn = sessions.load(req.cookies[SESSION_COOKIE]).session.userId !== 0;
+      const { body, etag, encoding } = page.render(address, loggedIn, req.headers['accept-encoding']);
+      reply
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .header('Vary', 'Accept-Encoding, Cookie')
+        .header('ETag', etag);
+      if (req.headers['if-none-match'] === etag) return reply.status(304).send();
+      if (encoding) reply.header('Content-Encoding', encoding);
+      return reply.send(body);
+    };
     app.get(BASE, startPage);
     app.get(`${BASE}/`, startPage);
     app.get(`${BASE}/*`, (req, reply) => {

@@ -2,43 +2,14 @@
 // open next while the phone is idle. Only code and pictures are fetched; data sets start when their screen does.
 import type { Router } from 'vue-router';
 import { peekStartAddress, viewOf } from './router';
-import { HOME_SCREEN, SCREENS, screenByUrl, type ScreenName } from './screens';
-
-/** The pictures a screen shows at once (the drawn versions its views ask for), so its first paint is complete. */
-const PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
-  'Common.Welcome': [
-    'img/KORVALMobile.bg.svg',
-    'img/KORVALMobile.Texture.svg',
-    'img/KORVALMobile.VALTA_logo_white.svg',
-  ],
-  'Common.Login': ['img/KORVALMobile.bg2.svg', 'img/KORVALMobile.VALTA_logo_white.svg'],
-  // The feed's three tiles, the side menu's background and its user icon: otherwise they share the
-  // bandwidth with the feed's first answer after the tap on "Войти".
-  [HOME_SCREEN]: [
-    'img/KORVALMobile.Promotions2.png',
-    'img/KORVALMobile.CheckUp.png',
-    'img/KORVALMobile.Products.png',
-    'img/KORVALMobile.Maskgroup.svg',
-    'img/KORVALMobile.User.svg',
-  ],
-};
+import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
+import { FIRST_PICTURES, screenAt } from './startScreen';
 
 /** Where a patient usually goes from a screen. */
 const NEXT: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   'Common.Welcome': ['Common.Login'],
   'Common.Login': [HOME_SCREEN],
 };
-
-/**
- * The screen that an address opens: the module root opens the home screen, and an anonymous visitor who
- * asks for a registered user's screen is sent to the welcome screen by the flow handlers.
- */
-export function screenAt(address: string, loggedIn: boolean): ScreenName | null {
-  const path = address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-  const screen = path === '' ? HOME_SCREEN : screenByUrl(path)?.name;
-  if (!screen) return null;
-  return SCREENS[screen].registered && !loggedIn ? 'Common.Welcome' : screen;
-}
 
 function loadPicture(path: string): Promise<void> {
   return new Promise((resolve) => {
@@ -59,7 +30,7 @@ export function warmScreen(screen: ScreenName): Promise<void> {
   if (!done) {
     // Pictures after the code: the browser holds six connections, and the screen can start only with its code.
     done = viewOf(SCREENS[screen])().then(
-      () => (PICTURES[screen] ?? []).forEach((p) => void loadPicture(p)),
+      () => (FIRST_PICTURES[screen] ?? []).forEach((p) => void loadPicture(p)),
       () => void warmed.delete(screen),
     );
     warmed.set(screen, done);
@@ -87,10 +58,21 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
   else setTimeout(fn, 200);
 }
 
-/** After each move, the screens likely to come next are fetched while idle. */
+/**
+ * How long after a move fetching ahead waits: the screen's transition and its first answers come first, and
+ * a module evaluated meanwhile would hold their frames on a slow phone.
+ */
+export const SETTLE_MS = 1000;
+
+/** Runs fn once the screen that has just opened has settled and the page is idle. */
+export function whenSettled(fn: () => void): void {
+  setTimeout(() => whenIdle(fn), SETTLE_MS);
+}
+
+/** After each move, the screens likely to come next are fetched once the screen has settled. */
 export function installPrefetch(router: Router): void {
   router.afterEach((to, _from, failure) => {
     const next = failure ? undefined : NEXT[to.name as ScreenName];
-    if (next) whenIdle(() => next.forEach((s) => void warmScreen(s)));
+    if (next) whenSettled(() => next.forEach((s) => void warmScreen(s)));
   });
 }

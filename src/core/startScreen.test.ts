@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenAt } from './prefetch';
+import { screenAt } from './startScreen';
 
 describe('the screen an address opens', () => {
   it.each([

@@ -1,0 +1,106 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from './sessions';
+import { screenHints, type BuildManifest } from './startPage';
+import { testServer, type TestServer } from './testing';
+
+// The shape Vite writes: the entry shares `_main` with the screens, and the home view pulls in its frame.
+const MANIFEST: BuildManifest = {
+  'index.html': { file: 'assets/index-1.js', imports: ['_main.js'], isEntry: true },
+  '_main.js': { file: 'assets/main-1.js', css: ['assets/main-1.css'] },
+  '_frame.js': { file: 'assets/frame-1.js', imports: ['_main.js', '_menu.js'] },
+  '_menu.js': { file: 'assets/menu-1.js', imports: ['_main.js'] },
+  'src/accounts/welcome/WelcomeScreen.vue': {
+    file: 'assets/welcome-1.js',
+    imports: ['_main.js'],
+    css: ['assets/welcome-1.css'],
+  },
+  'src/content/news/NewsScreen.vue': {
+    file: 'assets/news-1.js',
+    imports: ['_main.js', '_frame.js', '_menu.js'],
+    css: ['assets/news-1.css'],
+  },
+};
+const HTML = '<!doctype html><html><head><title>KORVAL</title></head><body></body></html>';
+
+const hrefs = (html: string, rel: string) =>
+  [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="([^"]+)">`, 'g'))].map((m) => m[1]);
+
+describe('the first screen named in the start page', () => {
+  it("names the view, what it imports beyond the entry's code, each once, its styles and first pictures", () => {
+    const html = screenHints(MANIFEST, 'MainFlow.News', '/KORVALMobile');
+    expect(hrefs(html, 'modulepreload')).toEqual([
+      '/KORVALMobile/assets/news-1.js',
+      '/KORVALMobile/assets/frame-1.js',
+      '/KORVALMobile/assets/menu-1.js',
+    ]);
+    expect(html).toContain(
+      '<link rel="preload" as="style" crossorigin href="/KORVALMobile/assets/news-1.css" fetchpriority="low">',
+    );
+    expect(html).not.toContain('main-1');
+    expect(hrefs(html, 'preload').filter((h) => h.includes('/img/'))).toContain(
+      '/KORVALMobile/img/KORVALMobile.Products.png',
+    );
+  });
+
+  it('names nothing for a view the build does not list', () => {
+    expect(screenHints(MANIFEST, 'MainFlow.Profile', '/KORVALMobile')).toBe('');
+  });
+});
+
+describe('the start page as served', () => {
+  let dir: string;
+  let s: TestServer;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korval-start-'));
+    mkdirSync(join(dir, '.vite'));
+    writeFileSync(join(dir, 'index.html'), HTML);
+    writeFileSync(join(dir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST));
+    s = await testServer({ distDir: dir });
+  });
+  afterAll(async () => {
+    await s.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const page = async (url: string, cookie = '', etag?: string) => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'br', cookie, ...(etag ? { 'if-none-match': etag } : {}) },
+    });
+    return { res, html: res.statusCode === 200 ? brotliDecompressSync(res.rawPayload).toString() : '' };
+  };
+  const sessionOf = async () => {
+    const c = await s.loggedIn();
+    return `${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}`;
+  };
+
+  it.each([
+    ['/KORVALMobile/', false, 'welcome-1.js'],
+    ['/KORVALMobile', true, 'news-1.js'],
+    ['/KORVALMobile/News', false, 'welcome-1.js'],
+    ['/KORVALMobile/?from=push', true, 'news-1.js'],
+  ])('%s, logged in %s, names %s', async (url, loggedIn, file) => {
+    const { res, html } = await page(url, loggedIn ? await sessionOf() : '');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['vary']).toMatch(/Cookie/);
+    expect(hrefs(html, 'modulepreload')[0]).toBe(`/KORVALMobile/assets/${file}`);
+    expect(html).toContain('<title>KORVAL</title>');
+  });
+
+  it('a forged or unknown session cookie is an anonymous visitor', async () => {
+    const { html } = await page('/KORVALMobile/', `${SESSION_COOKIE}=${'A'.repeat(32)}`);
+    expect(hrefs(html, 'modulepreload')[0]).toBe('/KORVALMobile/assets/welcome-1.js');
+  });
+
+  it('a repeat load of the same page is answered 304; the page of another login state is not', async () => {
+    const first = await page('/KORVALMobile/');
+    const etag = String(first.res.headers['etag']);
+    expect((await page('/KORVALMobile/', '', etag)).res.statusCode).toBe(304);
+    expect((await page('/KORVALMobile/', await sessionOf(), etag)).res.statusCode).toBe(200);
+  });
+});

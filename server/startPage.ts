@@ -1,0 +1,99 @@
+// The start page, naming the first screen's code, styles and pictures, so that the browser fetches them beside
+// the app's own script rather than after the script has run and the session has come back.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { SCREENS, type ScreenName } from '../src/core/screens';
+import { FIRST_PICTURES, screenAt } from '../src/core/startScreen';
+import { chooseEncoding, type Encoding } from './compress';
+
+/** The part of Vite's build manifest read here. */
+export interface BuildChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+export type BuildManifest = Record<string, BuildChunk>;
+
+/** A chunk's own file, the files it imports (transitively) and their style sheets. */
+function closure(manifest: BuildManifest, key: string, seen = new Set<string>()): { js: string[]; css: string[] } {
+  const out = { js: [] as string[], css: [] as string[] };
+  const visit = (k: string) => {
+    const chunk = manifest[k];
+    if (!chunk || seen.has(k)) return;
+    seen.add(k);
+    out.js.push(chunk.file);
+    out.css.push(...(chunk.css ?? []));
+    (chunk.imports ?? []).forEach(visit);
+  };
+  visit(key);
+  return out;
+}
+
+/**
+ * The `<link>`s that fetch a screen's view, what it imports and its first pictures, leaving out what the start
+ * page loads already. Pictures are preloaded without CORS, as the views' `<img>` and styles ask for them. The
+ * screen's style sheets are needed only once the app's script has run: at the style sheets' usual top
+ * priority they would take the connections that the app's script waits for.
+ */
+export function screenHints(manifest: BuildManifest, screen: ScreenName, base: string): string {
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+  const loaded = new Set<string>();
+  if (entry) closure(manifest, entry, loaded);
+  const { js, css } = closure(manifest, `src/${SCREENS[screen].view}`, loaded);
+  return [
+    ...css.map((f) => `<link rel="preload" as="style" crossorigin href="${base}/${f}" fetchpriority="low">`),
+    ...js.map((f) => `<link rel="modulepreload" crossorigin href="${base}/${f}">`),
+    ...(FIRST_PICTURES[screen] ?? []).map((p) => `<link rel="preload" as="image" href="${base}/${p}">`),
+  ].join('');
+}
+
+interface Variant {
+  etag: string;
+  plain: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+export interface StartPage {
+  /** The page for an address under the module and the visitor's login state, in the encoding the browser takes. */
+  render(
+    address: string,
+    loggedIn: boolean,
+    acceptEncoding: string | undefined,
+  ): { body: Buffer; etag: string; encoding: Encoding | null };
+}
+
+/** The start page of a build: one variant per first screen, each compressed once. */
+export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
+  const variants = new Map<ScreenName | null, Variant>();
+  const variant = (screen: ScreenName | null): Variant => {
+    let v = variants.get(screen);
+    if (!v) {
+      const hints = screen ? screenHints(manifest, screen, base) : '';
+      const plain = Buffer.from(hints ? html.replace('</head>', `${hints}</head>`) : html);
+      const etag = `"${createHash('sha256').update(plain).digest('base64url').slice(0, 22)}"`;
+      v = { etag, plain, br: brotliCompressSync(plain), gzip: gzipSync(plain, { level: 9 }) };
+      variants.set(screen, v);
+    }
+    return v;
+  };
+  return {
+    render(address, loggedIn, acceptEncoding) {
+      const v = variant(screenAt(address, loggedIn));
+      const encoding = chooseEncoding(acceptEncoding);
+      return { body: encoding ? v[encoding] : v.plain, etag: v.etag, encoding };
+    },
+  };
+}
+
+/** The built start page and the build's manifest; none when the client is not built. */
+export function readStartPage(dist: string, base: string): StartPage | undefined {
+  const page = join(dist, 'index.html');
+  if (!existsSync(page)) return undefined;
+  const manifestFile = join(dist, '.vite', 'manifest.json');
+  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as BuildManifest) : {};
+  return createStartPage(readFileSync(page, 'utf8'), manifest, base);
+}
