@@ -213,14 +213,16 @@ async function settled(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /**
- * Waits for an element to be on the page, looking four times a second: a locator polls every frame, which
- * on a slowed CPU takes time from the page being measured (its first paint came about 100 ms later).
+ * Waits for the load to settle and then for the element to be there. Nothing runs in the page meanwhile: a
+ * locator polls in every frame, which on a slowed CPU took time from the page being measured.
  */
-async function appeared(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction((sel) => document.querySelector(sel) !== null, selector, {
-    polling: 250,
-    timeout: 30_000,
-  });
+async function appeared(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    await settled(page, cdp);
+    if (await page.evaluate((sel) => document.querySelector(sel) !== null, selector)) return;
+    if (Date.now() > until) throw new Error(`${selector} did not appear`);
+  }
 }
 
 /** Paint times of the screen's own elements, from the navigation's start or, given one, from the tap. */
@@ -297,7 +299,7 @@ async function coldAndWarm(base: string, s: Screen): Promise<[Load, Load]> {
   for (let i = 0; i < 2; i++) {
     const before = bytes();
     await page.goto(base + s.path, { waitUntil: 'commit' });
-    await appeared(page, `${s.root} ${s.buttons.split(',')[0]}`);
+    await appeared(page, cdp, `${s.root} ${s.buttons.split(',')[0]}`);
     await settled(page, cdp);
     const load = { ...(await readPaints(page, s)), bytes: bytes() - before };
     if (process.env.BENCH_VERBOSE)
@@ -324,7 +326,7 @@ async function tapToHome(base: string): Promise<number> {
   await settled(page, cdp);
   await form.getByRole('button', { name: 'Войти' }).click();
   const home = SCREENS[2];
-  await appeared(page, `${home.root} ${home.buttons.split(',')[0]}`);
+  await appeared(page, cdp, `${home.root} ${home.buttons.split(',')[0]}`);
   await settled(page, cdp);
   const { largest } = await readPaints(page, home, true);
   await context.close();
