@@ -16,7 +16,7 @@ import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
 import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
 import { registerSitePages } from './site';
-import { readStartPage } from './startPage';
+import { createStartPage, readBuildManifest } from './startPage';
 import { clientOf, createThrottles } from './throttles';
 import { createVerification } from './verification';
 
@@ -226,7 +226,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
     // Every screen address, and the module root with and without its slash, loads the start page, which
     // names the code and pictures of the screen that the address opens for this visitor.
-    const page = readStartPage(dist, BASE)!;
+    const page = createStartPage(startPageHtml, readBuildManifest(dist), BASE);
     const startPage = (req: FastifyRequest, reply: FastifyReply) => {
       const address = req.url.slice(BASE.length);
       const loggedIn = sessions.load(req.cookies[SESSION_COOKIE]).session.userId !== 0;

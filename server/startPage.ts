@@ -89,11 +89,8 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
   };
 }
 
-/** The built start page and the build's manifest; none when the client is not built. */
-export function readStartPage(dist: string, base: string): StartPage | undefined {
-  const page = join(dist, 'index.html');
-  if (!existsSync(page)) return undefined;
-  const manifestFile = join(dist, '.vite', 'manifest.json');
-  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as BuildManifest) : {};
-  return createStartPage(readFileSync(page, 'utf8'), manifest, base);
+/** The build's manifest of chunks; empty when the build wrote none. */
+export function readBuildManifest(dist: string): BuildManifest {
+  const file = join(dist, '.vite', 'manifest.json');
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as BuildManifest) : {};
 }
