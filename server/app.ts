@@ -93,8 +93,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     siteOrigin(opts.siteHost ?? DEFAULT_SITE_HOST),
     inlineStyleSources(`${startPageHtml ?? ''}${benchPage}`),
   );
+  // The defaults of every answer: a route that sets one of these itself keeps its own.
   app.addHook('onSend', async (_req, reply) => {
-    reply.headers(headers);
+    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
 
   const secure = process.env.COOKIE_SECURE === 'true';
@@ -140,7 +141,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `inline; filename="${doc.fileName}"`)
-      .header('X-Content-Type-Options', 'nosniff')
       .send(doc.pdf);
   });
   app.get(`${BASE}/moduleservices/pwa/manifest`, async (_req, reply) => {

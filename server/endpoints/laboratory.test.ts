@@ -12,7 +12,12 @@ const cookieOf = (c: TestClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).
 /** Fetches a document address with a client's session cookie (or none). */
 async function fetchDoc(url: string, cookie = '') {
   const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname, headers: cookie ? { cookie } : {} });
-  return { status: res.statusCode, type: String(res.headers['content-type']), body: res.rawPayload };
+  return {
+    status: res.statusCode,
+    type: String(res.headers['content-type']),
+    body: res.rawPayload,
+    headers: res.headers,
+  };
 }
 
 describe('ShowAnalyzes', () => {
@@ -66,6 +71,9 @@ describe('result documents', () => {
     expect(own.type).toContain('application/pdf');
     expect(own.body.subarray(0, 5).toString()).toBe('%PDF-');
     expect(own.body.length).toBeLessThan(100_000);
+    // Its own referrer policy stands over the app-wide one: its address is a bearer link.
+    expect(own.headers['referrer-policy']).toBe('no-referrer');
+    expect(own.headers['x-content-type-options']).toBe('nosniff');
 
     expect((await fetchDoc(url)).status).toBe(403);
     // Another session of the same patient, and another patient's session, are both refused.
