@@ -35,7 +35,6 @@ export function createSessionStore(db: DB, secret: Buffer) {
   const insert = db.prepare('INSERT INTO sessions (id, user_id, csrf, created_at, seen_at) VALUES (?, ?, ?, ?, ?)');
   const touch = db.prepare('UPDATE sessions SET seen_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
-  const removeUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const sweep = db.prepare('DELETE FROM sessions WHERE seen_at < ?');
   const trim = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND id NOT IN
     (SELECT id FROM sessions WHERE user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`);
@@ -82,9 +81,6 @@ export function createSessionStore(db: DB, secret: Buffer) {
       remove.run(old.id);
       return userId === 0 ? anonymous() : loggedIn(userId);
     },
-    endAllOf(userId: number): void {
-      removeUser.run(userId);
-    },
     prune(now = Date.now()): void {
       sweep.run(now - IDLE_MS);
     },
@@ -100,5 +96,3 @@ export function createSessionStore(db: DB, secret: Buffer) {
     },
   };
 }
-
-export type SessionStore = ReturnType<typeof createSessionStore>;

@@ -41,19 +41,22 @@ export function register(r: Registry): void {
       )
       .all(session.userId) as Pick<ResultRow, 'id' | 'takenOn' | 'title'>[];
     const now = Date.now();
-    db.prepare('DELETE FROM lab_result_links WHERE expires_at < ?').run(now);
     const link = db.prepare(
       'INSERT INTO lab_result_links (token_hash, result_id, session_id, expires_at) VALUES (?, ?, ?, ?)',
     );
-    const data = rows.map((row) => {
-      const token = randomBytes(24).toString('base64url');
-      link.run(keyOf(token), row.id, session.id, now + DOCUMENT_TTL_MS);
-      return GetListelerDataRec.create({
-        Date: printedDate(row.takenOn),
-        Title: row.title,
-        Url: `${origin ?? ''}${DOCUMENT_PATH}${token}`,
+    // One write: the sweep of expired links and this answer's new ones.
+    const data = db.transaction(() => {
+      db.prepare('DELETE FROM lab_result_links WHERE expires_at < ?').run(now);
+      return rows.map((row) => {
+        const token = randomBytes(24).toString('base64url');
+        link.run(keyOf(token), row.id, session.id, now + DOCUMENT_TTL_MS);
+        return GetListelerDataRec.create({
+          Date: printedDate(row.takenOn),
+          Title: row.title,
+          Url: `${origin ?? ''}${DOCUMENT_PATH}${token}`,
+        });
       });
-    });
+    })();
     // The laboratory answers "no success" for a patient it holds nothing for.
     return { Out1: { Success: data.length > 0, Data: new RecordList(GetListelerDataRec.item, data) } };
   });
