@@ -74,7 +74,7 @@ describe('appointment-request wizard', () => {
     await page.waitForTimeout(600);
     await stack.screenshot('wizard-3-doctor');
     await small(stack, 'wizard-3-doctor-320');
-    const doctorName = (await w.doctors().first().locator('.doctor-card-name').innerText()).trim();
+    const doctorName = (await w.doctors().first().locator('.wizard-doctor-name').innerText()).trim();
 
     await w.chooseDoctor(0);
     await w.settled();

@@ -24,9 +24,9 @@ export function wizardPage(page: Page) {
       await step().getByRole('button', { name, exact: true }).click();
       await page.waitForURL(/\/Record_Choose_Doctor\?/);
     },
-    doctors: () => step().locator('.doctor-card'),
+    doctors: () => step().locator('.wizard-doctor-card'),
     async chooseDoctor(index = 0) {
-      await step().locator('.doctor-card').nth(index).click();
+      await step().locator('.wizard-doctor-card').nth(index).click();
       await page.waitForURL(/\/Record_Choose_Date\?/);
     },
     /** Opens later months until the day shows, then picks it. */
