@@ -25,7 +25,7 @@ const warmed = new Map<ScreenName, Promise<void>>();
  * Fetches a screen's code and first pictures; settles when the code has come, and never fails (the
  * navigation reports a failed fetch, and a later warm-up tries again).
  */
-export function warmScreen(screen: ScreenName): Promise<void> {
+function warmScreen(screen: ScreenName): Promise<void> {
   let done = warmed.get(screen);
   if (!done) {
     // Pictures after the code: the browser holds six connections, and the screen can start only with its code.
@@ -53,7 +53,7 @@ export async function warmStartScreen(known: Promise<void>, loggedIn: () => bool
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
-export function whenIdle(fn: () => void, timeoutMs = 2000): void {
+function whenIdle(fn: () => void, timeoutMs = 2000): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout: timeoutMs });
   else setTimeout(fn, 200);
 }
@@ -62,7 +62,7 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): void {
  * How long after a move fetching ahead waits: the screen's transition and its first answers come first, and
  * a module evaluated meanwhile would hold their frames on a slow phone.
  */
-export const SETTLE_MS = 1000;
+const SETTLE_MS = 1000;
 
 /** Runs fn once the screen that has just opened has settled and the page is idle. */
 export function whenSettled(fn: () => void): void {

@@ -2,11 +2,8 @@
 // reads as the filters.
 import { dataSet } from '@/runtime/endpoints';
 import { t } from '@/runtime/records';
-import {
-  ClinicsRecord,
-  DoctorsClinicSpecializationDoctorSpecializationClinicSpecializationClinicsDoctorSpecializationSpecializationsRecord as DoctorRow,
-  SpecializationsRecord,
-} from '@/model/clinics';
+import { DoctorCatalogueRow as DoctorRow } from '@/model/aliases';
+import { ClinicsRecord, SpecializationsRecord } from '@/model/clinics';
 
 const OWNER = 'MainFlow/Doctors';
 

@@ -5,7 +5,7 @@ import type { UsernameVariable } from '@/core/username';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { today } from '@/runtime/formats';
-import { compareDays, msToMidnight } from '@/runtime/ui/calendar';
+import { compareDays, laterDay, msToMidnight } from '@/runtime/ui/calendar';
 import { useCoordinatorsRequest } from '../coordinators/dispatch';
 import { GetDoctorById, GetUserById } from './api';
 
@@ -34,7 +34,7 @@ export function useRecordChooseDate(
     const now = today();
     if (now === model.MinDate) return;
     model.MinDate = now;
-    if (compareDays(model.Date, now) < 0) model.Date = now;
+    model.Date = laterDay(model.Date, now);
   }
   const armMidnight = () =>
     ctx.after(msToMidnight() + 500, () => {

@@ -1,11 +1,11 @@
 // Step 3's data set: the doctors of the chosen clinic specialization, one row per link.
 import { dataSet } from '@/runtime/endpoints';
 import { t } from '@/runtime/records';
-import { DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord } from '@/model/clinics';
+import { DoctorStepRow } from '@/model/aliases';
 
 export const GetClinicSpecializationDoctorSpecializationsByClin = dataSet(
   'MainFlow/Record_Choose_Doctor',
   'GetClinicSpecializationDoctorSpecializationsByClin',
-  DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
+  DoctorStepRow,
   { inputs: { ClinicSpecializationId: t.longInteger() }, timeoutSeconds: 60 },
 );

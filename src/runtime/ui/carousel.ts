@@ -1,11 +1,7 @@
 // The carousel's moves: the next slide of an autoplay step, looping or stopping at the end; a right-to-left
 // layout moves the other way.
 export function autoplayStep(index: number, count: number, rtl: boolean, loop: boolean): number {
-  if (count <= 1) return 0;
-  const next = index + (rtl ? -1 : 1);
-  if (next >= count) return loop ? 0 : count - 1;
-  if (next < 0) return loop ? count - 1 : 0;
-  return next;
+  return stepTo(index, rtl ? -1 : 1, count, loop);
 }
 
 /** The kit's autoplay speeds, in ms between moves. */
