@@ -4,7 +4,8 @@ import { listShows } from '@/runtime/dataSet';
 import { CommunicationException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { GetNews } from './api';
-import { nextMaxRecords, tileTarget, useNews } from './news';
+import { FIRST_PICTURES } from '@/core/startScreen';
+import { nextMaxRecords, TILES, tileTarget, useNews } from './news';
 
 const newsRows = (n: number) =>
   Array.from({ length: n }, (_, k) =>
@@ -137,3 +138,9 @@ function listOf(n: number) {
   l.replace(newsRows(n));
   return l;
 }
+
+describe('the tiles', () => {
+  it('are among the pictures fetched ahead for the home screen, so a changed tile does not go stale there', () => {
+    expect(FIRST_PICTURES['MainFlow.News']).toEqual(expect.arrayContaining(TILES.map((t) => t.picture)));
+  });
+});
