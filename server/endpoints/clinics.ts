@@ -3,42 +3,37 @@ import { GetClinics } from '../../src/content/aboutUs/api';
 import { GetClinicById, GetGalleriesByClinicId } from '../../src/content/aboutUsDetail/api';
 import { ClinicsClinickMapRecord, ClinicsRecord, GalleryRecord } from '../../src/model/clinics';
 import { RecordList } from '../../src/runtime/records';
-import { CONTENT_TABLES, clinickMapRec, clinicRec, galleryRec, type DbRow } from '../content';
+import { CONTENT_TABLES, clinickMapRec, clinicRec, galleryRec, paged, type DbRow } from '../content';
 import type { CallContext, Registry } from '../rpc';
 
 const T = CONTENT_TABLES;
 const paging = (call: CallContext) => [call.maxRecords ?? -1, call.startIndex] as const;
 
 export function register(r: Registry): void {
-  r.handle(GetClinics, (_i, call) => {
-    const rows = call.db
-      .prepare(`SELECT ${T.clinics.select()} FROM clinics ORDER BY id LIMIT ? OFFSET ?`)
-      .all(...paging(call)) as DbRow[];
-    const { n } = call.db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
-    return {
-      List: new RecordList(
-        ClinicsRecord.item,
-        rows.map((row) => ClinicsRecord.of(clinicRec(row))),
-      ),
-      Count: n,
-    };
-  });
+  r.handle(GetClinics, (_i, call) =>
+    paged(
+      call.db,
+      call,
+      ClinicsRecord,
+      { rows: `SELECT ${T.clinics.select()} FROM clinics ORDER BY id`, count: 'SELECT COUNT(*) AS n FROM clinics' },
+      [],
+      (row) => ClinicsRecord.of(clinicRec(row)),
+    ),
+  );
 
-  r.handle(GetGalleriesByClinicId, ({ ClinicId }, call) => {
-    const rows = call.db
-      .prepare(`SELECT ${T.galleries.select()} FROM galleries WHERE clinic_id = ? ORDER BY id LIMIT ? OFFSET ?`)
-      .all(ClinicId, ...paging(call)) as DbRow[];
-    const { n } = call.db.prepare('SELECT COUNT(*) AS n FROM galleries WHERE clinic_id = ?').get(ClinicId) as {
-      n: number;
-    };
-    return {
-      List: new RecordList(
-        GalleryRecord.item,
-        rows.map((row) => GalleryRecord.of(galleryRec(row))),
-      ),
-      Count: n,
-    };
-  });
+  r.handle(GetGalleriesByClinicId, ({ ClinicId }, call) =>
+    paged(
+      call.db,
+      call,
+      GalleryRecord,
+      {
+        rows: `SELECT ${T.galleries.select()} FROM galleries WHERE clinic_id = ? ORDER BY id`,
+        count: 'SELECT COUNT(*) AS n FROM galleries WHERE clinic_id = ?',
+      },
+      [ClinicId],
+      (row) => GalleryRecord.of(galleryRec(row)),
+    ),
+  );
 
   // A clinic without a map still gives its row: the map part then holds its defaults.
   r.handle(GetClinicById, ({ ClinicId }, call) => {

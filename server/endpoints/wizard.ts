@@ -11,7 +11,7 @@ import {
   DoctorsRecord,
 } from '../../src/model/clinics';
 import { User2Record, UserRec } from '../../src/model/platformUser';
-import { RecordList, type RecordDecl } from '../../src/runtime/records';
+import { RecordList } from '../../src/runtime/records';
 import { toUserRec, userById } from '../accounts';
 import {
   CONTENT_TABLES as T,
@@ -20,27 +20,10 @@ import {
   clinicSpecializationRec,
   doctorRec,
   doctorSpecializationRec,
+  paged,
   specializationRec,
-  type DbRow,
 } from '../content';
-import type { DB } from '../db';
-import type { CallContext, Registry } from '../rpc';
-
-/** A data set's answer: the page the request asked for, and how many rows there are in all. */
-function paged<R extends object>(
-  db: DB,
-  call: CallContext,
-  decl: RecordDecl<R>,
-  sql: { rows: string; count: string },
-  args: unknown[],
-  read: (row: DbRow) => R,
-): { List: RecordList<R>; Count: number } {
-  const rows = db
-    .prepare(`${sql.rows} LIMIT ? OFFSET ?`)
-    .all(...args, call.maxRecords ?? -1, call.startIndex) as DbRow[];
-  const { n } = db.prepare(sql.count).get(...args) as { n: number };
-  return { List: new RecordList(decl.item, rows.map(read)), Count: n };
-}
+import type { Registry } from '../rpc';
 
 // The clinics a patient may choose: those with at least one specialization that a doctor practises there.
 const CHOOSABLE = `EXISTS (SELECT 1 FROM clinic_specializations cs
