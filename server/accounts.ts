@@ -1,4 +1,5 @@
 // Account queries shared by the endpoints.
+import { User2Record, UserRec, type User2 } from '../src/model/platformUser';
 import { UserException } from '../src/runtime/errors';
 import type { DB } from './db';
 import type { Throttles } from './throttles';
@@ -55,6 +56,12 @@ export function toUserRec(u: UserRow) {
     Last_Login: u.last_login,
     Is_Active: u.is_active === 1,
   };
+}
+
+/** The session's own user as the rows of a user data set: one, or none when the session has no user. */
+export function ownUserRows(db: DB, userId: number): User2[] {
+  const u = userById(db, userId);
+  return u ? [User2Record.create({ User: UserRec.create(toUserRec(u)) })] : [];
 }
 
 /** Anonymous look-ups of an address, per client in a window: enough for the screens, too few to walk a list. */

@@ -13,10 +13,10 @@ import {
   PromotionsRec,
   PromotionsRecord,
 } from '../../src/model/content';
-import { User2Record, UserRec } from '../../src/model/platformUser';
+import { User2Record } from '../../src/model/platformUser';
 import { SecurityException } from '../../src/runtime/errors';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
-import { lookUp, toUserRec, userById } from '../accounts';
+import { lookUp, ownUserRows } from '../accounts';
 import type { DB } from '../db';
 import type { CallContext, Registry } from '../rpc';
 import type { Purpose } from '../verification';
@@ -103,8 +103,7 @@ export function register(r: Registry): void {
   );
 
   r.handle(Profile.GetUserById, (_i, call) => {
-    const u = userById(call.db, call.session.userId);
-    return page(User2Record, u ? [User2Record.create({ User: UserRec.create(toUserRec(u)) })] : [], call);
+    return page(User2Record, ownUserRows(call.db, call.session.userId), call);
   });
   r.handle(Profile.DeleteMobileUser2, ({ UserId }, call) => {
     ownUser(call, UserId);

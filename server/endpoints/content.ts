@@ -7,10 +7,10 @@ import * as ProductDetail from '../../src/content/productDetail/api';
 import * as PromotionDetail from '../../src/content/promotionDetail/api';
 import * as CheckUpDetail from '../../src/content/checkUpDetail/api';
 import { CheckupRecord, NewsImageNewsRecord, ProgramsRecord, PromotionsRecord } from '../../src/model/content';
-import { User2Record, UserRec } from '../../src/model/platformUser';
+import { User2Record } from '../../src/model/platformUser';
 import type { AnyEndpoint } from '../../src/runtime/endpoints';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
-import { toUserRec, userById } from '../accounts';
+import { ownUserRows } from '../accounts';
 import {
   CONTENT_TABLES as T,
   checkupRec,
@@ -94,8 +94,8 @@ function catalogueItem<R extends object>(c: Catalogue<R>, key: string) {
 
 /** The session's own user: no user id is ever taken from the phone. */
 function sessionUser(_i: unknown, { db, session }: CallContext) {
-  const u = userById(db, session.userId);
-  return list(User2Record, u ? [User2Record.create({ User: UserRec.create(toUserRec(u)) })] : [], u ? 1 : 0);
+  const rows = ownUserRows(db, session.userId);
+  return list(User2Record, rows, rows.length);
 }
 
 function handleDetail(

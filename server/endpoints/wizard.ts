@@ -10,9 +10,9 @@ import {
   DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
   DoctorsRecord,
 } from '../../src/model/clinics';
-import { User2Record, UserRec } from '../../src/model/platformUser';
+import { User2Record } from '../../src/model/platformUser';
 import { RecordList } from '../../src/runtime/records';
-import { toUserRec, userById } from '../accounts';
+import { ownUserRows } from '../accounts';
 import {
   CONTENT_TABLES as T,
   clinicRec,
@@ -108,8 +108,7 @@ export function register(r: Registry): void {
   );
 
   r.handle(GetUserById, (_i, { db, session }) => {
-    const u = userById(db, session.userId);
-    const rows = u ? [User2Record.create({ User: UserRec.create(toUserRec(u)) })] : [];
+    const rows = ownUserRows(db, session.userId);
     return { List: new RecordList(User2Record.item, rows), Count: rows.length };
   });
 }
