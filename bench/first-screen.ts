@@ -75,6 +75,9 @@ interface Load {
 // in which it is in view, fully opaque, at rest (where it still is a frame later: a slide is over) and, for a
 // picture, decoded counts as its paint. Element Timing is not used: it misses elements that first paint
 // inside a fading transition, and it counts a button sliding in from its first pixel.
+// The instrument must not slow the page it measures: it looks in a task after each frame has been rendered,
+// when style and layout are already clean, so it forces no extra style or layout work in the page's frames,
+// and the mutation observer only notes what was added.
 /** What the instrument keeps on the page's window. */
 interface Marks {
   __shift: number;
@@ -118,19 +121,16 @@ const INSTRUMENT = () => {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   const watched = new Set<Element>();
+  const added: Node[] = [];
   const timed = (el: Element) =>
     el.tagName === 'IMG' || [...el.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim() !== '');
-  const mark = (n: Node) => {
-    if (!(n instanceof Element)) return;
-    for (const el of [n, ...n.querySelectorAll('*')]) if (timed(el)) watched.add(el);
-  };
   const gone = (n: Node) => {
     if (n instanceof Element && (n.matches('.splash-part') || n.querySelector('.splash-part')) && !w.__splashGone)
       w.__splashGone = performance.now();
   };
   new MutationObserver((ms) =>
     ms.forEach((m) => {
-      m.addedNodes.forEach(mark);
+      added.push(...m.addedNodes);
       m.removedNodes.forEach(gone);
     }),
   ).observe(document, {
@@ -140,7 +140,11 @@ const INSTRUMENT = () => {
   addEventListener('pointerdown', (e) => void (w.__tapAt = e.timeStamp), true);
   /** Each watched element's box in the last frame where it was in view, opaque and decoded, and that frame's time. */
   const shown = new Map<Element, { box: string; at: number }>();
-  const frame = (now: number) => {
+  const look = (frameAt: number) => {
+    for (const n of added.splice(0)) {
+      if (!(n instanceof Element) || !n.isConnected) continue;
+      for (const el of [n, ...n.querySelectorAll('*')]) if (timed(el)) watched.add(el);
+    }
     const opacity = new Map<Element, number>();
     const opacityOf = (el: Element | null): number => {
       if (!el) return 1;
@@ -168,8 +172,16 @@ const INSTRUMENT = () => {
         w.__painted.set(el, before.at);
         watched.delete(el);
         shown.delete(el);
-      } else shown.set(el, { box, at: now });
+      } else shown.set(el, { box, at: frameAt });
     }
+  };
+  // A message posted in the frame's callback is handled once that frame has been rendered.
+  const after = new MessageChannel();
+  let frameAt = 0;
+  after.port1.onmessage = () => look(frameAt);
+  const frame = (now: number) => {
+    frameAt = now;
+    after.port2.postMessage(0);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
