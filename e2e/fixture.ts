@@ -201,19 +201,15 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
 /** Logs a patient in through the server call, as the login screen would, in the page's own session. */
 export async function logInThroughApi(stack: Stack, username: string, password: string): Promise<void> {
-  const res = await stack.page.evaluate(
-    async ([u, p, v]) => {
-      const s = await fetch('/KORVALMobile/moduleservices/session', { credentials: 'include' });
-      const token = s.headers.get('X-CSRF-Token') ?? '';
-      const r = await fetch('/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin', {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': token },
-        body: JSON.stringify({ versionInfo: { apiVersion: v }, inputParameters: { Username: u, Password: p } }),
-      });
-      return r.status;
+  // The context's own request client shares its cookies: this works before any page has been opened.
+  const s = await stack.context.request.get(stack.url('/KORVALMobile/moduleservices/session'));
+  const r = await stack.context.request.post(
+    stack.url('/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin'),
+    {
+      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': s.headers()['x-csrf-token'] ?? '' },
+      data: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Username: username, Password: password } },
     },
-    [username, password, API_VERSION] as const,
   );
+  const res = r.status();
   if (res !== 200) throw new Error(`login failed: ${res}`);
 }

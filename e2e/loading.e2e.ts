@@ -12,18 +12,37 @@ afterEach(async () => {
 const welcomeButton = (s: Stack, name: string) => s.page.locator('.welcome-screen').getByRole('button', { name });
 
 describe('loading code and data', () => {
-  it('the splash fetches the code of the screen it opens while it shows', async () => {
-    stack = await startStack();
-    const { page } = stack;
-    const asked: { url: string; at: number }[] = [];
-    page.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }));
-    await page.goto(stack.url('/KORVALMobile/'));
-    await page.waitForURL(/\/Welcome$/);
-    const leftAt = Date.now();
-    const welcomeCode = asked.find((r) => /\/assets\/WelcomeScreen-[\w-]+\.js$/.test(r.url));
-    expect(welcomeCode, 'welcome code asked for').toBeDefined();
-    expect(welcomeCode!.at).toBeLessThan(leftAt - 500);
-  });
+  it.each([
+    [
+      'a visitor',
+      false,
+      /\/Welcome$/,
+      'WelcomeScreen',
+      ['Welcome/ScreenDataSetGetPrograms', 'Welcome/ScreenDataSetGetCheckups'],
+    ],
+    ['a patient', true, /\/News$/, 'NewsScreen', ['News/ScreenDataSetGetNews', 'BottomBar/ScreenDataSetGetClinics']],
+  ])(
+    'for %s, the splash fetches the code and the first calls of the screen it opens while it shows, each once',
+    async (_, loggedIn, target, view, calls) => {
+      stack = await startStack();
+      const { page } = stack;
+      if (loggedIn) await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+      const asked: { url: string; at: number }[] = [];
+      page.on('request', (r) => asked.push({ url: r.url(), at: Date.now() }));
+      await page.goto(stack.url('/KORVALMobile/'));
+      await page.waitForURL(target);
+      const leftAt = Date.now();
+      const code = asked.find((r) => new RegExp(`/assets/${view}-[\\w-]+\\.js$`).test(r.url));
+      expect(code, 'code asked for').toBeDefined();
+      expect(code!.at).toBeLessThan(leftAt - 500);
+      await page.waitForLoadState('networkidle');
+      for (const call of calls) {
+        const sent = asked.filter((r) => r.url.endsWith(call));
+        expect(sent, call).toHaveLength(1);
+        expect(sent[0].at, call).toBeLessThan(leftAt);
+      }
+    },
+  );
 
   it('the start page names the code and pictures of the screen it opens, for a visitor and for a patient', async () => {
     stack = await startStack();

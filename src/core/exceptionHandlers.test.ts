@@ -21,7 +21,7 @@ function setup(screen: string, userId = 0, failFeedback = false) {
       throw new Error('feedback broke');
     };
   const app: AppServices = {
-    server: { call: vi.fn() },
+    server: { call: vi.fn(), ahead: vi.fn() },
     nav: {
       navigate: async (s) => void navigated.push(s),
       navigateTo: async (a) => void navigated.push(a),

@@ -1,8 +1,10 @@
-// Fetching ahead: the splash screen's target while the splash shows, and the screens a patient is likely to
-// open next while the phone is idle. Only code and pictures are fetched; data sets start when their screen does.
+// Fetching ahead: the splash screen's target (its code, pictures and first calls) while the splash shows, and
+// the code and pictures of the screens a patient is likely to open next while the phone is idle.
 import type { Router } from 'vue-router';
+import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
+import { START_CALLS } from './startCalls';
 import { FIRST_PICTURES, screenAt } from './startScreen';
 
 /** Where a patient usually goes from a screen. */
@@ -40,16 +42,22 @@ function warmScreen(screen: ScreenName): Promise<void> {
 
 /**
  * Warms the screen that the splash screen will open: at once when the address opens the same screen for a
- * visitor and a user, else once the login state that decides it is known.
+ * visitor and a user, else once the login state that decides it is known. Its first calls go once the
+ * session is known, since their answers depend on it; settles when the code has come.
  */
-export async function warmStartScreen(known: Promise<void>, loggedIn: () => boolean): Promise<void> {
+export async function warmStartScreen(
+  known: Promise<void>,
+  loggedIn: () => boolean,
+  server: ServerClient,
+): Promise<void> {
   const address = peekStartAddress();
   const asVisitor = screenAt(address, false);
-  if (asVisitor !== screenAt(address, true)) {
-    await known;
-    const screen = screenAt(address, loggedIn());
-    if (screen) await warmScreen(screen);
-  } else if (asVisitor) await warmScreen(asVisitor);
+  const sameForAll = asVisitor === screenAt(address, true);
+  const code = sameForAll && asVisitor ? warmScreen(asVisitor) : Promise.resolve();
+  await known;
+  const screen = screenAt(address, loggedIn());
+  if (screen) START_CALLS[screen]?.(server);
+  await (sameForAll || !screen ? code : warmScreen(screen));
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */

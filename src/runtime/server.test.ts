@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dataSet, moduleAction } from './endpoints';
 import { AbortedException, CommunicationException, SecurityException, ServerException, UserException } from './errors';
 import { record, t } from './records';
-import { createServerClient, requestBody, TEXTS, type ServerClientConfig } from './server';
+import { AHEAD_MS, createServerClient, requestBody, TEXTS, type ServerClientConfig } from './server';
 
 const Echo = moduleAction('Echo', { inputs: { Id: t.longInteger(), When: t.date() }, outputs: { Count: t.integer() } });
 const Row = record('Row', { Name: t.text() });
@@ -144,5 +144,67 @@ describe('server-call client', () => {
     });
     await c.call(Echo);
     expect(seen).toEqual([42]);
+  });
+});
+
+describe('calls sent ahead', () => {
+  /** A back office that counts what is sent and answers each call with its search and its order. */
+  function counting(fail = () => false) {
+    const sent: string[] = [];
+    const { c } = client((_u, init) => {
+      const search = JSON.parse(String(init.body)).screenData.variables.Search as string;
+      sent.push(search);
+      if (fail()) return Promise.reject(new TypeError('Failed to fetch'));
+      return json(200, { data: { List: [{ Name: `${search} ${sent.length}` }], Count: sent.length } });
+    });
+    return { c, sent };
+  }
+  const names = (out: { List: { items: { Name: string }[] } }) => out.List.items.map((r) => r.Name);
+
+  it.each([
+    ['the same inputs and paging take the answer', { Search: 'a' }, {}, ['a'], ['a 1']],
+    ['other inputs are sent', { Search: 'b' }, {}, ['a', 'b'], ['b 2']],
+    ['other paging is sent', { Search: 'a' }, { maxRecords: 20 }, ['a', 'a'], ['a 2']],
+  ])('%s', async (_, inputs, paging, sent, rows) => {
+    const { c, sent: seen } = counting();
+    c.ahead(GetRows, { Search: 'a' });
+    expect(names(await c.call(GetRows, inputs, paging))).toEqual(rows);
+    expect(seen).toEqual(sent);
+  });
+
+  it('an answer is taken once, and sending the same call ahead twice sends it once', async () => {
+    const { c, sent } = counting();
+    c.ahead(GetRows, { Search: 'a' });
+    c.ahead(GetRows, { Search: 'a' });
+    expect(names(await c.call(GetRows, { Search: 'a' }))).toEqual(['a 1']);
+    expect(names(await c.call(GetRows, { Search: 'a' }))).toEqual(['a 2']);
+    expect(sent).toEqual(['a', 'a']);
+  });
+
+  it('a call ahead that failed is sent again by the screen, and one nobody took is forgotten', async () => {
+    let down = true;
+    const { c, sent } = counting(() => down);
+    c.ahead(GetRows, { Search: 'a' });
+    down = false;
+    expect(names(await c.call(GetRows, { Search: 'a' }))).toEqual(['a 2']);
+
+    vi.useFakeTimers();
+    c.ahead(GetRows, { Search: 'b' });
+    await vi.advanceTimersByTimeAsync(AHEAD_MS + 1);
+    expect(names(await c.call(GetRows, { Search: 'b' }))).toEqual(['b 4']);
+    expect(sent).toEqual(['a', 'a', 'b', 'b']);
+  });
+
+  it('a screen that goes while the answer is on its way ends quietly', async () => {
+    let answer!: () => void;
+    const { c } = client(
+      () => new Promise<Response>((r) => (answer = () => r(new Response('{"data":{"List":[],"Count":0}}')))),
+    );
+    c.ahead(GetRows, { Search: 'a' });
+    const ctl = new AbortController();
+    const p = c.call(GetRows, { Search: 'a' }, { signal: ctl.signal });
+    ctl.abort();
+    await expect(p).rejects.toBeInstanceOf(AbortedException);
+    answer();
   });
 });

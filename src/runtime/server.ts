@@ -13,7 +13,15 @@ export interface CallOptions {
 
 export interface ServerClient {
   call<E extends AnyEndpoint>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: CallOptions): Promise<OutputsOf<E>>;
+  /**
+   * Sends now a call that a screen about to open will make: the first identical call (same endpoint, inputs
+   * and paging) within AHEAD_MS takes its answer instead of sending again. A failed call ahead is forgotten.
+   */
+  ahead<E extends AnyEndpoint>(ep: E, inputs?: Partial<InputsOf<E>>, opts?: Omit<CallOptions, 'signal'>): void;
 }
+
+/** How long an answer fetched ahead waits for its call. */
+export const AHEAD_MS = 30_000;
 
 export interface ServerClientConfig {
   /** Address of the back office, ending in "/". */
@@ -69,10 +77,28 @@ function failureOf(status: number, ex: WireException | undefined): Error {
   }
 }
 
+interface RawAnswer {
+  res: Response;
+  json: { data?: unknown; exception?: WireException } | undefined;
+}
+
+/** Waits for an answer on behalf of a caller that may give up first. */
+function awaitFor<T>(p: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return p;
+  if (signal.aborted) return Promise.reject(new AbortedException());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new AbortedException());
+    signal.addEventListener('abort', onAbort, { once: true });
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 export function createServerClient(cfg: ServerClientConfig): ServerClient {
   const doFetch = cfg.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  /** Answers fetched ahead, by endpoint and request body. */
+  const early = new Map<string, Promise<RawAnswer>>();
 
-  async function once(ep: AnyEndpoint, body: string, opts: CallOptions) {
+  async function once(ep: AnyEndpoint, body: string, opts: CallOptions): Promise<RawAnswer> {
     // The screen that asks has already gone: nothing is sent.
     if (opts.signal?.aborted) throw new AbortedException();
     const timeoutMs = (opts.timeoutSeconds ?? ep.timeoutSeconds ?? cfg.defaultTimeoutSeconds) * 1000;
@@ -101,7 +127,7 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
       const user = res.headers.get(SESSION_USER_HEADER);
       if (user !== null && /^\d+$/.test(user)) cfg.onSessionUser?.(Number(user));
       // Read as the answer claims to be; every use checks the shape first.
-      let json: { data?: unknown; exception?: WireException } | undefined;
+      let json: RawAnswer['json'];
       try {
         json = (await res.json()) as typeof json;
       } catch (e) {
@@ -120,10 +146,33 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
     }
   }
 
+  /** The answer fetched ahead for this request, taken once; a failed one is sent again. */
+  async function sendOrTake(ep: AnyEndpoint, body: string, opts: CallOptions): Promise<RawAnswer> {
+    const key = `${ep.path}\n${body}`;
+    const pending = early.get(key);
+    if (!pending) return once(ep, body, opts);
+    early.delete(key);
+    const answer = await awaitFor(
+      pending.catch(() => null),
+      opts.signal,
+    );
+    return answer ?? once(ep, body, opts);
+  }
+
   return {
+    ahead(ep, inputs = {}, opts = {}) {
+      const body = JSON.stringify(requestBody(ep, inputs, opts));
+      const key = `${ep.path}\n${body}`;
+      if (early.has(key)) return;
+      const answer = once(ep, body, opts);
+      early.set(key, answer);
+      const forget = () => void (early.get(key) === answer && early.delete(key));
+      answer.catch(forget);
+      setTimeout(forget, AHEAD_MS);
+    },
     async call(ep, inputs = {}, opts = {}) {
       const body = JSON.stringify(requestBody(ep, inputs, opts));
-      let { res, json } = await once(ep, body, opts);
+      let { res, json } = await sendOrTake(ep, body, opts);
       // A stale CSRF token (a new session on the server) is renewed by the answer: retry once.
       if (res.status === 403 && json?.exception?.kind === 'CsrfException') ({ res, json } = await once(ep, body, opts));
       if (!res.ok) {

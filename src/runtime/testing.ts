@@ -53,6 +53,8 @@ type RowOf<E> =
 export interface FakeServer extends ServerClient {
   /** Every call made, in order. */
   readonly calls: RecordedCall[];
+  /** Every call sent ahead, in order; the fake answers none of them early. */
+  readonly aheadCalls: RecordedCall[];
   /** Answers every later call of the endpoint (until replaced). */
   on<E extends AnyEndpoint>(ep: E, answer: Answer<E>): FakeServer;
   /** Answers only the next call of the endpoint; queued answers go before `on`. */
@@ -85,6 +87,11 @@ export function createFakeServer(): FakeServer {
 
   const server: FakeServer = {
     calls,
+    aheadCalls: [],
+    ahead(ep, inputs = {}, opts = {}) {
+      const wireIn = ep.inputs.fromWire(ep.inputs.toWire(ep.inputs.create(inputs as never)), ep.name);
+      server.aheadCalls.push({ name: ep.name, path: ep.path, inputs: wireIn as Record<string, unknown>, opts });
+    },
     async call(ep, inputs = {}, opts = {}) {
       const wireIn = ep.inputs.fromWire(ep.inputs.toWire(ep.inputs.create(inputs as never)), ep.name);
       const rec: RecordedCall = { name: ep.name, path: ep.path, inputs: wireIn as Record<string, unknown>, opts };
