@@ -201,15 +201,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
 /** Logs a patient in through the server call, as the login screen would, in the page's own session. */
 export async function logInThroughApi(stack: Stack, username: string, password: string): Promise<void> {
-  // The context's own request client shares its cookies: this works before any page has been opened.
-  const s = await stack.context.request.get(stack.url('/KORVALMobile/moduleservices/session'));
-  const r = await stack.context.request.post(
-    stack.url('/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin'),
-    {
-      headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': s.headers()['x-csrf-token'] ?? '' },
-      data: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Username: username, Password: password } },
-    },
-  );
+  // The page's context's own request client shares its cookies: this works before the page has opened anything.
+  const { request } = stack.page.context();
+  const s = await request.get(stack.url('/KORVALMobile/moduleservices/session'));
+  const r = await request.post(stack.url('/KORVALMobile/screenservices/KORVALMobile/Common/Login/ActionDoLogin'), {
+    headers: { 'Content-Type': 'application/json', 'X-CSRF-Token': s.headers()['x-csrf-token'] ?? '' },
+    data: { versionInfo: { apiVersion: API_VERSION }, inputParameters: { Username: username, Password: password } },
+  });
   const res = r.status();
   if (res !== 200) throw new Error(`login failed: ${res}`);
 }
