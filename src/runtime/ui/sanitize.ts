@@ -28,6 +28,8 @@ function instance(): DOMPurify | null {
   const win = typeof window === 'undefined' ? undefined : window;
   const p = win ? createDOMPurify(win) : null;
   if (p?.isSupported) {
+    // Set once: a configuration passed with every call is parsed again by every call.
+    p.setConfig(CONFIG);
     // Links leave the app in a new browsing context that cannot reach back into it.
     p.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName === 'A' && node.hasAttribute('href')) {
@@ -50,5 +52,5 @@ export function sanitizeHtml(html: string): string {
   if (!html) return '';
   const p = instance();
   if (!p) return escapeHtml(html);
-  return p.sanitize(html, CONFIG) as string;
+  return p.sanitize(html) as string;
 }
