@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, reactive } from 'vue';
 import type { FetchState } from '../dataSet';
 import { t, RecordList } from '../records';
@@ -10,9 +10,9 @@ function dataOf(state: FetchState, isDataFetched: boolean, rows: string[]) {
   return reactive({ state, isDataFetched, list: new RecordList(t.text(), rows) });
 }
 
-function render(data: ReturnType<typeof dataOf>, withEmpty: boolean) {
+function render(data: ReturnType<typeof dataOf>, withEmpty: boolean, onEnd?: () => unknown) {
   return mount(DataList<string>, {
-    props: { data },
+    props: { data, onEnd },
     slots: {
       default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { class: 'row' }, r)),
       skeleton: () => h('div', { class: 'skeleton-line' }),
@@ -48,5 +48,41 @@ describe('DataList', () => {
     const w = render(dataOf('loading', false, ['Первая']), true);
     expect(w.findAll('.row')).toHaveLength(1);
     expect(w.find('.row + .list-updating').exists()).toBe(true);
+  });
+
+  describe('a long first answer', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    const ten = Array.from({ length: 10 }, (_, i) => `Строка ${i + 1}`);
+
+    it('draws four rows in its first frame and the rest once that frame has been painted', async () => {
+      vi.useFakeTimers();
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          observe() {}
+          disconnect() {}
+        },
+      );
+      const data = dataOf('loading', false, []);
+      const w = render(data, true, () => undefined);
+      Object.assign(data, { state: 'done', isDataFetched: true });
+      data.list.replace(ten);
+      await w.vm.$nextTick();
+      expect(w.findAll('.row')).toHaveLength(4);
+      // The end of the list is not reported while rows are still to come.
+      expect(w.find('.data-list-end').exists()).toBe(false);
+      frames.splice(0).forEach((cb) => cb(0));
+      await vi.runAllTimersAsync();
+      expect(w.findAll('.row').map((r) => r.text())).toEqual(ten);
+      expect(w.find('.data-list-end').exists()).toBe(true);
+
+      // More rows later, as a scroll end brings them, are drawn at once.
+      data.list.replace([...ten, 'Строка 11']);
+      await w.vm.$nextTick();
+      expect(w.findAll('.row')).toHaveLength(11);
+      vi.useRealTimers();
+    });
   });
 });
