@@ -97,6 +97,7 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
   const doFetch = cfg.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
   /** Answers fetched ahead, by endpoint and request body. */
   const early = new Map<string, Promise<RawAnswer>>();
+  const keyOf = (ep: AnyEndpoint, body: string) => `${ep.path}\n${body}`;
 
   async function once(ep: AnyEndpoint, body: string, opts: CallOptions): Promise<RawAnswer> {
     // The screen that asks has already gone: nothing is sent.
@@ -148,21 +149,18 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
 
   /** The answer fetched ahead for this request, taken once; a failed one is sent again. */
   async function sendOrTake(ep: AnyEndpoint, body: string, opts: CallOptions): Promise<RawAnswer> {
-    const key = `${ep.path}\n${body}`;
+    const key = keyOf(ep, body);
     const pending = early.get(key);
     if (!pending) return once(ep, body, opts);
     early.delete(key);
-    const answer = await awaitFor(
-      pending.catch(() => null),
-      opts.signal,
-    );
-    return answer ?? once(ep, body, opts);
+    const taken = pending.catch(() => null);
+    return (await awaitFor(taken, opts.signal)) ?? once(ep, body, opts);
   }
 
   return {
     ahead(ep, inputs = {}, opts = {}) {
       const body = JSON.stringify(requestBody(ep, inputs, opts));
-      const key = `${ep.path}\n${body}`;
+      const key = keyOf(ep, body);
       if (early.has(key)) return;
       const answer = once(ep, body, opts);
       early.set(key, answer);
