@@ -41,9 +41,9 @@ function warmScreen(screen: ScreenName): Promise<void> {
 }
 
 /**
- * Warms the screen that the splash screen will open: at once when the address opens the same screen for a
- * visitor and a user, else once the login state that decides it is known. Its first calls go once the
- * session is known, since their answers depend on it; settles when the code has come.
+ * Warms the screen that the splash screen will open: its code at once when the address opens the same screen
+ * for a visitor and a user, else once the login state that decides it is known; its first calls once the
+ * session is known, since their answers depend on it. Settles when the session is known and the code has come.
  */
 export async function warmStartScreen(
   known: Promise<void>,
@@ -52,12 +52,13 @@ export async function warmStartScreen(
 ): Promise<void> {
   const address = peekStartAddress();
   const asVisitor = screenAt(address, false);
-  const sameForAll = asVisitor === screenAt(address, true);
-  const code = sameForAll && asVisitor ? warmScreen(asVisitor) : Promise.resolve();
+  // The same screen whatever the login: its code need not wait for the session.
+  const early = asVisitor && asVisitor === screenAt(address, true) ? warmScreen(asVisitor) : undefined;
   await known;
   const screen = screenAt(address, loggedIn());
-  if (screen) START_CALLS[screen]?.(server);
-  await (sameForAll || !screen ? code : warmScreen(screen));
+  if (!screen) return;
+  START_CALLS[screen]?.(server);
+  await (early ?? warmScreen(screen));
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
