@@ -1,6 +1,7 @@
 // Account queries shared by the endpoints.
 import { User2Record, UserRec, type User2 } from '../src/model/platformUser';
 import { UserException } from '../src/runtime/errors';
+import { RecordList } from '../src/runtime/records';
 import type { DB } from './db';
 import type { Throttles } from './throttles';
 
@@ -62,6 +63,12 @@ export function toUserRec(u: UserRow) {
 export function ownUserRows(db: DB, userId: number): User2[] {
   const u = userById(db, userId);
   return u ? [User2Record.create({ User: UserRec.create(toUserRec(u)) })] : [];
+}
+
+/** The session's own user as a user data set's whole answer. */
+export function ownUserList(db: DB, userId: number): { List: RecordList<User2>; Count: number } {
+  const rows = ownUserRows(db, userId);
+  return { List: new RecordList(User2Record.item, rows), Count: rows.length };
 }
 
 /** Anonymous look-ups of an address, per client in a window: enough for the screens, too few to walk a list. */

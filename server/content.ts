@@ -13,7 +13,6 @@ import {
 } from '../src/model/clinics';
 import { ClientsRec, RolesRec, UserRoleRec } from '../src/model/users';
 import { RecordList, type RecordDecl } from '../src/runtime/records';
-import type { DB } from './db';
 import type { CallContext } from './rpc';
 
 /** A result row as better-sqlite3 returns it. */
@@ -21,17 +20,16 @@ export type DbRow = Record<string, unknown>;
 
 /** A data set's answer: the page the request asked for, and how many rows there are in all. */
 export function paged<R extends object>(
-  db: DB,
   call: CallContext,
   decl: RecordDecl<R>,
   sql: { rows: string; count: string },
   args: unknown[],
   read: (row: DbRow) => R,
 ): { List: RecordList<R>; Count: number } {
-  const rows = db
+  const rows = call.db
     .prepare(`${sql.rows} LIMIT ? OFFSET ?`)
     .all(...args, call.maxRecords ?? -1, call.startIndex) as DbRow[];
-  const { n } = db.prepare(sql.count).get(...args) as { n: number };
+  const { n } = call.db.prepare(sql.count).get(...args) as { n: number };
   return { List: new RecordList(decl.item, rows.map(read)), Count: n };
 }
 

@@ -12,7 +12,6 @@ const paging = (call: CallContext) => [call.maxRecords ?? -1, call.startIndex] a
 export function register(r: Registry): void {
   r.handle(GetClinics, (_i, call) =>
     paged(
-      call.db,
       call,
       ClinicsRecord,
       { rows: `SELECT ${T.clinics.select()} FROM clinics ORDER BY id`, count: 'SELECT COUNT(*) AS n FROM clinics' },
@@ -23,7 +22,6 @@ export function register(r: Registry): void {
 
   r.handle(GetGalleriesByClinicId, ({ ClinicId }, call) =>
     paged(
-      call.db,
       call,
       GalleryRecord,
       {

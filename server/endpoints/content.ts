@@ -7,16 +7,16 @@ import * as ProductDetail from '../../src/content/productDetail/api';
 import * as PromotionDetail from '../../src/content/promotionDetail/api';
 import * as CheckUpDetail from '../../src/content/checkUpDetail/api';
 import { CheckupRecord, NewsImageNewsRecord, ProgramsRecord, PromotionsRecord } from '../../src/model/content';
-import { User2Record } from '../../src/model/platformUser';
 import type { AnyEndpoint } from '../../src/runtime/endpoints';
 import { RecordList, type RecordDecl } from '../../src/runtime/records';
-import { ownUserRows } from '../accounts';
+import { ownUserList } from '../accounts';
 import {
   CONTENT_TABLES as T,
   checkupRec,
   newsImageRec,
   newsRec,
   programRec,
+  paged,
   promotionRec,
   type DbRow,
 } from '../content';
@@ -74,12 +74,17 @@ const TABLES = { programs: T.programs, promotions: T.promotions, checkups: T.che
 
 /** A whole list in key order, within the paging asked for. */
 function catalogueList<R extends object>(c: Catalogue<R>) {
-  return (_i: unknown, { db, maxRecords, startIndex }: CallContext) => {
-    const rows = db
-      .prepare(`SELECT ${TABLES[c.table].select()} FROM ${c.table} ORDER BY id LIMIT ? OFFSET ?`)
-      .all(maxRecords ?? -1, startIndex) as DbRow[];
-    return list(c.decl, rows.map(c.row), countOf(db, `SELECT COUNT(*) AS n FROM ${c.table}`));
-  };
+  return (_i: unknown, call: CallContext) =>
+    paged(
+      call,
+      c.decl,
+      {
+        rows: `SELECT ${TABLES[c.table].select()} FROM ${c.table} ORDER BY id`,
+        count: `SELECT COUNT(*) AS n FROM ${c.table}`,
+      },
+      [],
+      c.row,
+    );
 }
 
 /** The item whose key the screen's input holds, or no row. */
@@ -94,8 +99,7 @@ function catalogueItem<R extends object>(c: Catalogue<R>, key: string) {
 
 /** The session's own user: no user id is ever taken from the phone. */
 function sessionUser(_i: unknown, { db, session }: CallContext) {
-  const rows = ownUserRows(db, session.userId);
-  return list(User2Record, rows, rows.length);
+  return ownUserList(db, session.userId);
 }
 
 function handleDetail(

@@ -10,9 +10,7 @@ import {
   DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
   DoctorsRecord,
 } from '../../src/model/clinics';
-import { User2Record } from '../../src/model/platformUser';
-import { RecordList } from '../../src/runtime/records';
-import { ownUserRows } from '../accounts';
+import { ownUserList } from '../accounts';
 import {
   CONTENT_TABLES as T,
   clinicRec,
@@ -35,7 +33,6 @@ const CHOOSABLE = `EXISTS (SELECT 1 FROM clinic_specializations cs
 export function register(r: Registry): void {
   r.handle(GetClinics, (_i, call) =>
     paged(
-      call.db,
       call,
       ClinicsRecord,
       {
@@ -49,7 +46,6 @@ export function register(r: Registry): void {
 
   r.handle(GetClinicSpecializationsByClinicId, ({ ClinicId }, call) =>
     paged(
-      call.db,
       call,
       ClinicSpecializationSpecializationsRecord,
       {
@@ -70,7 +66,6 @@ export function register(r: Registry): void {
   // One row per link, so a doctor linked twice to the clinic specialization shows twice.
   r.handle(GetClinicSpecializationDoctorSpecializationsByClin, ({ ClinicSpecializationId }, call) =>
     paged(
-      call.db,
       call,
       DoctorsClinicSpecializationDoctorSpecializationDoctorSpecializationRecord,
       {
@@ -95,7 +90,6 @@ export function register(r: Registry): void {
 
   r.handle(GetDoctorById, ({ DoctorId }, call) =>
     paged(
-      call.db,
       call,
       DoctorsRecord,
       {
@@ -107,8 +101,5 @@ export function register(r: Registry): void {
     ),
   );
 
-  r.handle(GetUserById, (_i, { db, session }) => {
-    const rows = ownUserRows(db, session.userId);
-    return { List: new RecordList(User2Record.item, rows), Count: rows.length };
-  });
+  r.handle(GetUserById, (_i, { db, session }) => ownUserList(db, session.userId));
 }
