@@ -225,7 +225,8 @@ async function settled(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 /**
- * Waits for the load to settle and then for the element to be there. Nothing runs in the page meanwhile: a
+ * Waits for the load to settle and then for the element to be there; it returns on a settled page, so late
+ * paints and shifts are in. Nothing runs in the page meanwhile: a
  * locator polls in every frame, which on a slowed CPU took time from the page being measured.
  */
 async function appeared(page: Page, cdp: CDPSession, selector: string): Promise<void> {
@@ -312,7 +313,6 @@ async function coldAndWarm(base: string, s: Screen): Promise<[Load, Load]> {
     const before = bytes();
     await page.goto(base + s.path, { waitUntil: 'commit' });
     await appeared(page, cdp, `${s.root} ${s.buttons.split(',')[0]}`);
-    await settled(page, cdp);
     const load = { ...(await readPaints(page, s)), bytes: bytes() - before };
     if (process.env.BENCH_VERBOSE)
       console.log(
@@ -339,7 +339,6 @@ async function tapToHome(base: string): Promise<number> {
   await form.getByRole('button', { name: 'Войти' }).click();
   const home = SCREENS[2];
   await appeared(page, cdp, `${home.root} ${home.buttons.split(',')[0]}`);
-  await settled(page, cdp);
   const { largest } = await readPaints(page, home, true);
   await context.close();
   return largest;
