@@ -3,6 +3,7 @@ import { createScreenContext, type AppServices } from '@/runtime/context';
 import {
   AbortedException,
   CommunicationException,
+  EntryRefusedException,
   SecurityException,
   ServerException,
   UserException1,
@@ -23,7 +24,8 @@ function setup(screen: string, userId = 0, failFeedback = false) {
   const app: AppServices = {
     server: { call: vi.fn(), ahead: vi.fn() },
     nav: {
-      navigate: async (s) => void navigated.push(s),
+      navigate: async (s, _p, o) =>
+        void navigated.push(o?.transition && o.transition !== 'default' ? `${s} (${o.transition})` : s),
       navigateTo: async (a) => void navigated.push(a),
       back: async () => undefined,
       openExternal: () => undefined,
@@ -77,6 +79,19 @@ describe('flow exception handlers', () => {
       expect(s.errors()).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['MainFlow.News', new EntryRefusedException('fade'), 'Common.Welcome (fade)'],
+    ['MainFlow.Doctors', new EntryRefusedException('default'), 'Common.Welcome'],
+    // A service's own call refused: not a move, so the default.
+    ['MainFlow.News', new SecurityException(), 'Common.Welcome'],
+    ['Common.Login', new EntryRefusedException('fade'), 'Common.Welcome'],
+  ])('a visitor refused on %s comes to the welcome screen as %j', async (screen, error, expected) => {
+    const s = setup(screen);
+    await s.ctx.fail(error);
+    expect(s.navigated).toEqual([expected]);
+    expect(s.traces()[0].exceptionName).toBe('SecurityException');
+  });
 
   it('a communication error shows its message and the screen stays', async () => {
     const s = setup('Common.InvalidPermissions', 7);

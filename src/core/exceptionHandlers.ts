@@ -1,6 +1,7 @@
 // Exception handlers of the two flows. Both follow the same steps with their own trace source.
 import type { FlowHandler, ScreenContext } from '@/runtime/context';
 import {
+  EntryRefusedException,
   isCommunicationException,
   isIgnorable,
   isSecurityException,
@@ -30,7 +31,11 @@ export function createFlowHandler(flow: 'Common' | 'MainFlow'): FlowHandler {
           // The invalid-permissions screen does not reopen itself: that would loop.
           if (ctx.screen !== INVALID_PERMISSIONS) void ctx.nav.navigate(INVALID_PERMISSIONS).catch(() => undefined);
         } else {
-          void ctx.nav.navigate('Common.Welcome').catch(() => undefined);
+          // A visitor refused at a service's entry comes to the welcome screen as the refused move would have
+          // come in: from the splash at start, faded in. The common flow's own moves keep the default.
+          const transition =
+            flow === 'MainFlow' && error instanceof EntryRefusedException ? error.transition : 'default';
+          void ctx.nav.navigate('Common.Welcome', {}, { transition }).catch(() => undefined);
         }
         return 'handled';
       }

@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import SplashScreen from '@/accounts/splash/SplashScreen.vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
-import { SecurityException } from '@/runtime/errors';
+import { EntryRefusedException } from '@/runtime/errors';
 import { CodeUnavailableException, reportingUnavailable, whenWorthRetrying } from '@/runtime/codeLoad';
 import { currentTransition, writeParams, type Transition } from '@/runtime/navigation';
 import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
@@ -63,7 +63,8 @@ export function installGuards(router: Router, app: () => AppServices): void {
     if (def?.registered && !app().login.isLoggedIn()) {
       // The screen never opens: its flow's handler decides where the visitor goes.
       const ctx = createScreenContext(app(), def.name, def.flow);
-      queueMicrotask(() => void ctx.fail(new SecurityException()).finally(() => ctx.dispose()));
+      const refused = new EntryRefusedException(currentTransition.value);
+      queueMicrotask(() => void ctx.fail(refused).finally(() => ctx.dispose()));
       return false;
     }
     return true;

@@ -1,4 +1,5 @@
 // The four kinds of server-call failure, plus the runtime's own.
+import type { Transition } from './navigation';
 
 export class UserException extends Error {
   /** `name` is the exception's model name, such as "KORVALMobile.UserException1". */
@@ -12,6 +13,13 @@ export class SecurityException extends Error {
   override name = 'SecurityException';
   constructor(message = 'Not Registered') {
     super(message);
+  }
+}
+
+/** The registered-user check on a screen's entry refused a move; the move's transition goes with the error. */
+export class EntryRefusedException extends SecurityException {
+  constructor(readonly transition: Transition) {
+    super();
   }
 }
 
