@@ -1,4 +1,5 @@
-// Exception handlers of the two flows. Both follow the same steps with their own trace source.
+// Exception handlers of the two flows. Both follow the same steps with their own trace source; only the
+// services' flow moves a visitor refused at an entry check with the refused move's transition.
 import type { FlowHandler, ScreenContext } from '@/runtime/context';
 import {
   EntryRefusedException,
