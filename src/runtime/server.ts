@@ -98,6 +98,8 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
   /** Answers fetched ahead, by endpoint and request body. */
   const early = new Map<string, Promise<RawAnswer>>();
   const keyOf = (ep: AnyEndpoint, body: string) => `${ep.path}\n${body}`;
+  const bodyOf = (ep: AnyEndpoint, inputs: Record<string, unknown>, opts: CallOptions) =>
+    JSON.stringify(requestBody(ep, inputs, opts));
 
   async function once(ep: AnyEndpoint, body: string, opts: CallOptions): Promise<RawAnswer> {
     // The screen that asks has already gone: nothing is sent.
@@ -159,7 +161,7 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
 
   return {
     ahead(ep, inputs = {}, opts = {}) {
-      const body = JSON.stringify(requestBody(ep, inputs, opts));
+      const body = bodyOf(ep, inputs, opts);
       const key = keyOf(ep, body);
       if (early.has(key)) return;
       const answer = once(ep, body, opts);
@@ -169,7 +171,7 @@ export function createServerClient(cfg: ServerClientConfig): ServerClient {
       setTimeout(forget, AHEAD_MS);
     },
     async call(ep, inputs = {}, opts = {}) {
-      const body = JSON.stringify(requestBody(ep, inputs, opts));
+      const body = bodyOf(ep, inputs, opts);
       let { res, json } = await sendOrTake(ep, body, opts);
       // A stale CSRF token (a new session on the server) is renewed by the answer: retry once.
       if (res.status === 403 && json?.exception?.kind === 'CsrfException') ({ res, json } = await once(ep, body, opts));

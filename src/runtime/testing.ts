@@ -85,21 +85,26 @@ export function createFakeServer(): FakeServer {
     queued.set(ep.path, q);
   };
 
+  /** The call as the server would read it: its inputs through the real wire codec. */
+  const recorded = (ep: AnyEndpoint, inputs: object, opts: CallOptions): RecordedCall => {
+    const wireIn = ep.inputs.fromWire(ep.inputs.toWire(ep.inputs.create(inputs as never)), ep.name);
+    return { name: ep.name, path: ep.path, inputs: wireIn as Record<string, unknown>, opts };
+  };
+
   const server: FakeServer = {
     calls,
     aheadCalls: [],
     ahead(ep, inputs = {}, opts = {}) {
-      const wireIn = ep.inputs.fromWire(ep.inputs.toWire(ep.inputs.create(inputs as never)), ep.name);
-      server.aheadCalls.push({ name: ep.name, path: ep.path, inputs: wireIn as Record<string, unknown>, opts });
+      server.aheadCalls.push(recorded(ep, inputs, opts));
     },
     async call(ep, inputs = {}, opts = {}) {
-      const wireIn = ep.inputs.fromWire(ep.inputs.toWire(ep.inputs.create(inputs as never)), ep.name);
-      const rec: RecordedCall = { name: ep.name, path: ep.path, inputs: wireIn as Record<string, unknown>, opts };
+      const rec = recorded(ep, inputs, opts);
       calls.push(rec);
       if (opts.signal?.aborted) throw new AbortedException();
       const answer = queued.get(ep.path)?.shift() ?? standing.get(ep.path);
       if (answer === undefined) throw new Error(`No answer scripted for ${ep.path}`);
-      const run = async () => (typeof answer === 'function' ? await answer(wireIn, rec) : answer);
+      const run = async () =>
+        typeof answer === 'function' ? await answer(rec.inputs as InputsOf<typeof ep>, rec) : answer;
       const out = opts.signal
         ? await new Promise((resolve, reject) => {
             const onAbort = () => reject(new AbortedException());
