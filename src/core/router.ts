@@ -5,16 +5,21 @@ import SplashScreen from '@/accounts/splash/SplashScreen.vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
 import { EntryRefusedException } from '@/runtime/errors';
-import { CodeUnavailableException, reportingUnavailable, whenWorthRetrying } from '@/runtime/codeLoad';
+import { CodeUnavailableException, loadedOnce, reportingUnavailable, whenWorthRetrying } from '@/runtime/codeLoad';
 import { currentTransition, writeParams, type Transition } from '@/runtime/navigation';
 import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
 
 type ViewLoader = () => Promise<Component>;
 // The splash screen comes with the start-up code: it shows first, and one round trip less lets it start sooner.
+// Each view is loaded once: the move to a screen whose code was fetched ahead starts in the same task.
 const VIEW_FILES: Record<string, ViewLoader> = {
-  ...import.meta.glob<Component>(['/src/**/*Screen.vue', '!/src/accounts/splash/SplashScreen.vue'], {
-    import: 'default',
-  }),
+  ...Object.fromEntries(
+    Object.entries(
+      import.meta.glob<Component>(['/src/**/*Screen.vue', '!/src/accounts/splash/SplashScreen.vue'], {
+        import: 'default',
+      }),
+    ).map(([file, load]) => [file, loadedOnce(load)]),
+  ),
   '/src/accounts/splash/SplashScreen.vue': () => Promise.resolve(SplashScreen),
 };
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   CodeUnavailableException,
   isCodeFetchFailure,
+  loadedOnce,
   reportingUnavailable,
   RETRY_MS,
   whenWorthRetrying,
@@ -51,5 +52,27 @@ describe('screen code that cannot be fetched', () => {
     later();
     await on;
     expect(calls).toEqual(['offline retry', `after ${RETRY_MS}`, 'online retry']);
+  });
+});
+
+describe('a view loaded once', () => {
+  it('shares one load between callers, and a load that has come answers without fetching again', async () => {
+    let fetches = 0;
+    const load = loadedOnce(() => Promise.resolve(`view ${++fetches}`));
+    const ahead = load();
+    expect(load()).toBe(ahead);
+    await ahead;
+    expect(await load()).toBe('view 1');
+    expect(fetches).toBe(1);
+  });
+
+  it('forgets a failed load, so the next call fetches again', async () => {
+    const answers = [
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      Promise.resolve('view'),
+    ];
+    const load = loadedOnce(() => answers.shift()!);
+    await expect(load()).rejects.toThrow(/dynamically imported module/);
+    expect(await load()).toBe('view');
   });
 });

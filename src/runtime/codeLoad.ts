@@ -21,6 +21,25 @@ export class CodeUnavailableException extends CommunicationException {
   }
 }
 
+/**
+ * Wraps a loader so that every call after the first shares its load, and a load that has come answers at once:
+ * the browser settles each new `import()` of a module in a task of its own, which on a busy start can come
+ * many frames late. A failed load is forgotten, so the next call fetches again.
+ */
+export function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const p = load();
+      loading = p;
+      p.catch(() => {
+        if (loading === p) loading = undefined;
+      });
+    }
+    return loading;
+  };
+}
+
 /** Wraps a loader so that a failed fetch rejects as `CodeUnavailableException`. */
 export function reportingUnavailable<T>(load: () => Promise<T>): () => Promise<T> {
   return () =>
