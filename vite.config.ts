@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The start page paints its splash from inline styles; the main style sheet must not hold that first paint.
@@ -57,7 +57,7 @@ function precompressed(): Plugin {
     name: 'precompressed',
     apply: 'build',
     configResolved(c) {
-      outDir = join(c.root, c.build.outDir);
+      outDir = resolve(c.root, c.build.outDir);
     },
     closeBundle() {
       precompressDir(outDir);
