@@ -37,16 +37,15 @@ describe('entry screens', () => {
   it('the splash shows its progress, then an anonymous visitor lands on Welcome with the three lists', async () => {
     stack = await startStack();
     const { page } = stack;
-    // How each screen comes in: the class of its frame as it is added.
+    // How each screen comes in: the class of its frame as its entering animation starts.
     await page.addInitScript(() => {
       const w = window as unknown as { entered: string[] };
       w.entered = [];
-      new MutationObserver((ms) => {
-        for (const m of ms)
-          for (const n of m.addedNodes)
-            if (n instanceof HTMLElement && n.classList.contains('screen-frame'))
-              w.entered.push(`${n.querySelector('main')?.className} ${n.className}`);
-      }).observe(document, { childList: true, subtree: true });
+      addEventListener('animationstart', (e) => {
+        const n = e.target;
+        if (n instanceof HTMLElement && n.classList.contains('screen-frame') && /-enter-active/.test(n.className))
+          w.entered.push(`${n.querySelector('main')?.className} ${n.className}`);
+      });
     });
     await page.goto(stack.url('/KORVALMobile/'));
     await page.locator('.splash-part .progress-bar').waitFor();
@@ -63,13 +62,15 @@ describe('entry screens', () => {
     await page.locator('.login-page').getByRole('link', { name: 'Назад' }).click();
     await page.waitForURL(/\/Welcome$/);
     // The splash fades into Welcome, as into any first screen; the moves after it slide in.
-    const entered = await page.evaluate(() => (window as unknown as { entered: string[] }).entered);
     const how = (e: string) => `${/welcome-screen|login-page/.exec(e)?.[0]} ${/\S+-enter-active/.exec(e)?.[0]}`;
-    expect(entered.slice(1).map(how)).toEqual([
-      'welcome-screen fade-enter-active',
-      'login-page slide-from-right-enter-active',
-      'welcome-screen slide-from-right-enter-active',
-    ]);
+    const entered = () => page.evaluate(() => (window as unknown as { entered: string[] }).entered);
+    await expect
+      .poll(async () => (await entered()).map(how))
+      .toEqual([
+        'welcome-screen fade-enter-active',
+        'login-page slide-from-right-enter-active',
+        'welcome-screen slide-from-right-enter-active',
+      ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { openDatabase, type DB } from '../server/db';
 import { createMailer, lastMailTo } from '../server/mail';
@@ -200,6 +200,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 }
 
 /** Logs a patient in through the server call, as the login screen would, in the page's own session. */
+/** Waits for a screen that the splash opens: built ahead, it stays out of sight until the splash has left. */
+export async function shown(page: Page, screen: Locator): Promise<void> {
+  await screen.waitFor();
+  await page.locator('.splash-part').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 export async function logInThroughApi(stack: Stack, username: string, password: string): Promise<void> {
   // The page's context's own request client shares its cookies: this works before the page has opened anything.
   const { request } = stack.page.context();

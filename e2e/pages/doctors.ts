@@ -1,5 +1,6 @@
 // The doctors catalogue, the doctor's page and the laboratory results as a patient uses them.
 import type { Page } from 'playwright-core';
+import { shown } from '../fixture';
 
 export function doctorsPage(page: Page) {
   const screen = page.locator('.doctors-screen');
@@ -12,7 +13,7 @@ export function doctorsPage(page: Page) {
     spinner: screen.getByRole('status', { name: 'Загрузка' }),
     async open(base: string) {
       await page.goto(`${base}/KORVALMobile/Doctors`);
-      await screen.waitFor();
+      await shown(page, screen);
     },
     /** Each card as "Last First | specialization | clinic". */
     async rows(): Promise<string[]> {
@@ -47,7 +48,7 @@ export function analyzesPage(page: Page) {
     spinner: screen.getByRole('status', { name: 'Загрузка' }),
     async open(base: string) {
       await page.goto(`${base}/KORVALMobile/Analizes`);
-      await screen.waitFor();
+      await shown(page, screen);
     },
   };
 }

@@ -13,6 +13,7 @@ import { createModuleController, type ModuleController } from './moduleControlle
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
 import { installPrefetch } from './prefetch';
+import { createScreenStage, preparer, STAGE_KEY } from './screenStage';
 import { settings } from './settings';
 
 export function createPageServices(): PageServices {
@@ -62,11 +63,13 @@ export async function startApplication(el: string | Element): Promise<StartedApp
     flowHandlers: { Common: createFlowHandler('Common'), MainFlow: createFlowHandler('MainFlow') },
   };
   installGuards(router, () => services);
-  installPrefetch(router);
+  const stage = createScreenStage();
+  installPrefetch(router, preparer(router, stage));
   // The session is read while the splash screen shows.
   services.login.setKnown(fetchSession(serverConfig).then((s) => services.login.setUser(s.userId)));
   const vue = createApp(App);
   vue.provide(APP_KEY, services);
+  vue.provide(STAGE_KEY, stage);
   vue.use(router);
   vue.config.errorHandler = (err) => services.page.showErrorPage(err);
   vue.mount(el);

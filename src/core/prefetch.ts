@@ -1,11 +1,12 @@
 // Fetching ahead: the splash screen's target (its code, pictures and first calls) while the splash shows, and
 // the code and pictures of the screens a patient is likely to open next while the phone is idle.
+import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
 import { START_CALLS } from './startCalls';
-import { FIRST_PICTURES, screenAt } from './startScreen';
+import { FIRST_PICTURES, openedAddress, screenAt } from './startScreen';
 
 /** Where a patient usually goes from a screen. */
 const NEXT: Partial<Record<ScreenName, readonly ScreenName[]>> = {
@@ -21,18 +22,21 @@ function loadPicture(path: string): Promise<void> {
   });
 }
 
-const warmed = new Map<ScreenName, Promise<void>>();
+const warmed = new Map<ScreenName, Promise<Component | undefined>>();
 
 /**
- * Fetches a screen's code and first pictures; settles when the code has come, and never fails (the
- * navigation reports a failed fetch, and a later warm-up tries again).
+ * Fetches a screen's code and first pictures; settles with the view when the code has come, and never fails
+ * (the navigation reports a failed fetch, and a later warm-up tries again).
  */
-function warmScreen(screen: ScreenName): Promise<void> {
+function warmScreen(screen: ScreenName): Promise<Component | undefined> {
   let done = warmed.get(screen);
   if (!done) {
     // Pictures after the code: the browser holds six connections, and the screen can start only with its code.
     done = viewOf(SCREENS[screen])().then(
-      () => (FIRST_PICTURES[screen] ?? []).forEach((p) => void loadPicture(p)),
+      (view) => {
+        (FIRST_PICTURES[screen] ?? []).forEach((p) => void loadPicture(p));
+        return view;
+      },
       () => void warmed.delete(screen),
     );
     warmed.set(screen, done);
@@ -41,14 +45,28 @@ function warmScreen(screen: ScreenName): Promise<void> {
 }
 
 /**
+ * The least time left before the splash may leave for the screen to be built ahead. A build takes 120–220 ms
+ * on a slow phone, and one that runs past the leave holds the move; one that overruns by less than its own
+ * time still shows the screen sooner than building it on the move.
+ */
+export const PREPARE_MS = 150;
+
+/** Builds the screen of an address out of sight, so that the move there shows it at once. */
+type Prepare = (address: string, view: Component) => void;
+let prepare: Prepare = () => undefined;
+
+/**
  * Warms the screen that the splash screen will open: its code at once when the address opens the same screen
  * for a visitor and a user, else once the login state that decides it is known; its first calls once the
- * session is known, since their answers depend on it. Settles when the session is known and the code has come.
+ * session is known, since their answers depend on it. Once both are in, the screen is built out of sight if
+ * at least `PREPARE_MS` remain before `leavesAt`, the moment the splash may leave (on `performance.now()`).
+ * Settles when the session is known and the code has come.
  */
 export async function warmStartScreen(
   known: Promise<void>,
   loggedIn: () => boolean,
   server: ServerClient,
+  leavesAt = Infinity,
 ): Promise<void> {
   const address = peekStartAddress();
   const asVisitor = screenAt(address, false);
@@ -58,7 +76,10 @@ export async function warmStartScreen(
   const screen = screenAt(address, loggedIn());
   if (!screen) return;
   START_CALLS[screen]?.(server);
-  await (early ?? warmScreen(screen));
+  const view = await (early ?? warmScreen(screen));
+  const opened = openedAddress(address, loggedIn());
+  // A build that ran into the splash's leave would hold the move: on a slow phone it is left to the move.
+  if (view && opened && leavesAt - performance.now() >= PREPARE_MS) prepare(opened, view);
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
@@ -78,8 +99,12 @@ export function whenSettled(fn: () => void): void {
   setTimeout(() => whenIdle(fn), SETTLE_MS);
 }
 
-/** After each move, the screens likely to come next are fetched once the screen has settled. */
-export function installPrefetch(router: Router): void {
+/**
+ * After each move, the screens likely to come next are fetched once the screen has settled; the splash's
+ * screen is built ahead with `prepareScreen`.
+ */
+export function installPrefetch(router: Router, prepareScreen: Prepare): void {
+  prepare = prepareScreen;
   router.afterEach((to, _from, failure) => {
     const next = failure ? undefined : NEXT[to.name as ScreenName];
     if (next) whenSettled(() => next.forEach((s) => void warmScreen(s)));

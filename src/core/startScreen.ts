@@ -26,8 +26,23 @@ export const FIRST_PICTURES: Partial<Record<ScreenName, readonly string[]>> = {
  * asks for a registered user's screen is sent to the welcome screen by the flow handlers.
  */
 export function screenAt(address: string, loggedIn: boolean): ScreenName | null {
-  const path = address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-  const screen = path === '' ? HOME_SCREEN : screenByUrl(path)?.name;
+  const screen = ownScreen(address);
   if (!screen) return null;
   return SCREENS[screen].registered && !loggedIn ? 'Common.Welcome' : screen;
+}
+
+const pathOf = (address: string) => address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
+const ownScreen = (address: string): ScreenName | undefined => {
+  const path = pathOf(address);
+  return path === '' ? HOME_SCREEN : screenByUrl(path)?.name;
+};
+
+/**
+ * The address that a start at this one ends at: itself, or the address of the screen opened in its place
+ * (the home screen at the module root, the welcome screen for a visitor at a registered user's screen).
+ */
+export function openedAddress(address: string, loggedIn: boolean): string | null {
+  const screen = screenAt(address, loggedIn);
+  if (!screen) return null;
+  return pathOf(address) !== '' && screen === ownScreen(address) ? address : `/${SCREENS[screen].url}`;
 }

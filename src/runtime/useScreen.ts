@@ -2,6 +2,7 @@
 import { inject, onMounted, onUnmounted, onUpdated, provide, watch, type InjectionKey, type WatchSource } from 'vue';
 import { createScreenContext, type AppServices, type ScreenContext } from './context';
 import type { Flow } from './navigation';
+import { FRAME_KEY, heldServices } from './stage';
 
 export const APP_KEY: InjectionKey<AppServices> = Symbol('app');
 export const SCREEN_KEY: InjectionKey<ScreenContext> = Symbol('screen');
@@ -11,9 +12,11 @@ export function useScreenContext(name: string): ScreenContext {
   const app = inject(APP_KEY);
   if (!app) throw new Error('useScreen outside the application');
   const [flow, short] = name.split('.') as [Flow, string];
-  const ctx = createScreenContext(app, name, flow);
+  // A screen built ahead, out of sight, keeps what the patient would notice until it is shown.
+  const hold = inject(FRAME_KEY, undefined)?.hold;
+  const ctx = createScreenContext(hold ? heldServices(app, hold) : app, name, flow);
   provide(SCREEN_KEY, ctx);
-  app.page.setTitle(short);
+  ctx.page.setTitle(short);
   onUnmounted(() => ctx.dispose());
   return ctx;
 }

@@ -1,6 +1,6 @@
 // Side-menu services. Whether the menu is open is screen state: the layout that holds the menu binds the
 // class "menu-visible" (and the main part's inert) to it. The panel is the first ".app-menu-content" and the
-// entry list the first ".app-menu-links" of the screen that is not leaving.
+// entry list the first ".app-menu-links" of the screen that is neither leaving nor built ahead out of sight.
 import { nextTick, reactive } from 'vue';
 import { focusables, wrapTab } from './focusTrap';
 
@@ -18,7 +18,7 @@ const doc = (): Document | undefined => (typeof document === 'undefined' ? undef
 const layout = (): HTMLElement | null =>
   [...(doc()?.querySelectorAll<HTMLElement>('.layout') ?? [])]
     .reverse()
-    .find((l) => !l.closest('[class*="-leave-active"]')) ?? null;
+    .find((l) => !l.closest('[class*="-leave-active"], .screen-prepared')) ?? null;
 
 function panel(widgetId = ''): HTMLElement | null {
   const d = doc();

@@ -1,0 +1,149 @@
+// The screens on the page: the one shown, those leaving while their transition runs, and at most one
+// prepared out of sight, built ahead so that showing it costs its transition alone.
+import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
+import type { AppServices } from './context';
+
+/** Whether a screen built ahead has been shown; a screen built when it opened is shown from the start. */
+export interface Hold {
+  readonly shown: boolean;
+  /** Settles true when the screen is shown, false when it is dropped unseen. */
+  readonly decided: Promise<boolean>;
+}
+
+const SHOWN: Hold = { shown: true, decided: Promise.resolve(true) };
+
+export type FramePhase = 'prepared' | 'shown' | 'leaving';
+
+export interface StageFrame<R> {
+  /** Unique on the page: a screen opened again while its old frame still leaves gets a frame of its own. */
+  readonly id: number;
+  /** The address the frame shows. */
+  readonly key: string;
+  readonly view: Component;
+  /** The address as the frame's screen reads it. */
+  readonly route: R;
+  readonly hold: Hold;
+  phase: FramePhase;
+  /** The class of the transition that runs, such as "fade-enter-active"; empty at rest. */
+  motion: string;
+}
+
+/** The frame a screen's view is drawn in, for the screen and its blocks. */
+export const FRAME_KEY: InjectionKey<StageFrame<unknown>> = Symbol('frame');
+
+/** Whether the frame of the calling view is the one shown: gestures on the page are not for any other. */
+export function useFrameShown(): () => boolean {
+  const frame = inject(FRAME_KEY, undefined);
+  return () => !frame || frame.phase === 'shown';
+}
+
+export interface Stage<R> {
+  readonly frames: readonly StageFrame<R>[];
+  /** Builds a screen out of sight, in place of any other prepared one, unless its address is already framed. */
+  prepare(key: string, view: Component, route: R): void;
+  /**
+   * Shows the address: its prepared frame when its view is the same, else a new frame. The frame shown until
+   * now leaves with the transition, and any other prepared frame is dropped. The first screen comes in at rest.
+   */
+  show(key: string, view: Component, route: R, transition: string): void;
+  /** The frame's transition has ended: a leaving frame goes, an entering one comes to rest. */
+  settle(id: number): void;
+}
+
+export function createStage<R>(): Stage<R> {
+  const frames = reactive<StageFrame<R>[]>([]) as StageFrame<R>[];
+  const decide = new Map<number, (shown: boolean) => void>();
+  let seq = 0;
+
+  function heldHold(id: number): Hold {
+    const hold = { shown: false, decided: undefined as unknown as Promise<boolean> };
+    hold.decided = new Promise<boolean>((resolve) =>
+      decide.set(id, (shown) => {
+        hold.shown = shown;
+        decide.delete(id);
+        resolve(shown);
+      }),
+    );
+    return hold;
+  }
+
+  function drop(frame: StageFrame<R>): void {
+    frames.splice(frames.indexOf(frame), 1);
+    decide.get(frame.id)?.(false);
+  }
+
+  const frame = (key: string, view: Component, route: R, phase: FramePhase, motion: string): StageFrame<R> => {
+    const id = ++seq;
+    return { id, key, view: markRaw(view), route, hold: phase === 'prepared' ? heldHold(id) : SHOWN, phase, motion };
+  };
+
+  return {
+    frames,
+    prepare(key, view, route) {
+      if (frames.some((f) => f.key === key && f.phase !== 'leaving')) return;
+      frames.filter((f) => f.phase === 'prepared').forEach(drop);
+      frames.push(frame(key, view, route, 'prepared', ''));
+    },
+    show(key, view, route, transition) {
+      const current = frames.filter((f) => f.phase === 'shown');
+      if (current.length === 1 && current[0].key === key) return;
+      const ready = frames.find((f) => f.phase === 'prepared' && f.key === key && f.view === view);
+      frames.filter((f) => f.phase === 'prepared' && f !== ready).forEach(drop);
+      const first = frames.every((f) => f.phase === 'prepared');
+      for (const f of current) {
+        f.phase = 'leaving';
+        f.motion = `${transition}-leave-active`;
+      }
+      const motion = first ? '' : `${transition}-enter-active`;
+      if (ready) {
+        ready.phase = 'shown';
+        ready.motion = motion;
+        decide.get(ready.id)?.(true);
+      } else frames.push(frame(key, view, route, 'shown', motion));
+    },
+    settle(id) {
+      const f = frames.find((x) => x.id === id);
+      if (!f) return;
+      if (f.phase === 'leaving') frames.splice(frames.indexOf(f), 1);
+      else f.motion = '';
+    },
+  };
+}
+
+/**
+ * The services of a screen built ahead, out of sight: what the patient would notice (moves, messages, the
+ * page's title, the error page, errors handed to the flow) waits until the screen is shown and is dropped if
+ * it never is. Its calls go out at once, like the calls sent ahead.
+ */
+export function heldServices(app: AppServices, hold: Hold): AppServices {
+  if (hold.shown) return app;
+  const later =
+    <A extends unknown[], T>(fn: (...a: A) => T | Promise<T>, dropped: T) =>
+    (...a: A): Promise<T> =>
+      hold.decided.then((shown) => (shown ? fn(...a) : dropped));
+  const { nav, feedback, page, flowHandlers } = app;
+  return {
+    ...app,
+    nav: {
+      navigate: later(nav.navigate.bind(nav), undefined),
+      navigateTo: later(nav.navigateTo.bind(nav), undefined),
+      back: later(nav.back.bind(nav), undefined),
+      openExternal: (url) => void later(nav.openExternal.bind(nav), undefined)(url),
+      currentScreen: () => nav.currentScreen(),
+    },
+    feedback: {
+      state: feedback.state,
+      show: (kind, text) => void later(feedback.show.bind(feedback), undefined)(kind, text),
+      close: () => void later(feedback.close.bind(feedback), undefined)(),
+    },
+    page: {
+      ...page,
+      setTitle: (title) => void later(page.setTitle.bind(page), undefined)(title),
+      showErrorPage: (error) => void later(page.showErrorPage.bind(page), undefined)(error),
+    },
+    flowHandlers: {
+      Common: later(flowHandlers.Common, 'ignored'),
+      MainFlow: later(flowHandlers.MainFlow, 'ignored'),
+    },
+  };
+}
