@@ -45,11 +45,11 @@ function warmScreen(screen: ScreenName): Promise<Component | undefined> {
 }
 
 /**
- * The least time left before the splash may leave for the screen to be built ahead. A build takes 120–220 ms
- * on a slow phone, and one that runs past the leave holds the move; one that overruns by less than its own
- * time still shows the screen sooner than building it on the move.
+ * The least time left before the splash may leave for the screen to be built ahead. A build that runs past
+ * that moment holds the move, but by less than building the screen on the move would cost; only a build
+ * that would start at the very moment is left to the move.
  */
-export const PREPARE_MS = 150;
+export const PREPARE_MS = 50;
 
 /** Builds the screen of an address out of sight, so that the move there shows it at once. */
 type Prepare = (address: string, view: Component) => void;
@@ -78,7 +78,7 @@ export async function warmStartScreen(
   START_CALLS[screen]?.(server);
   const view = await (early ?? warmScreen(screen));
   const opened = openedAddress(address, loggedIn());
-  // A build that ran into the splash's leave would hold the move: on a slow phone it is left to the move.
+  // Right at the splash's leave, the screen is built on the move instead.
   if (view && opened && leavesAt - performance.now() >= PREPARE_MS) prepare(opened, view);
 }
 
