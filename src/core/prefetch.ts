@@ -66,7 +66,7 @@ export async function warmStartScreen(
   known: Promise<void>,
   loggedIn: () => boolean,
   server: ServerClient,
-  leavesAt = Infinity,
+  leavesAt: number,
 ): Promise<void> {
   const address = peekStartAddress();
   const asVisitor = screenAt(address, false);
