@@ -16,19 +16,32 @@ describe('start-up', () => {
       stack = await startStack();
       const { page } = stack;
       // The start page paints the splash before any script; it is timed in the page from that paint to the
-      // moment the app's splash leaves.
+      // moment the app's splash starts to leave: its fade's start (which may be set ahead of the move), or
+      // its removal.
       await page.addInitScript(() => {
         const w = window as unknown as { splashLeftAt?: number };
+        const left = (at: number) => void (w.splashLeftAt ??= at);
+        addEventListener('animationstart', (e) => {
+          const frame = e.target;
+          if (
+            !(frame instanceof HTMLElement) ||
+            !frame.querySelector('.splash-part') ||
+            !/-leave-/.test(frame.className)
+          )
+            return;
+          const fade = frame.getAnimations().find((a) => (a as CSSAnimation).animationName === e.animationName);
+          left(Number(fade?.startTime ?? performance.now()));
+        });
         let mounted = false;
         const seen = new MutationObserver(() => {
           const splash = document.querySelector('.splash-part');
           mounted ||= splash !== null;
-          if (mounted && (!splash || splash.closest('[class*="-leave-"]'))) {
-            w.splashLeftAt = performance.now();
+          if (mounted && !splash) {
+            left(performance.now());
             seen.disconnect();
           }
         });
-        seen.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+        seen.observe(document, { childList: true, subtree: true });
       });
       await page.goto(stack.url(path));
       await page.waitForURL(/\/KORVALMobile\/Welcome$/, { timeout: 10_000 });

@@ -22,8 +22,10 @@ describe('the splash screen warming its screen', () => {
     ['with less than the least time left', PREPARE_MS / 2, false],
     ['after the splash may already have left', -10, false],
   ])('builds the screen ahead %s: %s', async (_, left, built) => {
-    await warmStartScreen(Promise.resolve(), visitor, server, performance.now() + left);
+    const leavesAt = performance.now() + left;
+    await warmStartScreen(Promise.resolve(), visitor, server, leavesAt);
     expect(prepare).toHaveBeenCalledTimes(built ? 1 : 0);
-    if (built) expect(prepare).toHaveBeenCalledWith('/Login', View);
+    // The splash's fade is due when the splash may leave.
+    if (built) expect(prepare).toHaveBeenCalledWith('/Login', View, { transition: 'fade', at: leavesAt });
   });
 });

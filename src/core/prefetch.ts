@@ -5,6 +5,7 @@ import type { Router } from 'vue-router';
 import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
+import type { DueMove } from './screenStage';
 import { START_CALLS } from './startCalls';
 import { FIRST_PICTURES, openedAddress, screenAt } from './startScreen';
 
@@ -52,7 +53,7 @@ function warmScreen(screen: ScreenName): Promise<Component | undefined> {
 export const PREPARE_MS = 50;
 
 /** Builds the screen of an address out of sight, so that the move there shows it at once. */
-type Prepare = (address: string, view: Component) => void;
+type Prepare = (address: string, view: Component, due?: DueMove) => void;
 let prepare: Prepare = () => undefined;
 
 /**
@@ -78,8 +79,10 @@ export async function warmStartScreen(
   START_CALLS[screen]?.(server);
   const view = await (early ?? warmScreen(screen));
   const opened = openedAddress(address, loggedIn());
-  // Right at the splash's leave, the screen is built on the move instead.
-  if (view && opened && leavesAt - performance.now() >= PREPARE_MS) prepare(opened, view);
+  // Right at the splash's leave, the screen is built on the move instead. Built ahead, it is due then with the
+  // splash's fade: the loading is over, so the splash leaves as soon as it may.
+  if (view && opened && leavesAt - performance.now() >= PREPARE_MS)
+    prepare(opened, view, { transition: 'fade', at: leavesAt });
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */

@@ -1,7 +1,8 @@
 // The application's stage: the screens on the page, each with the address it was opened at, and the screen
 // that the splash builds ahead while it shows.
-import type { Component, InjectionKey } from 'vue';
+import { nextTick, type Component, type InjectionKey } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
+import { transitionClass, type Transition } from '@/runtime/navigation';
 import { createStage, type Stage } from '@/runtime/stage';
 
 /** What a screen reads of its frame's address. */
@@ -12,10 +13,32 @@ export const STAGE_KEY: InjectionKey<ScreenStage> = Symbol('stage');
 
 export const createScreenStage = (): ScreenStage => createStage<FrameRoute>();
 
-/** Builds the screen of an address out of sight; the move to that address then shows it. */
-export function preparer(router: Router, stage: ScreenStage): (address: string, view: Component) => void {
-  return (address, view) => {
+/** A move that is due: its transition and when, on the page's clock. */
+export interface DueMove {
+  transition: Transition;
+  at: number;
+}
+
+/** Too little time left to start the move's transition ahead of it: about a frame. */
+const FRAME_MS = 16;
+
+/**
+ * Builds the screen of an address out of sight; the move to that address then shows it. When the move is
+ * due at a known moment, the transition starts at that moment once the screen is built, however busy the
+ * page is then, unless the moment is too near.
+ */
+export function preparer(
+  router: Router,
+  stage: ScreenStage,
+): (address: string, view: Component, due?: DueMove) => void {
+  return (address, view, due) => {
     const route = router.resolve(address);
-    if (route.matched.length) stage.prepare(route.fullPath, view, route);
+    if (!route.matched.length) return;
+    stage.prepare(route.fullPath, view, route);
+    if (due)
+      void nextTick().then(() => {
+        if (due.at - performance.now() >= FRAME_MS)
+          stage.schedule(route.fullPath, transitionClass(due.transition), due.at);
+      });
   };
 }

@@ -6,7 +6,8 @@ import { createStage, heldServices } from './stage';
 const A = defineComponent({ name: 'SplashView', render: () => null });
 const B = defineComponent({ name: 'LoginView', render: () => null });
 
-const phases = (s: ReturnType<typeof createStage<string>>) => s.frames.map((f) => `${f.key}:${f.phase}:${f.motion}`);
+type Stage = ReturnType<typeof createStage<string>>;
+const phases = (s: Stage) => s.frames.map((f) => `${f.key}:${f.phase}:${f.motion}`);
 
 describe('the stage', () => {
   it('shows a prepared screen in its own frame, which was built once, and the screen before it leaves', () => {
@@ -62,6 +63,62 @@ describe('the stage', () => {
       '/Login:shown:default-enter-active',
     ]);
     expect(new Set(s.frames.map((f) => f.id)).size).toBe(3);
+  });
+});
+
+describe('a move due ahead', () => {
+  const due = () => {
+    const s = createStage<string>();
+    s.show('/Splash', A, 'splash', 'fade');
+    s.prepare('/Login', B, 'login');
+    s.schedule('/Login', 'fade', 2200);
+    return s;
+  };
+  const times = (s: ReturnType<typeof createStage<string>>) => s.frames.map((f) => f.startsAt);
+
+  it('starts its transition at that moment on both frames; the move keeps it running and shows the screen', async () => {
+    const s = due();
+    expect(phases(s)).toEqual(['/Splash:shown:fade-leave-active', '/Login:prepared:fade-enter-active']);
+    expect(times(s)).toEqual([2200, 2200]);
+    const [splash, login] = s.frames;
+    s.show('/Login', B, 'login', 'fade');
+    expect(phases(s)).toEqual(['/Splash:leaving:fade-leave-active', '/Login:shown:fade-enter-active']);
+    expect(await login.hold.decided).toBe(true);
+    s.settle(splash.id);
+    s.settle(login.id);
+    expect(phases(s)).toEqual(['/Login:shown:']);
+    expect(times(s)).toEqual([undefined]);
+  });
+
+  it('a transition that ended before its move came: the move brings the screen to rest at once', () => {
+    const s = due();
+    s.frames.forEach((f) => s.settle(f.id));
+    expect(phases(s)).toEqual(['/Splash:shown:fade-leave-active', '/Login:prepared:fade-enter-active']);
+    s.show('/Login', B, 'login', 'fade');
+    expect(phases(s)).toEqual(['/Login:shown:']);
+  });
+
+  it.each([
+    [
+      'a move elsewhere',
+      (s: Stage) => s.show('/News', A, 'news', 'slide-from-right'),
+      ['/Splash:leaving:slide-from-right-leave-active', '/News:shown:slide-from-right-enter-active'],
+    ],
+    [
+      'a move there with another transition',
+      (s: Stage) => s.show('/Login', B, 'login', 'slide-from-right'),
+      ['/Splash:leaving:slide-from-right-leave-active', '/Login:shown:slide-from-right-enter-active'],
+    ],
+    [
+      'a newer preparation',
+      (s: Stage) => s.prepare('/Welcome', B, 'welcome'),
+      ['/Splash:shown:', '/Welcome:prepared:'],
+    ],
+  ])('%s undoes it', (_, then, after) => {
+    const s = due();
+    then(s);
+    expect(phases(s)).toEqual(after);
+    expect(times(s).every((t) => t === undefined)).toBe(true);
   });
 });
 

@@ -26,6 +26,13 @@ export interface StageFrame<R> {
   phase: FramePhase;
   /** The class of the transition that runs, such as "fade-enter-active"; empty at rest. */
   motion: string;
+  /**
+   * When the transition starts, on the page's clock, for a move that is due: it then runs on time however
+   * busy the page is at that moment. Unset: at once.
+   */
+  startsAt?: number;
+  /** A transition due ahead of its move has ended before the move came. */
+  ended?: boolean;
 }
 
 /** The frame a screen's view is drawn in, for the screen and its blocks. */
@@ -46,6 +53,12 @@ export interface Stage<R> {
    * now leaves with the transition, and any other prepared frame is dropped. The first screen comes in at rest.
    */
   show(key: string, view: Component, route: R, transition: string): void;
+  /**
+   * The move to a prepared address is due at `at` (on the page's clock) with this transition: the prepared
+   * frame and the frame shown until then start it at that moment, ahead of the move. A move that comes
+   * otherwise undoes it.
+   */
+  schedule(key: string, transition: string, at: number): void;
   /** The frame's transition has ended: a leaving frame goes, an entering one comes to rest. */
   settle(id: number): void;
 }
@@ -67,7 +80,21 @@ export function createStage<R>(): Stage<R> {
     return hold;
   }
 
+  /** The frames whose transition was started ahead of a move to `key` with `transition`. */
+  let due: { key: string; transition: string } | undefined;
+
+  function unschedule(): void {
+    due = undefined;
+    for (const f of frames)
+      if (f.startsAt !== undefined) {
+        f.startsAt = undefined;
+        f.ended = undefined;
+        f.motion = '';
+      }
+  }
+
   function drop(frame: StageFrame<R>): void {
+    if (frame.startsAt !== undefined) unschedule();
     frames.splice(frames.indexOf(frame), 1);
     decide.get(frame.id)?.(false);
   }
@@ -89,6 +116,19 @@ export function createStage<R>(): Stage<R> {
       if (current.length === 1 && current[0].key === key) return;
       const ready = frames.find((f) => f.phase === 'prepared' && f.key === key && f.view === view);
       frames.filter((f) => f.phase === 'prepared' && f !== ready).forEach(drop);
+      if (ready && due?.key === key && due.transition === transition) {
+        // The transition runs already: the frames only change their parts.
+        due = undefined;
+        for (const f of current) {
+          f.phase = 'leaving';
+          if (f.ended) frames.splice(frames.indexOf(f), 1);
+        }
+        ready.phase = 'shown';
+        if (ready.ended) Object.assign(ready, { motion: '', startsAt: undefined });
+        decide.get(ready.id)?.(true);
+        return;
+      }
+      if (due) unschedule();
       const first = frames.every((f) => f.phase === 'prepared');
       for (const f of current) {
         f.phase = 'leaving';
@@ -101,11 +141,24 @@ export function createStage<R>(): Stage<R> {
         decide.get(ready.id)?.(true);
       } else frames.push(frame(key, view, route, 'shown', motion));
     },
+    schedule(key, transition, at) {
+      const ready = frames.find((f) => f.phase === 'prepared' && f.key === key);
+      const current = frames.filter((f) => f.phase === 'shown');
+      if (!ready || current.length === 0 || frames.some((f) => f.phase === 'leaving')) return;
+      due = { key, transition };
+      for (const f of current) Object.assign(f, { motion: `${transition}-leave-active`, startsAt: at });
+      Object.assign(ready, { motion: `${transition}-enter-active`, startsAt: at });
+    },
     settle(id) {
       const f = frames.find((x) => x.id === id);
       if (!f) return;
+      // Started ahead of its move, which has not come yet: the move brings the frame to its end.
+      if (due && f.startsAt !== undefined && f.phase !== 'leaving') {
+        f.ended = true;
+        return;
+      }
       if (f.phase === 'leaving') frames.splice(frames.indexOf(f), 1);
-      else f.motion = '';
+      else Object.assign(f, { motion: '', startsAt: undefined });
     },
   };
 }

@@ -39,4 +39,30 @@ describe('the stage on the page', () => {
     expect(frames[0].attributes('aria-hidden')).toBeUndefined();
     expect(built).toBe(1);
   });
+
+  it('starts a transition due ahead of its move at that moment, on both frames, still inert until the move', async () => {
+    const started: { el: Element; startTime: number | null }[] = [];
+    // The page's animations, which jsdom has not: one per frame that has a transition.
+    const getAnimations = vi.fn(function (this: Element) {
+      const a = { el: this, startTime: null as number | null };
+      started.push(a);
+      return [a];
+    });
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', { value: getAnimations, configurable: true });
+    const stage = createStage<string>();
+    const w = mount(ScreenStage, { props: { stage } });
+    stage.show('/Splash', Splash, 'splash', 'fade');
+    stage.prepare('/Login', Screen, 'login route');
+    await nextTick();
+    stage.schedule('/Login', 'fade', 4321);
+    await nextTick();
+    const [splash, login] = w.findAll('.screen-frame');
+    expect(started.map((a) => [a.el, a.startTime])).toEqual([
+      [splash.element, 4321],
+      [login.element, 4321],
+    ]);
+    expect(login.classes()).toEqual(expect.arrayContaining(['fade-enter-active', 'screen-prepared', 'screen-due']));
+    expect(login.attributes()).toMatchObject({ inert: 'true', 'aria-hidden': 'true' });
+    delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+  });
 });

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import type { Router } from 'vue-router';
+import { createScreenStage, preparer } from './screenStage';
+
+const View = defineComponent({ render: () => null });
+const router = {
+  resolve: (address: string) => ({ fullPath: address, query: {}, matched: address === '/Nowhere' ? [] : [{}] }),
+} as unknown as Router;
+
+describe('building the splash screen ahead', () => {
+  it.each([
+    ['a second ahead', 1000, 'fade-enter-active'],
+    ['too near', 5, ''],
+  ])('with the move due %s, its fade starts ahead of it: %j', async (_, lead, motion) => {
+    const stage = createScreenStage();
+    stage.show('/Splash', View, { fullPath: '/Splash', query: {} }, 'fade');
+    const at = performance.now() + lead;
+    preparer(router, stage)('/Login', View, { transition: 'fade', at });
+    await nextTick();
+    const login = stage.frames.find((f) => f.key === '/Login')!;
+    expect([login.phase, login.motion, login.startsAt]).toEqual(['prepared', motion, motion ? at : undefined]);
+  });
+
+  it('an address that opens no screen is not built', () => {
+    const stage = createScreenStage();
+    preparer(router, stage)('/Nowhere', View);
+    expect(stage.frames).toHaveLength(0);
+  });
+});
