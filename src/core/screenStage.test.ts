@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import { createScreenStage, preparer } from './screenStage';
@@ -9,10 +10,14 @@ const router = {
 } as unknown as Router;
 
 describe('building the splash screen ahead', () => {
+  afterEach(() => void delete (Element.prototype as { getAnimations?: unknown }).getAnimations);
+
   it.each([
-    ['a second ahead', 1000, 'fade-enter-active'],
-    ['too near', 5, ''],
-  ])('with the move due %s, its fade starts ahead of it: %j', async (_, lead, motion) => {
+    ['a second ahead', 1000, true, 'fade-enter-active'],
+    ['too near', 5, true, ''],
+    ['a second ahead, on a page that cannot start an animation at a set moment', 1000, false, ''],
+  ])('with the move due %s, its fade starts ahead of it: %j', async (_, lead, canStart, motion) => {
+    if (canStart) Object.defineProperty(Element.prototype, 'getAnimations', { value: () => [], configurable: true });
     const stage = createScreenStage();
     stage.show('/Splash', View, { fullPath: '/Splash', query: {} }, 'fade');
     const at = performance.now() + lead;

@@ -22,6 +22,9 @@ export interface DueMove {
 /** Too little time left to start the move's transition ahead of it: about a frame. */
 const FRAME_MS = 16;
 
+/** Whether the page can start an animation at a set moment: without it, the transition would start at once. */
+const canStartAt = () => typeof Element !== 'undefined' && typeof Element.prototype.getAnimations === 'function';
+
 /**
  * Builds the screen of an address out of sight; the move to that address then shows it. When the move is
  * due at a known moment, the transition starts at that moment once the screen is built, however busy the
@@ -35,7 +38,7 @@ export function preparer(
     const route = router.resolve(address);
     if (!route.matched.length) return;
     stage.prepare(route.fullPath, view, route);
-    if (due)
+    if (due && canStartAt())
       void nextTick().then(() => {
         if (due.at - performance.now() >= FRAME_MS)
           stage.schedule(route.fullPath, transitionClass(due.transition), due.at);
