@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenName } from '@/core/screens';
+import { FRAME_KEY } from '@/runtime/stage';
 import { createTestApp, settle } from '@/runtime/testing';
 import { GetClinics } from '../bottomBar/api';
 import { GetUserNameFromServer } from '../userInfo/api';
@@ -42,6 +43,21 @@ describe('the frame of each MainFlow screen', () => {
     expect(w!.find('.content-bottom .bottom-bar').exists()).toBe(bar);
     expect(w!.find('.header-right .icon-bell-o.icon-2x').exists()).toBe(bell);
     expect(w!.find('.content-middle #body').exists()).toBe(true);
+  });
+
+  it('a screen built ahead builds its side menu once it is shown', async () => {
+    const t = createTestApp({ userId: 7 });
+    t.server.rows(GetClinics, []).on(GetUserNameFromServer, { UserName: 'Анна' });
+    const built = reactive({ phase: 'prepared' });
+    w = mount(MainFrame, {
+      props: { screen: 'MainFlow.News' },
+      global: { provide: { ...t.provide(t.screen('MainFlow.News')), [FRAME_KEY as symbol]: built }, stubs },
+    });
+    expect(w.find('.app-menu-content').exists()).toBe(false);
+    expect(w.find('.bottom-bar').exists()).toBe(true);
+    built.phase = 'shown';
+    await nextTick();
+    expect(w.find('.aside-navigation .app-menu-content').exists()).toBe(true);
   });
 
   it("a wizard step's back link carries the wizard's parameters to the step before", async () => {
