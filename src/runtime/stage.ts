@@ -93,6 +93,12 @@ export function createStage<R>(): Stage<R> {
       }
   }
 
+  /** The frame's transition is over: a leaving frame goes, any other comes to rest. */
+  function toRest(f: StageFrame<R>): void {
+    if (f.phase === 'leaving') frames.splice(frames.indexOf(f), 1);
+    else Object.assign(f, { motion: '', startsAt: undefined, ended: undefined });
+  }
+
   function drop(frame: StageFrame<R>): void {
     if (frame.startsAt !== undefined) unschedule();
     frames.splice(frames.indexOf(frame), 1);
@@ -119,12 +125,10 @@ export function createStage<R>(): Stage<R> {
       if (ready && due?.key === key && due.transition === transition) {
         // The transition runs already: the frames only change their parts.
         due = undefined;
-        for (const f of current) {
-          f.phase = 'leaving';
-          if (f.ended) frames.splice(frames.indexOf(f), 1);
+        for (const f of [...current, ready]) {
+          f.phase = f === ready ? 'shown' : 'leaving';
+          if (f.ended) toRest(f);
         }
-        ready.phase = 'shown';
-        if (ready.ended) Object.assign(ready, { motion: '', startsAt: undefined });
         decide.get(ready.id)?.(true);
         return;
       }
@@ -157,8 +161,7 @@ export function createStage<R>(): Stage<R> {
         f.ended = true;
         return;
       }
-      if (f.phase === 'leaving') frames.splice(frames.indexOf(f), 1);
-      else Object.assign(f, { motion: '', startsAt: undefined });
+      toRest(f);
     },
   };
 }
