@@ -350,6 +350,7 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => (Number.isNaN(x) ? '—' : `${Math.round(x).toLocaleString('en-US')} ms`);
 const kb = (x: number) => `${(x / 1024).toFixed(1)} KB`;
+const pct = (x: number) => (Number.isNaN(x) ? '—' : `${(x * 100).toFixed(1)} %`);
 const ratio = (a: number, b: number) => (b > 0 && !Number.isNaN(a) ? `${(a / b).toFixed(2)}×` : '—');
 
 async function main() {
@@ -380,6 +381,9 @@ async function main() {
     shift: median(loads.map((l) => l.shift)),
     maxShift: Math.max(...loads.map((l) => l.shift)),
     bytes: median(loads.map((l) => l.bytes)),
+    // How long after the splash may leave (this start's own first paint + 1500 ms) the screen was ready.
+    late: median(loads.map((l) => l.ready - (l.firstPaint + SPLASH_MS))),
+    lateShare: median(loads.map((l) => l.ready / (l.firstPaint + SPLASH_MS) - 1)),
   });
   const bare = { cold: med(rows.get(BARE.name)!.cold), warm: med(rows.get(BARE.name)!.warm) };
 
@@ -392,9 +396,9 @@ async function main() {
   );
   console.log('');
   console.log(
-    '| screen | load | largest paint | ready (its buttons painted) | ready goal | layout shift (max) | bytes transferred |',
+    '| screen | load | largest paint | ready (its buttons painted) | ready goal | ready after the splash may leave | layout shift (max) | bytes transferred |',
   );
-  console.log('|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|');
   for (const s of SCREENS) {
     for (const kind of ['cold', 'warm'] as const) {
       const m = med(rows.get(s.name)![kind]);
@@ -403,11 +407,16 @@ async function main() {
       const goal = kind === 'cold' ? 1.15 * (b.firstPaint + SPLASH_MS) : 1.5 * b.largest;
       console.log(
         `| ${s.name} | ${kind} | ${ms(m.largest)} = ${ratio(m.largest, b.largest)} bare | ${ms(m.ready)} = ${ratio(m.ready, b.largest)} bare | ` +
-          `≤ ${ms(goal)} ${m.ready <= goal ? 'met' : 'missed'} | ${m.shift.toFixed(3)} (${m.maxShift.toFixed(3)}) | ` +
+          `≤ ${ms(goal)} ${m.ready <= goal ? 'met' : 'missed'} | ${ms(m.late)} = ${pct(m.lateShare)} | ${m.shift.toFixed(3)} (${m.maxShift.toFixed(3)}) | ` +
           `${kb(m.bytes)} = ${ratio(m.bytes, b.bytes)} bare |`,
       );
     }
   }
+  console.log('');
+  console.log(
+    'The splash shows for at least 1500 ms at every start, cold and warm: a screen can be ready no sooner than ' +
+      "its start's own first paint + 1500 ms, and the column before the shifts says how long after that moment it was.",
+  );
   const shifts = SCREENS.flatMap((sc) =>
     [...rows.get(sc.name)!.cold, ...rows.get(sc.name)!.warm].flatMap((l) => l.shifts),
   );
