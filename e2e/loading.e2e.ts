@@ -22,7 +22,7 @@ describe('loading code and data', () => {
     ],
     ['a patient', true, /\/News$/, 'NewsScreen', ['News/ScreenDataSetGetNews', 'BottomBar/ScreenDataSetGetClinics']],
   ])(
-    'for %s, the splash fetches the code and the first calls of the screen it opens while it shows, each once',
+    'for %s, the splash fetches the code and the first calls of the screen it opens while it shows, each once, on the session the start page carries',
     async (_, loggedIn, target, view, calls) => {
       stack = await startStack();
       const { page } = stack;
@@ -36,6 +36,9 @@ describe('loading code and data', () => {
       expect(code, 'code asked for').toBeDefined();
       expect(code!.at).toBeLessThan(leftAt - 500);
       await page.waitForLoadState('networkidle');
+      // The session came with the start page: not asked for again, and its token passed the calls' check (a
+      // refused token would have sent them twice).
+      expect(asked.filter((r) => r.url.includes('/moduleservices/session'))).toHaveLength(0);
       for (const call of calls) {
         const sent = asked.filter((r) => r.url.endsWith(call));
         expect(sent, call).toHaveLength(1);
@@ -153,7 +156,7 @@ describe('loading code and data', () => {
     });
     const start = await page.goto(stack.url('/KORVALMobile/'));
     const startHeaders = await start!.allHeaders();
-    expect(startHeaders['cache-control']).toBe('no-cache');
+    expect(startHeaders['cache-control']).toBe('private, no-cache');
     expect(['br', 'gzip']).toContain(startHeaders['content-encoding']);
     await expect.poll(() => scripts.filter((h) => h['content-encoding']).length).toBeGreaterThan(0);
     for (const headers of scripts) {

@@ -227,13 +227,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // Every screen address, and the module root with and without its slash, loads the start page, which
     // names the code and pictures of the screen that the address opens for this visitor.
     const page = createStartPage(startPageHtml, readBuildManifest(dist), BASE);
-    const startPage = (req: FastifyRequest, reply: FastifyReply) => {
+    const startPage = async (req: FastifyRequest, reply: FastifyReply) => {
       const address = req.url.slice(BASE.length);
-      const loggedIn = sessions.load(req.cookies[SESSION_COOKIE]).session.userId !== 0;
-      const { body, etag, encoding } = page.render(address, loggedIn, req.headers['accept-encoding']);
+      const { session } = loadSession(req, reply);
+      const { body, etag, encoding } = await page.render(address, session, req.headers['accept-encoding']);
       reply
         .header('Content-Type', 'text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
+        // It carries the session's CSRF token: kept by this browser alone.
+        .header('Cache-Control', 'private, no-cache')
         .header('Vary', 'Accept-Encoding, Cookie')
         .header('ETag', etag);
       if (req.headers['if-none-match'] === etag) return reply.status(304).send();

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from './sessions';
-import { screenHints, type BuildManifest } from './startPage';
+import { CSRF_HEADER } from '../src/runtime/server';
+import { screenHints, sessionMeta, type BuildManifest } from './startPage';
 import { testServer, type TestServer } from './testing';
 
 // The shape Vite writes: the entry shares `_main` with the screens, and the home view pulls in its frame.
@@ -24,7 +25,9 @@ const MANIFEST: BuildManifest = {
     css: ['assets/news-1.css'],
   },
 };
-const HTML = '<!doctype html><html><head><title>KORVAL</title></head><body></body></html>';
+const SESSION_PRELOAD =
+  '<link rel="preload" href="/KORVALMobile/moduleservices/session" as="fetch" crossorigin="use-credentials" />';
+const HTML = `<!doctype html><html><head><title>KORVAL</title>${SESSION_PRELOAD}</head><body>${'<p>старт</p>'.repeat(100)}</body></html>`;
 
 const hrefs = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="([^"]+)">`, 'g'))].map((m) => m[1]);
@@ -72,12 +75,29 @@ describe('the start page as served', () => {
       url,
       headers: { 'accept-encoding': 'br', cookie, ...(etag ? { 'if-none-match': etag } : {}) },
     });
+    expect(res.statusCode === 304 || res.headers['content-encoding'] === 'br').toBe(true);
     return { res, html: res.statusCode === 200 ? brotliDecompressSync(res.rawPayload).toString() : '' };
   };
   const sessionOf = async () => {
     const c = await s.loggedIn();
     return `${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}`;
   };
+  /** What the session endpoint says of the session behind a cookie. */
+  const endpointSession = async (cookie: string) => {
+    const res = await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: { cookie } });
+    return {
+      userId: (res.json() as { data: { UserId: number } }).data.UserId,
+      csrf: res.headers[CSRF_HEADER.toLowerCase()],
+    };
+  };
+  const metaOf = (html: string) => {
+    const m = html.match(/<meta name="session" content="(\d+)" data-csrf="([^"]+)">/);
+    return m ? { userId: Number(m[1]), csrf: m[2] } : undefined;
+  };
+  const cookieOf = (res: { headers: Record<string, unknown> }) =>
+    String(
+      ([] as unknown[]).concat(res.headers['set-cookie'] ?? []).find((c) => String(c).startsWith(SESSION_COOKIE)),
+    ).split(';')[0];
 
   it.each([
     ['/KORVALMobile/', false, 'welcome-1.js'],
@@ -86,7 +106,7 @@ describe('the start page as served', () => {
     ['/KORVALMobile/?from=push', true, 'news-1.js'],
   ])('%s, logged in %s, names %s', async (url, loggedIn, file) => {
     const { res, html } = await page(url, loggedIn ? await sessionOf() : '');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe('private, no-cache');
     expect(res.headers['vary']).toMatch(/Cookie/);
     expect(hrefs(html, 'modulepreload')[0]).toBe(`/KORVALMobile/assets/${file}`);
     expect(html).toContain('<title>KORVAL</title>');
@@ -97,10 +117,34 @@ describe('the start page as served', () => {
     expect(hrefs(html, 'modulepreload')[0]).toBe('/KORVALMobile/assets/welcome-1.js');
   });
 
-  it('a repeat load of the same page is answered 304; the page of another login state is not', async () => {
+  it('a repeat load of the same page is answered 304; the page of another session is not', async () => {
     const first = await page('/KORVALMobile/');
+    const cookie = cookieOf(first.res);
     const etag = String(first.res.headers['etag']);
-    expect((await page('/KORVALMobile/', '', etag)).res.statusCode).toBe(304);
+    expect((await page('/KORVALMobile/', cookie, etag)).res.statusCode).toBe(304);
+    expect((await page('/KORVALMobile/', '', etag)).res.statusCode).toBe(200);
     expect((await page('/KORVALMobile/', await sessionOf(), etag)).res.statusCode).toBe(200);
+  });
+
+  it("carries a new visitor's session in place of the session's preload, and sets its cookie", async () => {
+    const { res, html } = await page('/KORVALMobile/');
+    const cookie = cookieOf(res);
+    expect(cookie).toMatch(new RegExp(`^${SESSION_COOKIE}=.+`));
+    expect(html).not.toContain('moduleservices/session');
+    expect(metaOf(html)).toEqual(await endpointSession(cookie));
+    expect(metaOf(html)?.userId).toBe(0);
+  });
+
+  it("carries a patient's own session: the user and the token that its calls must send", async () => {
+    const cookie = await sessionOf();
+    const meta = metaOf((await page('/KORVALMobile/News', cookie)).html);
+    expect(meta?.userId).toBeGreaterThan(0);
+    expect(meta).toEqual(await endpointSession(cookie));
+  });
+
+  it('writes the token as an attribute that no token can break out of', () => {
+    expect(sessionMeta({ userId: 0, csrf: 'a"><script>&' })).toBe(
+      '<meta name="session" content="0" data-csrf="a&#34;&#62;&#60;script&#62;&#38;">',
+    );
   });
 });

@@ -1,12 +1,11 @@
 // The start page, naming the first screen's code, styles and pictures, so that the browser fetches them beside
-// the app's own script rather than after the script has run and the session has come back.
+// the app's own script rather than after the script has run, and carrying the session it is served to.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { SCREENS, type ScreenName } from '../src/core/screens';
 import { FIRST_PICTURES, screenAt } from '../src/core/startScreen';
-import { chooseEncoding, type Encoding } from './compress';
+import { compressBody, type Encoding } from './compress';
 
 /** The part of Vite's build manifest read here. */
 export interface BuildChunk {
@@ -50,41 +49,55 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
-interface Variant {
-  etag: string;
-  plain: Buffer;
-  br: Buffer;
-  gzip: Buffer;
+/** The session a start page is served to: the app reads it from the page instead of asking for it. */
+export interface PageSession {
+  userId: number;
+  csrf: string;
 }
+
+/** The start page's preload of the session, which a page that carries the session has no use for. */
+const SESSION_PRELOAD = /<link rel="preload" href="[^"]*moduleservices\/session"[^>]*>/;
+
+const attribute = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The element that carries the session: its user (0 for a visitor) and CSRF token. */
+export const sessionMeta = (s: PageSession) =>
+  `<meta name="session" content="${s.userId}" data-csrf="${attribute(s.csrf)}">`;
 
 export interface StartPage {
-  /** The page for an address under the module and the visitor's login state, in the encoding the browser takes. */
+  /** The page for an address under the module and the visitor's session, in the encoding the browser takes. */
   render(
     address: string,
-    loggedIn: boolean,
+    session: PageSession,
     acceptEncoding: string | undefined,
-  ): { body: Buffer; etag: string; encoding: Encoding | null };
+  ): Promise<{ body: Buffer | string; etag: string; encoding: Encoding | null }>;
 }
 
-/** The start page of a build: one variant per first screen, each compressed once. */
+/**
+ * The start page of a build, one variant per first screen, carrying the session it is served to: the app
+ * then knows its first screen and can call the server as soon as its script runs.
+ */
 export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
-  const variants = new Map<ScreenName | null, Variant>();
-  const variant = (screen: ScreenName | null): Variant => {
+  const variants = new Map<ScreenName | null, [string, string]>();
+  // The page around the place of the session.
+  const variant = (screen: ScreenName | null): [string, string] => {
     let v = variants.get(screen);
     if (!v) {
       const hints = screen ? screenHints(manifest, screen, base) : '';
-      const plain = Buffer.from(hints ? html.replace('</head>', `${hints}</head>`) : html);
-      const etag = `"${createHash('sha256').update(plain).digest('base64url').slice(0, 22)}"`;
-      v = { etag, plain, br: brotliCompressSync(plain), gzip: gzipSync(plain, { level: 9 }) };
+      const page = hints ? html.replace('</head>', `${hints}</head>`) : html;
+      const at = page.match(SESSION_PRELOAD);
+      const start = at?.index ?? page.indexOf('</head>');
+      v = [page.slice(0, start), page.slice(start + (at ? at[0].length : 0))];
       variants.set(screen, v);
     }
     return v;
   };
   return {
-    render(address, loggedIn, acceptEncoding) {
-      const v = variant(screenAt(address, loggedIn));
-      const encoding = chooseEncoding(acceptEncoding);
-      return { body: encoding ? v[encoding] : v.plain, etag: v.etag, encoding };
+    async render(address, session, acceptEncoding) {
+      const [head, tail] = variant(screenAt(address, session.userId !== 0));
+      const page = `${head}${sessionMeta(session)}${tail}`;
+      const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
+      return { ...(await compressBody(page, acceptEncoding)), etag };
     },
   };
 }

@@ -52,7 +52,7 @@ describe('static files', () => {
     async (url) => {
       const res = await get(url, 'gzip, deflate, br');
       expect(res.statusCode).toBe(200);
-      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['cache-control']).toBe('private, no-cache');
       expect(res.headers['content-encoding']).toBe('br');
       expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>KORVAL</title>');
     },

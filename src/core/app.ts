@@ -5,6 +5,7 @@ import type { AppServices, PageServices } from '@/runtime/context';
 import { createFeedback } from '@/runtime/feedback';
 import { createLogger } from '@/runtime/logger';
 import { createServerClient, fetchSession, type ServerClientConfig } from '@/runtime/server';
+import { sessionFromPage } from '@/runtime/pageSession';
 import { createLoginState } from '@/runtime/session';
 import { showErrorPage } from '@/runtime/errorPage';
 import { APP_KEY } from '@/runtime/useScreen';
@@ -65,8 +66,11 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   installGuards(router, () => services);
   const stage = createScreenStage();
   installPrefetch(router, preparer(router, stage));
-  // The session is read while the splash screen shows.
-  services.login.setKnown(fetchSession(serverConfig).then((s) => services.login.setUser(s.userId)));
+  // The session comes with the start page, or else is read while the splash screen shows.
+  const fromPage = sessionFromPage(document);
+  if (fromPage) serverConfig.csrf.token = fromPage.csrf;
+  const session = fromPage ? Promise.resolve(fromPage) : fetchSession(serverConfig);
+  services.login.setKnown(session.then((s) => services.login.setUser(s.userId)));
   const vue = createApp(App);
   vue.provide(APP_KEY, services);
   vue.provide(STAGE_KEY, stage);
