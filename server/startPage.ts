@@ -85,8 +85,10 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
     if (!v) {
       const hints = screen ? screenHints(manifest, screen, base) : '';
       const page = hints ? html.replace('</head>', `${hints}</head>`) : html;
+      // In place of the session's preload, else at the end of the head, else at the end of the page.
       const at = page.match(SESSION_PRELOAD);
-      const start = at?.index ?? page.indexOf('</head>');
+      const headEnd = page.indexOf('</head>');
+      const start = at?.index ?? (headEnd >= 0 ? headEnd : page.length);
       v = [page.slice(0, start), page.slice(start + (at ? at[0].length : 0))];
       variants.set(screen, v);
     }

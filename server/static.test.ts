@@ -54,7 +54,10 @@ describe('static files', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe('private, no-cache');
       expect(res.headers['content-encoding']).toBe('br');
-      expect(brotliDecompressSync(res.rawPayload).toString()).toContain('<title>KORVAL</title>');
+      const html = brotliDecompressSync(res.rawPayload).toString();
+      expect(html).toMatch(/^<!doctype html><title>KORVAL<\/title>/);
+      // A page without a head of its own carries the session at its end.
+      expect(html).toMatch(/<p>старт<\/p><meta name="session" content="0" data-csrf="[^"]+">$/);
     },
   );
 
