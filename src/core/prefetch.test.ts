@@ -7,7 +7,7 @@ import type { ServerClient } from '@/runtime/server';
 const View = defineComponent({ render: () => h('p', 'login') });
 const load = vi.fn(() => Promise.resolve(View));
 vi.mock('./router', () => ({ peekStartAddress: () => '/Login', viewOf: () => load }));
-const { installPrefetch, PREPARE_MS, warmStartScreen } = await import('./prefetch');
+const { installPrefetch, warmStartScreen } = await import('./prefetch');
 
 const prepare = vi.fn();
 installPrefetch({ afterEach: () => () => undefined } as unknown as Router, prepare);
@@ -18,14 +18,14 @@ describe('the splash screen warming its screen', () => {
   beforeEach(() => prepare.mockClear());
 
   it.each([
-    ['with time to spare before the splash may leave', 4 * PREPARE_MS, true],
-    ['with less than the least time left', PREPARE_MS / 2, false],
-    ['after the splash may already have left', -10, false],
-  ])('builds the screen ahead %s: %s', async (_, left, built) => {
+    ['with time to spare before the splash may leave', 200],
+    ['with a few milliseconds left', 5],
+    // The splash waits for its warm-up: the move has not come yet.
+    ['once the splash may already leave', -10],
+  ])("builds the screen ahead %s, due with the splash's fade", async (_, left) => {
     const leavesAt = performance.now() + left;
     await warmStartScreen(Promise.resolve(), visitor, server, leavesAt);
-    expect(prepare).toHaveBeenCalledTimes(built ? 1 : 0);
-    // The splash's fade is due when the splash may leave.
-    if (built) expect(prepare).toHaveBeenCalledWith('/Login', View, { transition: 'fade', at: leavesAt });
+    expect(prepare).toHaveBeenCalledTimes(1);
+    expect(prepare).toHaveBeenCalledWith('/Login', View, { transition: 'fade', at: leavesAt });
   });
 });

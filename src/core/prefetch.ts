@@ -45,13 +45,6 @@ function warmScreen(screen: ScreenName): Promise<Component | undefined> {
   return done;
 }
 
-/**
- * The least time left before the splash may leave for the screen to be built ahead. A build that runs past
- * that moment holds the move, but by less than building the screen on the move would cost; only a build
- * that would start at the very moment is left to the move.
- */
-export const PREPARE_MS = 50;
-
 /** Builds the screen of an address out of sight, so that the move there shows it at once. */
 type Prepare = (address: string, view: Component, due?: DueMove) => void;
 let prepare: Prepare = () => undefined;
@@ -59,8 +52,8 @@ let prepare: Prepare = () => undefined;
 /**
  * Warms the screen that the splash screen will open: its code at once when the address opens the same screen
  * for a visitor and a user, else once the login state that decides it is known; its first calls once the
- * session is known, since their answers depend on it. Once both are in, the screen is built out of sight if
- * at least `PREPARE_MS` remain before `leavesAt`, the moment the splash may leave (on `performance.now()`).
+ * session is known, since their answers depend on it. Once both are in, the screen is built out of sight,
+ * due with the splash's fade at `leavesAt`, the moment the splash may leave (on `performance.now()`).
  * Settles when the session is known and the code has come.
  */
 export async function warmStartScreen(
@@ -79,10 +72,9 @@ export async function warmStartScreen(
   START_CALLS[screen]?.(server);
   const view = await (early ?? warmScreen(screen));
   const opened = openedAddress(address, loggedIn());
-  // Right at the splash's leave, the screen is built on the move instead. Built ahead, it is due then with the
-  // splash's fade: the loading is over, so the splash leaves as soon as it may.
-  if (view && opened && leavesAt - performance.now() >= PREPARE_MS)
-    prepare(opened, view, { transition: 'fade', at: leavesAt });
+  // Built ahead even when the splash may already leave: the splash waits for this warm-up, and a screen built
+  // out of sight is shown by the move at less cost than one built on it. It is due with the splash's fade.
+  if (view && opened) prepare(opened, view, { transition: 'fade', at: leavesAt });
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
