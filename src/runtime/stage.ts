@@ -83,20 +83,18 @@ export function createStage<R>(): Stage<R> {
   /** The frames whose transition was started ahead of a move to `key` with `transition`. */
   let due: { key: string; transition: string } | undefined;
 
+  /** A frame with no transition, started or due. */
+  const AT_REST = { motion: '', startsAt: undefined, ended: undefined };
+
   function unschedule(): void {
     due = undefined;
-    for (const f of frames)
-      if (f.startsAt !== undefined) {
-        f.startsAt = undefined;
-        f.ended = undefined;
-        f.motion = '';
-      }
+    for (const f of frames) if (f.startsAt !== undefined) Object.assign(f, AT_REST);
   }
 
   /** The frame's transition is over: a leaving frame goes, any other comes to rest. */
   function toRest(f: StageFrame<R>): void {
     if (f.phase === 'leaving') frames.splice(frames.indexOf(f), 1);
-    else Object.assign(f, { motion: '', startsAt: undefined, ended: undefined });
+    else Object.assign(f, AT_REST);
   }
 
   function drop(frame: StageFrame<R>): void {
