@@ -1,22 +1,20 @@
 // Two pages of the network's site, served by the stand-in so that the in-app site page shows something
 // locally: "/medcenter/" (services) and "/pricelist/" (the latest price list from the database).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { escapeHtml } from '../src/runtime/escape';
 import type { DB } from './db';
-
-const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ESC[c]);
 
 function pageHtml(title: string, body: string): string {
   return `<!doctype html>
 <html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
+<title>${escapeHtml(title)}</title>
 <style>
 body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#1d2a33;background:#fff}
 header{padding:24px 16px;background:#1d6b75;color:#fff}h1{margin:0;font-size:1.5rem}
 main{padding:16px}ul{padding-inline-start:1.25rem}table{border-collapse:collapse;width:100%}
 td,th{padding:8px 4px;border-block-end:1px solid #dde3e6;text-align:start}td:last-child,th:last-child{text-align:end;white-space:nowrap}
 </style></head>
-<body><header><h1>${esc(title)}</h1></header><main>${body}</main></body></html>`;
+<body><header><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
 }
 
 const SERVICES = [
@@ -58,13 +56,13 @@ export function registerSitePages(app: FastifyInstance, db: DB): void {
   });
   app.get(
     '/medcenter/',
-    page(() => pageHtml('Наши услуги', `<ul>${SERVICES.map((s) => `<li>${esc(s)}</li>`).join('')}</ul>`)),
+    page(() => pageHtml('Наши услуги', `<ul>${SERVICES.map((s) => `<li>${escapeHtml(s)}</li>`).join('')}</ul>`)),
   );
   app.get(
     '/pricelist/',
     page((d) => {
       const rows = priceRows(d)
-        .map(([name, price]) => `<tr><td>${esc(name)}</td><td>${esc(price)}</td></tr>`)
+        .map(([name, price]) => `<tr><td>${escapeHtml(name)}</td><td>${escapeHtml(price)}</td></tr>`)
         .join('');
       return pageHtml(
         'Прейскурант',

@@ -144,7 +144,7 @@ describe('the start page as served', () => {
 
   it('writes the token as an attribute that no token can break out of', () => {
     expect(sessionMeta({ userId: 0, csrf: 'a"><script>&' })).toBe(
-      '<meta name="session" content="0" data-csrf="a&#34;&#62;&#60;script&#62;&#38;">',
+      '<meta name="session" content="0" data-csrf="a&quot;&gt;&lt;script&gt;&amp;">',
     );
   });
 });

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENS, type ScreenName } from '../src/core/screens';
 import { FIRST_PICTURES, screenAt } from '../src/core/startScreen';
+import { escapeHtml } from '../src/runtime/escape';
 import { compressBody, type Encoding } from './compress';
 
 /** The part of Vite's build manifest read here. */
@@ -58,11 +59,9 @@ export interface PageSession {
 /** The start page's preload of the session, which a page that carries the session has no use for. */
 const SESSION_PRELOAD = /<link rel="preload" href="[^"]*moduleservices\/session"[^>]*>/;
 
-const attribute = (text: string) => text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** The element that carries the session: its user (0 for a visitor) and CSRF token. */
 export const sessionMeta = (s: PageSession) =>
-  `<meta name="session" content="${s.userId}" data-csrf="${attribute(s.csrf)}">`;
+  `<meta name="session" content="${s.userId}" data-csrf="${escapeHtml(s.csrf)}">`;
 
 export interface StartPage {
   /** The page for an address under the module and the visitor's session, in the encoding the browser takes. */

@@ -1,5 +1,6 @@
 // Server HTML made safe to render: scripts, handlers, frames, forms and inline styles are removed.
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { escapeHtml } from '../escape';
 
 const CONFIG = {
   USE_PROFILES: { html: true },
@@ -43,9 +44,6 @@ function instance(): DOMPurify | null {
   }
   return purifier;
 }
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 /** Markup that is safe to place with v-html. Where no sanitiser can run, the text is shown escaped. */
 export function sanitizeHtml(html: string): string {
