@@ -1,6 +1,6 @@
 // The screens on the page: the one shown, those leaving while their transition runs, and at most one
 // prepared out of sight, built ahead so that showing it costs its transition alone.
-import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue';
+import { inject, markRaw, onUnmounted, reactive, ref, watch, type Component, type InjectionKey, type Ref } from 'vue';
 import type { AppServices } from './context';
 
 /** Whether a screen built ahead has been shown; a screen built when it opened is shown from the start. */
@@ -42,6 +42,36 @@ export const FRAME_KEY: InjectionKey<StageFrame<unknown>> = Symbol('frame');
 export function useFrameShown(): () => boolean {
   const frame = inject(FRAME_KEY, undefined);
   return () => !frame || frame.phase === 'shown';
+}
+
+/** Runs fn once the next frame has been drawn. */
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
+  else setTimeout(fn);
+}
+
+/**
+ * Whether the calling view's frame has been shown at rest, with a frame drawn since: what the patient cannot
+ * reach before (a closed side menu) is built then, rather than in the move and the transition it holds up.
+ * True at once outside a stage; it stays true once the frame has come to rest.
+ */
+export function useFrameSettled(): Readonly<Ref<boolean>> {
+  const frame = inject(FRAME_KEY, undefined);
+  const settled = ref(!frame);
+  if (!frame) return settled;
+  let waiting = false;
+  let gone = false;
+  onUnmounted(() => void (gone = true));
+  watch(
+    () => frame.phase === 'shown' && !frame.motion,
+    (atRest) => {
+      if (!atRest || waiting) return;
+      waiting = true;
+      afterNextPaint(() => void (gone || (settled.value = true)));
+    },
+    { immediate: true },
+  );
+  return settled;
 }
 
 export interface Stage<R> {

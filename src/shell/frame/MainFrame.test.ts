@@ -45,19 +45,31 @@ describe('the frame of each MainFlow screen', () => {
     expect(w!.find('.content-middle #body').exists()).toBe(true);
   });
 
-  it('a screen built ahead builds its side menu once it is shown', async () => {
+  it('builds its side menu once the screen is shown at rest and drawn, not while built ahead or coming in', async () => {
     const t = createTestApp({ userId: 7 });
     t.server.rows(GetClinics, []).on(GetUserNameFromServer, { UserName: 'Анна' });
-    const built = reactive({ phase: 'prepared' });
+    const built = reactive({ phase: 'prepared', motion: 'fade-enter-active' });
     w = mount(MainFrame, {
       props: { screen: 'MainFlow.News' },
       global: { provide: { ...t.provide(t.screen('MainFlow.News')), [FRAME_KEY as symbol]: built }, stubs },
     });
-    expect(w.find('.app-menu-content').exists()).toBe(false);
+    const menu = () => w!.find('.aside-navigation .app-menu-content').exists();
+    const drawn = () => new Promise((r) => setTimeout(r, 50));
     expect(w.find('.bottom-bar').exists()).toBe(true);
+    await drawn();
+    expect(menu()).toBe(false);
     built.phase = 'shown';
+    await drawn();
+    expect(menu()).toBe(false);
+    built.motion = '';
     await nextTick();
-    expect(w.find('.aside-navigation .app-menu-content').exists()).toBe(true);
+    expect(menu()).toBe(false);
+    await drawn();
+    expect(menu()).toBe(true);
+    // Built once: a later transition of the frame keeps it.
+    built.motion = 'fade-leave-active';
+    await drawn();
+    expect(menu()).toBe(true);
   });
 
   it("a wizard step's back link carries the wizard's parameters to the step before", async () => {
