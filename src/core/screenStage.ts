@@ -19,16 +19,14 @@ export interface DueMove {
   at: number;
 }
 
-/** Too little time left to start the move's transition ahead of it: about a frame. */
-const FRAME_MS = 16;
-
 /** Whether the page can start an animation at a set moment: without it, the transition would start at once. */
 const canStartAt = () => typeof Element !== 'undefined' && typeof Element.prototype.getAnimations === 'function';
 
 /**
  * Builds the screen of an address out of sight; the move to that address then shows it. When the move is
  * due at a known moment, the transition starts at that moment once the screen is built, however busy the
- * page is then, unless the moment is too near.
+ * page is then; built after that moment, the screen starts its transition as it is first drawn, without
+ * waiting for the move.
  */
 export function preparer(
   router: Router,
@@ -39,9 +37,8 @@ export function preparer(
     if (!route.matched.length) return;
     stage.prepare(route.fullPath, view, route);
     if (due && canStartAt())
-      void nextTick().then(() => {
-        if (due.at - performance.now() >= FRAME_MS)
-          stage.schedule(route.fullPath, transitionClass(due.transition), due.at);
-      });
+      void nextTick().then(() =>
+        stage.schedule(route.fullPath, transitionClass(due.transition), Math.max(due.at, performance.now())),
+      );
   };
 }

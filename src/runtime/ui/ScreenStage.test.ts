@@ -40,29 +40,41 @@ describe('the stage on the page', () => {
     expect(built).toBe(1);
   });
 
-  it('starts a transition due ahead of its move at that moment, on both frames, still inert until the move', async () => {
-    const started: { el: Element; startTime: number | null }[] = [];
-    // The page's animations, which jsdom has not: one per frame that has a transition.
-    const getAnimations = vi.fn(function (this: Element) {
-      const a = { el: this, startTime: null as number | null };
-      started.push(a);
-      return [a];
-    });
-    Object.defineProperty(HTMLElement.prototype, 'getAnimations', { value: getAnimations, configurable: true });
-    const stage = createStage<string>();
-    const w = mount(ScreenStage, { props: { stage } });
-    stage.show('/Splash', Splash, 'splash', 'fade');
-    stage.prepare('/Login', Screen, 'login route');
-    await nextTick();
-    stage.schedule('/Login', 'fade', 4321);
-    await nextTick();
-    const [splash, login] = w.findAll('.screen-frame');
-    expect(started.map((a) => [a.el, a.startTime])).toEqual([
-      [splash.element, 4321],
-      [login.element, 4321],
-    ]);
-    expect(login.classes()).toEqual(expect.arrayContaining(['fade-enter-active', 'screen-prepared', 'screen-due']));
-    expect(login.attributes()).toMatchObject({ inert: 'true', 'aria-hidden': 'true' });
-    delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
-  });
+  it.each([
+    ['at that moment', 1000, true],
+    ['as it is drawn, when that moment has passed', -50, false],
+  ])(
+    'starts a transition due ahead of its move %s, on both frames, still inert until the move',
+    async (_, lead, atThatMoment) => {
+      const started: { el: Element; startTime: number | null }[] = [];
+      // The page's animations, which jsdom has not: one per frame that has a transition.
+      const getAnimations = vi.fn(function (this: Element) {
+        const a = { el: this, startTime: null as number | null };
+        started.push(a);
+        return [a];
+      });
+      Object.defineProperty(HTMLElement.prototype, 'getAnimations', { value: getAnimations, configurable: true });
+      const stage = createStage<string>();
+      const w = mount(ScreenStage, { props: { stage } });
+      stage.show('/Splash', Splash, 'splash', 'fade');
+      stage.prepare('/Login', Screen, 'login route');
+      await nextTick();
+      const at = performance.now() + lead;
+      stage.schedule('/Login', 'fade', at);
+      await nextTick();
+      const [splash, login] = w.findAll('.screen-frame');
+      // A start time in the past would skip the transition's beginning; unset, it starts when drawn.
+      expect(started.map((a) => [a.el, a.startTime])).toEqual(
+        atThatMoment
+          ? [
+              [splash.element, at],
+              [login.element, at],
+            ]
+          : [],
+      );
+      expect(login.classes()).toEqual(expect.arrayContaining(['fade-enter-active', 'screen-prepared', 'screen-due']));
+      expect(login.attributes()).toMatchObject({ inert: 'true', 'aria-hidden': 'true' });
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    },
+  );
 });
