@@ -1,6 +1,7 @@
 // The screens on the page: the one shown, those leaving while their transition runs, and at most one
 // prepared out of sight, built ahead so that showing it costs its transition alone.
 import { inject, markRaw, onUnmounted, reactive, ref, watch, type Component, type InjectionKey, type Ref } from 'vue';
+import { afterNextPaint } from './afterPaint';
 import type { AppServices } from './context';
 
 /** Whether a screen built ahead has been shown; a screen built when it opened is shown from the start. */
@@ -44,12 +45,6 @@ export function useFrameShown(): () => boolean {
   return () => !frame || frame.phase === 'shown';
 }
 
-/** Runs fn once the next frame has been drawn. */
-function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn));
-  else setTimeout(fn);
-}
-
 /**
  * Whether the calling view's frame has been shown at rest, with a frame drawn since: what the patient cannot
  * reach before (a closed side menu) is built then, rather than in the move and the transition it holds up.
@@ -59,15 +54,12 @@ export function useFrameSettled(): Readonly<Ref<boolean>> {
   const frame = inject(FRAME_KEY, undefined);
   const settled = ref(!frame);
   if (!frame) return settled;
-  let waiting = false;
-  let gone = false;
-  onUnmounted(() => void (gone = true));
+  let cancel: (() => void) | undefined;
+  onUnmounted(() => cancel?.());
   watch(
     () => frame.phase === 'shown' && !frame.motion,
     (atRest) => {
-      if (!atRest || waiting) return;
-      waiting = true;
-      afterNextPaint(() => void (gone || (settled.value = true)));
+      if (atRest && !cancel) cancel = afterNextPaint(() => (settled.value = true));
     },
     { immediate: true },
   );
