@@ -38,6 +38,7 @@ describe('the stage on the page', () => {
     expect(frames[0].attributes('inert')).toBeUndefined();
     expect(frames[0].attributes('aria-hidden')).toBeUndefined();
     expect(built).toBe(1);
+    w.unmount();
   });
 
   it.each([
@@ -74,6 +75,7 @@ describe('the stage on the page', () => {
       );
       expect(login.classes()).toEqual(expect.arrayContaining(['fade-enter-active', 'screen-prepared', 'screen-due']));
       expect(login.attributes()).toMatchObject({ inert: 'true', 'aria-hidden': 'true' });
+      w.unmount();
       delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
     },
   );
