@@ -78,6 +78,24 @@ describe('start-up', () => {
     expect(await page.locator('body').textContent()).not.toContain('Не удалось запустить приложение.');
   });
 
+  it("in the shell, home fetches the plugins' code, which a browser never does, and goes on without push", async () => {
+    for (const shell of [false, true]) {
+      stack = await startStack(shell ? { userAgentSuffix: 'KORVALMobileShell' } : {});
+      const { page } = stack;
+      const plugins: string[] = [];
+      const failures: string[] = [];
+      page.on('request', (r) => void (/\/assets\/native-[\w-]+\.js$/.test(r.url()) && plugins.push(r.url())));
+      page.on('pageerror', (e) => void failures.push(e.message));
+      await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+      await page.goto(stack.url('/KORVALMobile/'));
+      await page.locator('.bottom-bar-items .bottom-bar-item').first().waitFor({ timeout: 15_000 });
+      if (shell) await expect.poll(() => plugins.length).toBe(1);
+      else expect(plugins).toEqual([]);
+      expect(failures).toEqual([]);
+      if (!shell) await stack.close();
+    }
+  });
+
   it('an unknown address under the module shows the error page', async () => {
     stack = await startStack();
     await stack.page.goto(stack.url('/KORVALMobile/NoSuchScreen'));

@@ -3,6 +3,7 @@ import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { createBrowserDeviceInfo, operatingSystemOf } from './deviceInfo';
 import { createBrowserDocumentViewer, createCapacitorDocumentViewer, documentAddress } from './documentViewer';
 import { selectDeviceServices } from './index';
+import type { NativeServices } from './native';
 import { createCapacitorLanguage, navigatorLanguageTag } from './language';
 import {
   browserPushClient,
@@ -243,8 +244,46 @@ describe('device services', () => {
   it('a plain browser gets the fallbacks: no push, no SQL store', async () => {
     const d = selectDeviceServices(false);
     expect(await d.push.isAvailable()).toBe(false);
-    expect(d.sql()).toBeNull();
+    expect(await d.sql()).toBeNull();
     expect(await d.info.operatingSystem()).toBe('Other');
+  });
+
+  it("in the shell fetches the plugins' code on first use only, once, and again after a failed fetch", async () => {
+    const sql = { execute: vi.fn() };
+    const native = { sql, info: { hardwareId: async () => 'hw-1' } } as unknown as NativeServices;
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(native);
+    const d = selectDeviceServices(true, load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(d.sql()).rejects.toThrow('offline');
+    expect(await d.sql()).toBe(sql);
+    expect(await d.info.hardwareId()).toBe('hw-1');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("in the shell adds a listener once the plugins' code has come, unless it was removed before", async () => {
+    const added: string[] = [];
+    const removed: string[] = [];
+    const push = {
+      onReceived: () => (added.push('received'), () => removed.push('received')),
+      onOpened: () => (added.push('opened'), () => removed.push('opened')),
+    };
+    let arrive!: (s: NativeServices) => void;
+    const d = selectDeviceServices(true, () => new Promise((res) => (arrive = res)));
+    const stopReceived = d.push.onReceived(() => undefined);
+    d.push.onOpened(() => undefined)();
+    arrive({ push } as unknown as NativeServices);
+    await vi.waitFor(() => expect(added).toEqual(['received']));
+    stopReceived();
+    expect(removed).toEqual(['received']);
+  });
+
+  it('in the shell a push registration whose code cannot be fetched is a failure, not a throw', async () => {
+    const d = selectDeviceServices(true, () => Promise.reject(new Error('offline')));
+    expect(await d.push.register(REQUEST)).toEqual({
+      ok: false,
+      error: { code: 'registration-failed', message: 'offline' },
+    });
+    expect(await d.push.isAvailable()).toBe(false);
   });
 
   it("the shell's SQL plugin gets long integers as decimal text, exactly", async () => {

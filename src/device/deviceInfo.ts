@@ -1,5 +1,5 @@
 // Device information: the hardware identifier and the operating system.
-import { Device, type DevicePlugin } from '@capacitor/device';
+import type { DevicePlugin } from '@capacitor/device';
 
 export type OperatingSystem = 'Android' | 'iOS' | 'Other';
 
@@ -15,7 +15,7 @@ export function operatingSystemOf(os: string): OperatingSystem {
   return 'Other';
 }
 
-export function createCapacitorDeviceInfo(plugin: Pick<DevicePlugin, 'getId' | 'getInfo'> = Device): DeviceInfo {
+export function createCapacitorDeviceInfo(plugin: Pick<DevicePlugin, 'getId' | 'getInfo'>): DeviceInfo {
   return {
     hardwareId: async () => (await plugin.getId()).identifier,
     operatingSystem: async () => operatingSystemOf((await plugin.getInfo()).operatingSystem),

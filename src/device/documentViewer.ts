@@ -1,6 +1,4 @@
 // Document viewer: opens a document given its URL.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { isNativeShell } from './platform';
 
 export type ViewerResult = { ok: true } | { ok: false; reason: 'invalid-url' | 'blocked' | 'failed'; message: string };
 
@@ -65,8 +63,8 @@ export interface DocumentViewerPlugin {
 export const DOCUMENT_VIEWER_PLUGIN = 'DocumentViewer';
 
 export function createCapacitorDocumentViewer(
-  plugin: DocumentViewerPlugin = registerPlugin<DocumentViewerPlugin>(DOCUMENT_VIEWER_PLUGIN),
-  available: () => boolean = () => isNativeShell() && Capacitor.isPluginAvailable(DOCUMENT_VIEWER_PLUGIN),
+  plugin: DocumentViewerPlugin,
+  available: () => boolean,
   fallback: DocumentViewer = createBrowserDocumentViewer(),
 ): DocumentViewer {
   return {

@@ -1,5 +1,5 @@
 // The web view's language tag, such as "ru-RU".
-import { Device, type DevicePlugin } from '@capacitor/device';
+import type { DevicePlugin } from '@capacitor/device';
 
 export interface WebViewLanguage {
   /** The language tag, or the empty text when the web view reports none. */
@@ -21,7 +21,7 @@ export function createBrowserLanguage(nav?: NavigatorLanguage): WebViewLanguage 
 
 /** In the shell the web view's own setting comes first; the system's tag fills in when it is empty. */
 export function createCapacitorLanguage(
-  plugin: Pick<DevicePlugin, 'getLanguageTag'> = Device,
+  plugin: Pick<DevicePlugin, 'getLanguageTag'>,
   nav?: NavigatorLanguage,
 ): WebViewLanguage {
   return {

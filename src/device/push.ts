@@ -1,12 +1,6 @@
 // Push service client: availability, registration of the device, and the received and opened events.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import {
-  PushNotifications,
-  type ActionPerformed,
-  type PushNotificationSchema,
-  type PushNotificationsPlugin,
-} from '@capacitor/push-notifications';
-import { isNativeShell } from './platform';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ActionPerformed, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 
 /** How a notification that arrives while the app is in the foreground is shown. */
 export const InFocusDisplay = { None: 0, InAppAlert: 1, Notification: 2 } as const;
@@ -158,10 +152,7 @@ const REGISTRATION_WAIT_MS = 30_000;
  * push configuration; the plugin itself registers the device for this app, and the foreground display
  * is part of the shell's configuration.
  */
-export function createCapacitorPushClient(
-  plugin: PushPlugin = PushNotifications,
-  available: () => boolean = () => isNativeShell() && Capacitor.isPluginAvailable('PushNotifications'),
-): PushClient {
+export function createCapacitorPushClient(plugin: PushPlugin, available: () => boolean): PushClient {
   function listen<T>(
     event: 'pushNotificationReceived' | 'pushNotificationActionPerformed',
     fn: (v: T) => void,

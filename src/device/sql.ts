@@ -1,6 +1,4 @@
 // The device's SQL store, reached through the shell's SQL plugin.
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { isNativeShell } from './platform';
 
 export type SqlValue = string | number | bigint | null;
 
@@ -30,18 +28,11 @@ export const SQL_PLUGIN = 'LocalSql';
 /** Long integers cross the bridge as decimal text, which an INTEGER column takes back as a number. */
 const bridgeValue = (v: SqlValue): string | number | null => (typeof v === 'bigint' ? v.toString() : v);
 
-export function createCapacitorSqlExecutor(plugin: SqlPlugin = registerPlugin<SqlPlugin>(SQL_PLUGIN)): SqlExecutor {
+export function createCapacitorSqlExecutor(plugin: SqlPlugin): SqlExecutor {
   return {
     async execute(statement, args = []) {
       const r = await plugin.execute({ statement, values: args.map(bridgeValue) });
       return { rows: r.rows ?? [], rowsAffected: r.rowsAffected ?? 0, insertId: r.insertId };
     },
   };
-}
-
-/** The shell's SQL store, or null where there is none (a plain browser, or a shell built without it). */
-export function capacitorSqlExecutor(
-  available: () => boolean = () => isNativeShell() && Capacitor.isPluginAvailable(SQL_PLUGIN),
-): SqlExecutor | null {
-  return available() ? createCapacitorSqlExecutor() : null;
 }

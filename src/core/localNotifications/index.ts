@@ -53,8 +53,8 @@ export function lazyEntity(
   };
 }
 
-export const LocalNotifications: LocalNotificationsEntity = lazyEntity(() =>
-  openStore(chooseStoreKind(device.native), device.sql()),
+export const LocalNotifications: LocalNotificationsEntity = lazyEntity(async () =>
+  openStore(chooseStoreKind(device.native), await device.sql()),
 );
 
 export { LocalNotificationsDefinition } from './definition';
