@@ -54,7 +54,7 @@ describe('DataList', () => {
     afterEach(() => vi.unstubAllGlobals());
     const ten = Array.from({ length: 10 }, (_, i) => `Строка ${i + 1}`);
 
-    it('draws four rows in its first frame and the rest once that frame has been painted', async () => {
+    it('draws four rows in its first frame, then four more after each painted frame until all are in', async () => {
       vi.useFakeTimers();
       const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
@@ -73,8 +73,14 @@ describe('DataList', () => {
       expect(w.findAll('.row')).toHaveLength(4);
       // The end of the list is not reported while rows are still to come.
       expect(w.find('.data-list-end').exists()).toBe(false);
-      frames.splice(0).forEach((cb) => cb(0));
-      await vi.runAllTimersAsync();
+      const painted = async () => {
+        frames.splice(0).forEach((cb) => cb(0));
+        await vi.runAllTimersAsync();
+        return w.findAll('.row').length;
+      };
+      expect(await painted()).toBe(8);
+      expect(w.find('.data-list-end').exists()).toBe(false);
+      expect(await painted()).toBe(10);
       expect(w.findAll('.row').map((r) => r.text())).toEqual(ten);
       expect(w.find('.data-list-end').exists()).toBe(true);
 
