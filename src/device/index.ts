@@ -5,7 +5,7 @@ import { capacitorFontSizeLock, type FontSizeLock } from './fontSize';
 import { createBrowserLanguage, type WebViewLanguage } from './language';
 import type { NativeServices } from './native';
 import { isNativeShell } from './platform';
-import { browserPushClient, type PushClient } from './push';
+import { browserPushClient, pushFailure, type PushClient } from './push';
 import type { SqlExecutor } from './sql';
 
 export interface DeviceServices {
@@ -54,10 +54,7 @@ export function lazyNativeServices(load: () => Promise<NativeServices>): Omit<De
         try {
           return await (await services()).push.register(request);
         } catch (e) {
-          return {
-            ok: false,
-            error: { code: 'registration-failed', message: e instanceof Error ? e.message : String(e) },
-          };
+          return pushFailure('registration-failed', e instanceof Error ? e.message : String(e));
         }
       },
       onReceived: (fn) => listen((s) => s.push.onReceived(fn)),

@@ -109,7 +109,8 @@ export interface PushClient {
   onOpened(listener: (r: OpenedNotification) => void): () => void;
 }
 
-const failed = (
+/** A registration that did not succeed, as its result. */
+export const pushFailure = (
   code: 'unavailable' | 'permission-denied' | 'registration-failed',
   message: string,
 ): PushRegistration => ({ ok: false, error: { code, message } });
@@ -117,7 +118,7 @@ const failed = (
 /** Push is unavailable in a plain browser: nothing registers and no event ever arrives. */
 export const browserPushClient: PushClient = {
   isAvailable: async () => false,
-  register: async () => failed('unavailable', 'Push notifications are not available here'),
+  register: async () => pushFailure('unavailable', 'Push notifications are not available here'),
   onReceived: () => () => undefined,
   onOpened: () => () => undefined,
 };
@@ -180,11 +181,11 @@ export function createCapacitorPushClient(plugin: PushPlugin, available: () => b
     const handles = await Promise.all([
       plugin.addListener('registration', () => settle({ ok: true })),
       plugin.addListener('registrationError', (e) =>
-        settle(failed('registration-failed', e.error || 'Registration failed')),
+        settle(pushFailure('registration-failed', e.error || 'Registration failed')),
       ),
     ]);
     const timer = setTimeout(
-      () => settle(failed('registration-failed', 'The push service did not answer')),
+      () => settle(pushFailure('registration-failed', 'The push service did not answer')),
       REGISTRATION_WAIT_MS,
     );
     void answer.finally(() => {
@@ -197,18 +198,18 @@ export function createCapacitorPushClient(plugin: PushPlugin, available: () => b
   return {
     isAvailable: async () => available(),
     async register(request) {
-      if (!available()) return failed('unavailable', 'Push notifications are not available here');
+      if (!available()) return pushFailure('unavailable', 'Push notifications are not available here');
       try {
         let perm = await plugin.checkPermissions();
         if (perm.receive === 'prompt' || perm.receive === 'prompt-with-rationale')
           perm = await plugin.requestPermissions();
         if (perm.receive !== 'granted')
-          return failed('permission-denied', 'Notifications are not allowed for this app');
+          return pushFailure('permission-denied', 'Notifications are not allowed for this app');
         const { answer } = await registrationAnswer();
         await plugin.register();
         return request.asyncRegistration ? { ok: true } : await answer;
       } catch (e) {
-        return failed('registration-failed', e instanceof Error ? e.message : String(e));
+        return pushFailure('registration-failed', e instanceof Error ? e.message : String(e));
       }
     },
     onReceived: (fn) =>
