@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { SESSION_COOKIE } from './sessions';
 import { DEMO_PATIENT } from './seed/accounts';
-import { testServerPerTest } from './testing';
+import { expectedHash } from './endpoints/feedback';
+import { testServerPerTest, userIdOf } from './testing';
 
 const M = 'screenservices/KORVALMobile/';
 const s = testServerPerTest();
@@ -78,6 +79,45 @@ describe('back-office stand-in', () => {
     const res = await c.call(path, inputs);
     expect(res.json.exception).toMatchObject({ kind: 'UserException', message: expect.stringMatching(/не более 254/) });
     expect(snapshot()).toBe(before);
+  });
+
+  describe('text that is not valid UTF-16', () => {
+    const feedback = `${M}MainFlow/Feedback/ActionSendMessage`;
+    const message = (Text: string, c: { userId: number }) => ({ UserId: c.userId, Text, Hash: expectedHash() });
+    const stored = () => s.db.prepare('SELECT text FROM feedback_messages').all();
+
+    it.each([
+      ['a lone high surrogate', 'Болит \ud83d', 'Text'],
+      ['a lone low surrogate', '\ude00 зуб', 'Text'],
+      ['reversed halves', 'x\ude00\ud83d', 'Text'],
+    ])('%s in a text is refused with the field named, and nothing is stored', async (_n, text, field) => {
+      const c = await s.loggedIn();
+      const userId = userIdOf(s.db);
+      const res = await c.call(feedback, message(JSON.parse(`"${text}"`), { userId }));
+      expect(res.status).toBe(400);
+      expect(res.json.exception).toMatchObject({
+        kind: 'UserException',
+        message: `Поле ${field} содержит недопустимые символы: введите текст заново.`,
+      });
+      expect(stored()).toEqual([]);
+    });
+
+    it('a lone surrogate inside a record or in a name is refused too', async () => {
+      const c = await s.client();
+      const inRecord = await c.call(`${M}ActionSendMailing`, {
+        Source: { Email: 'a@b.kz', Name: '\ud800', Message: '', Subject: 'Регистрация на KORVAL', File: '' },
+      });
+      expect(inRecord.json.exception.message).toMatch(/^Поле Source\.Name содержит недопустимые символы/);
+      const inName = await c.call(`${M}ActionGetUserByEmail`, { Email: 'a@b.kz', ['\udc00']: 1 });
+      expect(inName.json.exception.kind).toBe('UserException');
+    });
+
+    it('paired surrogates (an emoji) are stored as sent', async () => {
+      const c = await s.loggedIn();
+      const res = await c.call(feedback, message('Спасибо 😀👍🏽', { userId: userIdOf(s.db) }));
+      expect(res.status).toBe(200);
+      expect(stored()).toEqual([{ text: 'Спасибо 😀👍🏽' }]);
+    });
   });
 
   it.each([1e300, -1, 2.5])('a data set asked for %d rows gets a clear error', async (maxRecords) => {

@@ -13,7 +13,7 @@ import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } fr
 import { compressBody } from './compress';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
-import { createRegistry, dispatch, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
+import { createRegistry, dispatch, LIST_PAGE_CAP, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
 import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
 import { registerSitePages } from './site';
 import { createStartPage, readBuildManifest } from './startPage';
@@ -169,6 +169,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       mail,
       verification,
       session,
+      pageSize: LIST_PAGE_CAP,
       startIndex: 0,
       origin: `${req.protocol}://${req.host}`,
       ip: clientOf(req.ip),

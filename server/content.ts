@@ -26,9 +26,7 @@ export function paged<R extends object>(
   args: unknown[],
   read: (row: DbRow) => R,
 ): { List: RecordList<R>; Count: number } {
-  const rows = call.db
-    .prepare(`${sql.rows} LIMIT ? OFFSET ?`)
-    .all(...args, call.maxRecords ?? -1, call.startIndex) as DbRow[];
+  const rows = call.db.prepare(`${sql.rows} LIMIT ? OFFSET ?`).all(...args, call.pageSize, call.startIndex) as DbRow[];
   const { n } = call.db.prepare(sql.count).get(...args) as { n: number };
   return { List: new RecordList(decl.item, rows.map(read)), Count: n };
 }

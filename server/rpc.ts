@@ -16,8 +16,10 @@ export interface CallContext {
   session: Session;
   /** Starts a new session for this user (0 logs out). */
   setUser(userId: number): void;
-  /** For data sets: the paging the request asked for. */
+  /** For data sets: the maximum the request named, already cut to the endpoint's page cap. */
   maxRecords?: number;
+  /** For data sets: the rows the answer may hold, the named maximum or, when none is named, the page cap. */
+  pageSize: number;
   startIndex: number;
   /** The client, for rate limits: its address (the forwarded one only from a trusted proxy), IPv6 by /64. */
   ip: string;
@@ -38,7 +40,19 @@ interface Entry {
   // The registry holds handlers of every endpoint; each was checked against its own when registered.
   handler: Handler<AnyEndpoint>;
   limits: Record<string, number>;
+  pageCap: number;
 }
+
+export interface HandleOptions {
+  /** The most rows a data set's answer holds, whatever the request names; LIST_PAGE_CAP by default. */
+  pageCap?: number;
+}
+
+/**
+ * The most rows of a data set's answer unless its endpoint sets a lower cap: the largest page a screen asks
+ * for (the news feed and the doctors list). Screens that name no maximum show lists far shorter than this.
+ */
+export const LIST_PAGE_CAP = 100;
 
 /** Longest text any input may hold unless an endpoint sets its own limit. */
 export const DEFAULT_TEXT_LIMIT = 2000;
@@ -71,15 +85,36 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 export function createRegistry() {
   const entries = new Map<string, Entry>();
   return {
-    handle<E extends AnyEndpoint>(endpoint: E, handler: Handler<E>, limits: Record<string, number> = {}) {
+    handle<E extends AnyEndpoint>(
+      endpoint: E,
+      handler: Handler<E>,
+      limits: Record<string, number> = {},
+      { pageCap = LIST_PAGE_CAP }: HandleOptions = {},
+    ) {
       if (entries.has(endpoint.path)) throw new Error(`${endpoint.path} registered twice`);
-      entries.set(endpoint.path, { endpoint, handler, limits });
+      entries.set(endpoint.path, { endpoint, handler, limits, pageCap });
     },
     get: (path: string) => entries.get(path),
     paths: () => [...entries.keys()],
   };
 }
 export type Registry = ReturnType<typeof createRegistry>;
+
+/** A UTF-16 surrogate that is not half of a pair: such text has no UTF-8 form and is not stored. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** The path of the first name or text in a parsed JSON value that holds a lone surrogate. */
+export function illFormedTextAt(value: unknown, path = ''): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : undefined;
+  if (!value || typeof value !== 'object') return undefined;
+  for (const [k, v] of Object.entries(value)) {
+    const at = path ? `${path}.${k}` : k;
+    if (LONE_SURROGATE.test(k)) return at;
+    const found = illFormedTextAt(v, at);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
 
 /** Every text, nested records' included, against its limit ("Source.Email") or the default. */
 function checkLengths(
@@ -107,8 +142,13 @@ export async function dispatch(
 ): Promise<{ status: number; json: object }> {
   try {
     if (!entry) throw new BadRequest('Unknown endpoint');
-    const { endpoint, handler, limits } = entry;
+    const { endpoint, handler, limits, pageCap } = entry;
     if (!body || typeof body !== 'object') throw new BadRequest('The request body must be a JSON object');
+    const illFormed = illFormedTextAt(body);
+    if (illFormed !== undefined) {
+      const field = illFormed.replace(/^(inputParameters|screenData\.variables)\./, '');
+      throw new UserException(`Поле ${field} содержит недопустимые символы: введите текст заново.`);
+    }
     const b = body as {
       versionInfo?: { apiVersion?: unknown };
       inputParameters?: unknown;
@@ -140,7 +180,9 @@ export async function dispatch(
         if (!Number.isSafeInteger(v) || (v as number) < 0) throw new BadRequest(`${name} must be a whole number`);
         return v as number;
       };
-      call.maxRecords = num(b.maxRecords, 'maxRecords');
+      const named = num(b.maxRecords, 'maxRecords');
+      call.maxRecords = named === undefined ? undefined : Math.min(named, pageCap);
+      call.pageSize = call.maxRecords ?? pageCap;
       call.startIndex = num(b.startIndex, 'startIndex') ?? 0;
     }
     checkLengths(endpoint.inputs.attrs, inputs, limits);

@@ -44,12 +44,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A seeded server on a fresh database; with a transport, mails go out as they would through SMTP. */
-export async function testServer(opts: Partial<ServerOptions> & { transport?: Transport } = {}): Promise<TestServer> {
+/**
+ * A seeded server on a fresh database; with a transport, mails go out as they would through SMTP; `doctors`
+ * sizes the doctors seed.
+ */
+export async function testServer(
+  opts: Partial<ServerOptions> & { transport?: Transport; doctors?: number } = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
-  seed(db);
+  seed(db, { doctors: opts.doctors });
   const mails: string[] = [];
-  const { transport, ...rest } = opts;
+  const { transport, doctors: _doctors, ...rest } = opts;
   const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l), transport }), ...rest });
   const server: TestServer = {
     app,

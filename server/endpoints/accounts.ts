@@ -29,8 +29,7 @@ function page<T extends object>(
   call: CallContext,
 ): { List: RecordList<T>; Count: number } {
   const start = call.startIndex;
-  const end = call.maxRecords === undefined ? undefined : start + call.maxRecords;
-  return { List: new RecordList(decl.item, rows.slice(start, end)), Count: rows.length };
+  return { List: new RecordList(decl.item, rows.slice(start, start + call.pageSize)), Count: rows.length };
 }
 
 /**
@@ -50,10 +49,13 @@ function usersByUsername({ Email }: { Email: string }, call: CallContext) {
   return page(User2Record, u && u.is_active === 1 ? [User2Record.create()] : [], call);
 }
 
+/** The most rows the reset screen asks its look-up for. */
+const LOOKUP_PAGE_CAP = 50;
+
 /** The code step of a two-step screen: the draw for the screen's purpose, and the lookup of an address. */
 function handleCodeStep(r: Registry, api: CodeStepEndpoints, purpose: Purpose): void {
   r.handle(api.GetRandomInt, drawCode(purpose));
-  r.handle(api.GetUsersByUsername, usersByUsername, { Email: 254 });
+  r.handle(api.GetUsersByUsername, usersByUsername, { Email: 254 }, { pageCap: LOOKUP_PAGE_CAP });
 }
 
 function ownUser(call: CallContext, userId: number): void {

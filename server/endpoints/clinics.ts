@@ -7,7 +7,7 @@ import { CONTENT_TABLES, clinickMapRec, clinicRec, galleryRec, paged, type DbRow
 import type { CallContext, Registry } from '../rpc';
 
 const T = CONTENT_TABLES;
-const paging = (call: CallContext) => [call.maxRecords ?? -1, call.startIndex] as const;
+const paging = (call: CallContext) => [call.pageSize, call.startIndex] as const;
 
 export function register(r: Registry): void {
   r.handle(GetClinics, (_i, call) =>

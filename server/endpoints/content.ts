@@ -21,10 +21,10 @@ import {
   type DbRow,
 } from '../content';
 import type { DB } from '../db';
-import type { CallContext, Registry } from '../rpc';
+import { LIST_PAGE_CAP, type CallContext, type Registry } from '../rpc';
 
 /** The most news rows one answer carries, whatever the phone asks for: each row holds a picture. */
-export const NEWS_CAP = 100;
+export const NEWS_CAP = LIST_PAGE_CAP;
 
 const list = <T extends object>(decl: RecordDecl<T>, rows: T[], count: number) => ({
   List: new RecordList(decl.item, rows),
@@ -33,8 +33,8 @@ const list = <T extends object>(decl: RecordDecl<T>, rows: T[], count: number) =
 const countOf = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
 /** The feed, newest first; a refresh names its paging, the first fetch the screen's `MaxRecords`. */
-function newsFeed({ MaxRecords }: { MaxRecords: number }, { db, maxRecords, startIndex }: CallContext) {
-  const limit = Math.min(Math.max(maxRecords ?? MaxRecords, 0), NEWS_CAP);
+function newsFeed({ MaxRecords }: { MaxRecords: number }, { db, maxRecords, pageSize, startIndex }: CallContext) {
+  const limit = Math.min(Math.max(maxRecords ?? MaxRecords, 0), pageSize);
   const rows = db
     .prepare(
       `SELECT ${T.newsImages.select('ni')}, ${T.news.select('n')}
@@ -113,7 +113,7 @@ function handleDetail(
 }
 
 export function register(r: Registry): void {
-  r.handle(News.GetNews, newsFeed);
+  r.handle(News.GetNews, newsFeed, {}, { pageCap: NEWS_CAP });
   r.handle(Products.GetPrograms, catalogueList(PROGRAMS));
   r.handle(Promotions.GetPromotions, catalogueList(PROMOTIONS));
   r.handle(CheckUp.GetCheckups, catalogueList(CHECKUPS));

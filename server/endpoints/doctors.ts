@@ -19,9 +19,9 @@ import { CONTENT_TABLES as T, type DbRow, type EntityTable } from '../content';
 import type { DB } from '../db';
 import type { Registry } from '../rpc';
 
-/** The rows a list gets when the request names no maximum of its own. */
-const DOCTORS_LIMIT = 100;
-const CLINIC_DOCTORS_LIMIT = 50;
+/** The most rows of the doctors list (all clinics) and of one clinic's list: the pages the screen asks for. */
+export const DOCTORS_PAGE_CAP = 100;
+export const CLINIC_DOCTORS_PAGE_CAP = 50;
 
 /** The select list of an entity under an alias, with some columns replaced (a blank instead of a picture). */
 function lean<R extends object>(
@@ -128,40 +128,37 @@ const limits = { SearchName: SEARCH_NAME_MAX };
 export function register(r: Registry): void {
   r.handle(
     GetDoctors,
-    (v, { db, maxRecords, startIndex }) =>
-      doctorRows(
-        db,
-        { name: v.SearchName, specialty: v.SearchSpecializationName, clinic: 0n },
-        maxRecords ?? DOCTORS_LIMIT,
-        startIndex,
-      ),
+    (v, { db, pageSize, startIndex }) =>
+      doctorRows(db, { name: v.SearchName, specialty: v.SearchSpecializationName, clinic: 0n }, pageSize, startIndex),
     limits,
+    { pageCap: DOCTORS_PAGE_CAP },
   );
 
   r.handle(
     GetClinicSpecializationsByClinicId,
-    (v, { db, maxRecords, startIndex }) =>
+    (v, { db, pageSize, startIndex }) =>
       // No clinic chosen means no clinic's list, not every clinic's.
       v.ClinicId === 0n
         ? { List: new RecordList(DoctorRow.item), Count: 0 }
         : doctorRows(
             db,
             { name: v.SearchName, specialty: v.SearchSpecializationName, clinic: v.ClinicId },
-            maxRecords ?? CLINIC_DOCTORS_LIMIT,
+            pageSize,
             startIndex,
           ),
     limits,
+    { pageCap: CLINIC_DOCTORS_PAGE_CAP },
   );
 
   // The dropdowns need names and keys only.
   r.handle(
     GetClinics,
-    (_v, { db, maxRecords, startIndex }) => {
+    (_v, { db, pageSize, startIndex }) => {
       const rows = db
         .prepare(
           `SELECT ${lean(T.clinics, 'c', { Image: 'NULL', Information: "''" })} FROM clinics c ORDER BY c.name, c.id LIMIT ? OFFSET ?`,
         )
-        .all(maxRecords ?? -1, startIndex) as DbRow[];
+        .all(pageSize, startIndex) as DbRow[];
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
       return {
         List: new RecordList(
@@ -176,12 +173,12 @@ export function register(r: Registry): void {
 
   r.handle(
     GetSpecializations,
-    (_v, { db, maxRecords, startIndex }) => {
+    (_v, { db, pageSize, startIndex }) => {
       const rows = db
         .prepare(
           `SELECT ${lean(T.specializations, 's', { Image: 'NULL' })} FROM specializations s ORDER BY s.name LIMIT ? OFFSET ?`,
         )
-        .all(maxRecords ?? -1, startIndex) as DbRow[];
+        .all(pageSize, startIndex) as DbRow[];
       const { n } = db.prepare('SELECT COUNT(*) AS n FROM specializations').get() as { n: number };
       return {
         List: new RecordList(

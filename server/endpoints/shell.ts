@@ -28,14 +28,14 @@ export function register(r: Registry): void {
   r.handle(DoLogout, (_i, call) => call.setUser(0));
 
   // The popup shows names and numbers only: pictures and descriptions stay on the server.
-  r.handle(GetClinics, (_i, { db, maxRecords, startIndex }) => {
+  r.handle(GetClinics, (_i, { db, pageSize, startIndex }) => {
     const c = CONTENT_TABLES.clinics.columns;
     const rows = db
       .prepare(
         `SELECT ${c.Id}, ${c.Name}, NULL AS ${c.Image}, '' AS ${c.Information}, ${c.Phone}, ${c.MobilePhone}
       FROM clinics ORDER BY ${c.Id} LIMIT ? OFFSET ?`,
       )
-      .all(maxRecords ?? -1, startIndex) as DbRow[];
+      .all(pageSize, startIndex) as DbRow[];
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number };
     return {
       List: new RecordList(
