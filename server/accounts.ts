@@ -3,7 +3,7 @@ import { User2Record, UserRec, type User2 } from '../src/model/platformUser';
 import { UserException } from '../src/runtime/errors';
 import { RecordList } from '../src/runtime/records';
 import type { DB } from './db';
-import type { Throttles } from './throttles';
+import { browserQuotas, type Throttles } from './throttles';
 
 export interface UserRow {
   id: number;
@@ -71,16 +71,38 @@ export function ownUserList(db: DB, userId: number): { List: RecordList<User2>; 
   return { List: new RecordList(User2Record.item, rows), Count: rows.length };
 }
 
-/** Anonymous look-ups of an address, per client in a window: enough for the screens, too few to walk a list. */
-export const LOOKUPS_PER_CLIENT = 30;
+/** Anonymous look-ups of an address, per browser in a window: enough for the screens, too few to walk a list. */
+export const LOOKUPS_PER_BROWSER = 30;
+/**
+ * Look-ups from one client address in the window, whatever the browser: a backstop against a walk from fresh
+ * browsers, high enough for 500 patients behind one carrier NAT or clinic Wi-Fi to log in twice each.
+ */
+export const LOOKUPS_PER_ADDRESS = 1000;
 export const LOOKUP_WINDOW_MS = 15 * 60 * 1000;
 export const TOO_MANY_LOOKUPS = 'Слишком много запросов. Попробуйте позже.';
 
-/** The user of a looked-up address, counted against the client's look-ups; a malformed address has none. */
-export function lookUp(call: { db: DB; throttles: Throttles; ip: string }, email: string): UserRow | undefined {
-  const name = `lookups:${call.ip}`;
-  if (call.throttles.full(name, LOOKUPS_PER_CLIENT)) throw new UserException(TOO_MANY_LOOKUPS);
-  call.throttles.hit(name, LOOKUP_WINDOW_MS);
+interface LookUpCall {
+  db: DB;
+  throttles: Throttles;
+  ip: string;
+  session: { id: string };
+  device?: string;
+  knownDevice(userId: number): string | undefined;
+}
+
+/**
+ * The user of a looked-up address, counted against the browser's look-ups and its client address's; a
+ * malformed address has none. A browser that logged in to the account before learns nothing it does not know,
+ * so its look-up of that account is never refused, nor counted.
+ */
+export function lookUp(call: LookUpCall, email: string): UserRow | undefined {
   const e = normaliseEmail(email);
-  return isEmailAddress(e) ? userByUsername(call.db, e) : undefined;
+  const u = isEmailAddress(e) ? userByUsername(call.db, e) : undefined;
+  if (u && call.knownDevice(u.id)) return u;
+  const quotas = [
+    ...browserQuotas('lookups', LOOKUPS_PER_BROWSER, { sessionId: call.session.id, device: call.device }),
+    { name: `lookups:address:${call.ip}`, limit: LOOKUPS_PER_ADDRESS },
+  ];
+  if (call.throttles.take(quotas, LOOKUP_WINDOW_MS)) throw new UserException(TOO_MANY_LOOKUPS);
+  return u;
 }

@@ -175,6 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ip: clientOf(req.ip),
       throttles,
       knownDevice: (userId) => sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId),
+      device: sessions.deviceNonce(req.cookies[DEVICE_COOKIE]),
       setUser(userId) {
         current = sessions.renew(current, userId);
         call.session = current;

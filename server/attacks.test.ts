@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
-import { LOOKUPS_PER_CLIENT } from './accounts';
+import { LOOKUPS_PER_ADDRESS, LOOKUPS_PER_BROWSER } from './accounts';
 import { PRUNE_EVERY_MS } from './app';
 import { FREE_FAILURES_PER_ADDRESS, FREE_FAILURES_PER_CLIENT } from './endpoints/login';
 import { lastMailTo, OUTBOX_KEPT_MS, type Transport } from './mail';
@@ -28,7 +28,7 @@ import {
 } from './testing';
 import {
   CODE_TTL_MS,
-  DRAWS_PER_CLIENT,
+  DRAWS_PER_BROWSER,
   MAILS_PER_ADDRESS_AND_CLIENT,
   MAILS_PER_CLIENT,
   MAILS_PER_SESSION,
@@ -41,6 +41,8 @@ const RESET = `${M}Common/ResetPassword/`;
 const NEW = NEW_PATIENT_EMAIL;
 const PATIENT = { ip: '198.51.100.7' };
 const STRANGER = { ip: '203.0.113.66' };
+/** A value shaped as a device cookie: it marks a browser, though no login set it. */
+const SOME_DEVICE = `${'d'.repeat(24)}.${'s'.repeat(43)}`;
 const SUBJECT = { registration: 'Регистрация на KORVAL', reset: 'Восстановление пароля на KORVAL' } as const;
 
 let s: TestServer;
@@ -211,15 +213,38 @@ describe('mail and code quotas', () => {
     expect(count('outbox')).toBe(MAILS_PER_SESSION);
   });
 
-  it('one client mails only so many codes an hour over all its sessions, and asks for only so many', async () => {
+  it('a browser mails only a few codes an hour in a new session too, as its device cookie counts', async () => {
+    const c = await s.client(STRANGER);
+    c.cookies.set(DEVICE_COOKIE, SOME_DEVICE);
+    for (let i = 0; i < MAILS_PER_SESSION; i++)
+      expect((await sendCode(c, 'registration', `victim${i}@example.kz`)).status).toBe(200);
+    const later = await s.client(STRANGER);
+    later.cookies.set(DEVICE_COOKIE, SOME_DEVICE);
+    expect(messageOf(await sendCode(later, 'registration', 'one.more@example.kz'))).toBe(
+      'Слишком много писем. Попробуйте позже.',
+    );
+    // Without the cookie it is another browser.
+    expect((await sendCode(await s.client(STRANGER), 'registration', 'one.more@example.kz')).status).toBe(200);
+  });
+
+  it('one browser asks for only so many codes an hour', async () => {
+    const c = await s.client(STRANGER);
+    for (let i = 0; i < DRAWS_PER_BROWSER; i++) expect((await draw(c, 'reset')).status).toBe(200);
+    expect(messageOf(await draw(c, 'reset'))).toBe('Слишком много запросов кода. Попробуйте позже.');
+    expect((await draw(await s.client(STRANGER), 'reset')).status).toBe(200);
+  });
+
+  it('behind one address, far more patients than one browser may each get their code mailed', async () => {
+    for (let i = 0; i < 3 * MAILS_PER_SESSION * 4; i++)
+      expect((await sendCode(await s.client(STRANGER), 'registration', `patient${i}@example.kz`)).status).toBe(200);
+  });
+
+  it('fresh cookie-less sessions of one address mail only so many codes an hour; other addresses still get theirs', async () => {
     let sent = 0;
     for (let i = 0; i < MAILS_PER_CLIENT + 3; i++) {
       if ((await sendCode(await s.client(STRANGER), 'registration', `victim${i}@example.kz`)).status === 200) sent++;
     }
     expect(sent).toBe(MAILS_PER_CLIENT);
-    const c = await s.client(STRANGER);
-    for (let i = 0; i < DRAWS_PER_CLIENT; i++) await draw(c, 'reset');
-    expect(messageOf(await draw(c, 'reset'))).toBe('Слишком много запросов кода. Попробуйте позже.');
     expect((await sendCode(await s.client(PATIENT), 'registration', NEW)).status).toBe(200);
   });
 });
@@ -228,20 +253,62 @@ describe('look-ups of an address', () => {
   beforeEach(async () => {
     s = await testServer();
   });
+  const NAT = { ip: '100.64.0.1' };
+  const TOO_MANY = 'Слишком много запросов. Попробуйте позже.';
+  const lookUp = (c: TestClient, email = DEMO_PATIENT.email) => c.call(`${M}ActionGetUserByEmail`, { Email: email });
+  const found = (a: { json: any }) => a.json.data?.Response.Data.MobileUserId !== '0';
 
-  it('the anonymous look-ups share one budget per client; another client still looks up', async () => {
-    const c = await s.client(STRANGER);
+  it('the anonymous look-ups share one budget per browser; another browser at the same address still looks up', async () => {
+    const c = await s.client(NAT);
     const lookups = [
       () => c.call(`${M}ActionGetUserByEmail`, { Email: DEMO_PATIENT.email }),
       () => c.call(`${M}ActionMobileUserSearch`, { Username: DEMO_PATIENT.email }),
       () => c.call(`${REG}ScreenDataSetGetUsersByUsername`, { Email: DEMO_PATIENT.email }, { dataSet: true }),
       () => c.call(`${RESET}ScreenDataSetGetUsersByUsername`, { Email: DEMO_PATIENT.email }, { dataSet: true }),
     ];
-    for (let i = 0; i < LOOKUPS_PER_CLIENT; i++) expect((await lookups[i % 4]()).status).toBe(200);
-    for (const l of lookups) expect(messageOf(await l())).toBe('Слишком много запросов. Попробуйте позже.');
-    const patient = await s.client(PATIENT);
-    const found = await patient.call(`${M}ActionGetUserByEmail`, { Email: DEMO_PATIENT.email });
-    expect(found.json.data.Response.Data.MobileUserId).not.toBe('0');
+    for (let i = 0; i < LOOKUPS_PER_BROWSER; i++) expect((await lookups[i % 4]()).status).toBe(200);
+    for (const l of lookups) expect(messageOf(await l())).toBe(TOO_MANY);
+    expect(found(await lookUp(await s.client(NAT)))).toBe(true);
+  });
+
+  it('120 fresh browsers behind one address each pass the login check', async () => {
+    for (let i = 0; i < 120; i++) {
+      const res = await lookUp(await s.client(NAT));
+      expect([i, res.status, found(res)]).toEqual([i, 200, true]);
+    }
+  });
+
+  it('one browser walking addresses is stopped after 30, in a new session too while it keeps its device cookie', async () => {
+    const c = await s.client(NAT);
+    c.cookies.set(DEVICE_COOKIE, SOME_DEVICE);
+    for (let i = 0; i < LOOKUPS_PER_BROWSER; i++) expect((await lookUp(c, `walk${i}@example.kz`)).status).toBe(200);
+    expect(messageOf(await lookUp(c, 'walk.on@example.kz'))).toBe(TOO_MANY);
+    const again = await s.client(NAT);
+    again.cookies.set(DEVICE_COOKIE, SOME_DEVICE);
+    expect(messageOf(await lookUp(again, 'walk.on@example.kz'))).toBe(TOO_MANY);
+  });
+
+  it('many cookie-less sessions from one address are stopped by its backstop; other addresses are not', async () => {
+    for (let i = 0; i < LOOKUPS_PER_ADDRESS; i++) {
+      // A bare call with a fresh anonymous session each time, as a script would make it.
+      const res = await (await s.client(STRANGER)).call(`${M}ActionGetUserByEmail`, { Email: `walk${i}@example.kz` });
+      if (res.status !== 200) throw new Error(`look-up ${i} refused: ${messageOf(res)}`);
+    }
+    expect(messageOf(await lookUp(await s.client(STRANGER)))).toBe(TOO_MANY);
+    expect(found(await lookUp(await s.client(PATIENT)))).toBe(true);
+  });
+
+  it("a browser holding the account's device cookie is never refused its look-up of that account", async () => {
+    const phone = await s.client(NAT);
+    expect((await phone.login()).status).toBe(200);
+    await phone.call(`${M}Common/Login/ActionDoLogout`, {});
+    for (let i = 0; i < LOOKUPS_PER_BROWSER; i++) await lookUp(phone, `walk${i}@example.kz`);
+    for (let i = 0; i < LOOKUPS_PER_ADDRESS; i++) await lookUp(await s.client(NAT), `walk${i}@example.kz`);
+    expect(messageOf(await lookUp(phone, 'walk.on@example.kz'))).toBe(TOO_MANY);
+    expect(messageOf(await lookUp(await s.client(NAT)))).toBe(TOO_MANY);
+    for (let i = 0; i < 3; i++) expect(found(await lookUp(phone))).toBe(true);
+    expect((await phone.call(`${M}ActionMobileUserSearch`, { Username: DEMO_PATIENT.email })).status).toBe(200);
+    expect((await phone.login()).status).toBe(200);
   });
 });
 

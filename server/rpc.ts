@@ -28,6 +28,8 @@ export interface CallContext {
   throttles: Throttles;
   /** The nonce of this browser's device cookie when this user logged in with it before. */
   knownDevice(userId: number): string | undefined;
+  /** The nonce of the device cookie this browser sends, whoever it was set for (unchecked): it only counts. */
+  device?: string;
 }
 
 type Handler<E extends AnyEndpoint> = (

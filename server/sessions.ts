@@ -89,6 +89,10 @@ export function createSessionStore(db: DB, secret: Buffer) {
       const nonce = random(18);
       return `${nonce}.${keyedHash(secret, 'device', String(userId), nonce)}`;
     },
+    /** The nonce of a cookie shaped as a device cookie, unchecked: enough to count a browser's requests by. */
+    deviceNonce(cookie: string | undefined): string | undefined {
+      return (cookie ? SIGNED.exec(cookie) : null)?.[1];
+    },
     /** The nonce of a device cookie that this user's login set, or undefined. */
     deviceOf(cookie: string | undefined, userId: number): string | undefined {
       const m = cookie ? SIGNED.exec(cookie) : null;

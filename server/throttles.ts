@@ -40,6 +40,22 @@ export function clientOf(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** A count with its ceiling, under the name of what it counts. */
+export interface Quota {
+  name: string;
+  limit: number;
+}
+
+/**
+ * What one browser's requests of a kind count under: its session, and the device cookie it sends, if any, which
+ * outlives its sessions. A browser that drops both is a fresh one, held by the client address's backstop only.
+ */
+export function browserQuotas(kind: string, limit: number, b: { sessionId: string; device?: string }): Quota[] {
+  const quotas = [{ name: `${kind}:session:${b.sessionId}`, limit }];
+  if (b.device) quotas.push({ name: `${kind}:device:${b.device}`, limit });
+  return quotas;
+}
+
 export function createThrottles(db: DB, secret: Buffer) {
   const get = db.prepare(
     'SELECT hits, first_at AS firstAt, last_at AS lastAt FROM throttles WHERE key = ? AND expires_at > ?',
@@ -51,19 +67,29 @@ export function createThrottles(db: DB, secret: Buffer) {
   const sweep = db.prepare('DELETE FROM throttles WHERE expires_at <= ?');
   const keyOf = (name: string) => keyedHash(secret, 'throttle', name);
   const row = (key: string) => get.get(key, Date.now()) as Row | undefined;
+  /** Whether the hits of the window that the first of them opened have reached `limit`. */
+  const full = (name: string, limit: number): boolean => (row(keyOf(name))?.hits ?? 0) >= limit;
+  /** Counts one hit in a window of `windowMs` from the first hit. */
+  const hit = (name: string, windowMs: number): void => {
+    const key = keyOf(name);
+    const now = Date.now();
+    const r = row(key);
+    if (r) put.run(key, r.hits + 1, r.firstAt, now, r.firstAt + windowMs);
+    else put.run(key, 1, now, now, now + windowMs);
+  };
 
   return {
-    /** Whether the hits of the window that the first of them opened have reached `limit`. */
-    full(name: string, limit: number): boolean {
-      return (row(keyOf(name))?.hits ?? 0) >= limit;
-    },
-    /** Counts one hit in a window of `windowMs` from the first hit. */
-    hit(name: string, windowMs: number): void {
-      const key = keyOf(name);
-      const now = Date.now();
-      const r = row(key);
-      if (r) put.run(key, r.hits + 1, r.firstAt, now, r.firstAt + windowMs);
-      else put.run(key, 1, now, now, now + windowMs);
+    full,
+    hit,
+    /**
+     * The first of the quotas that is full, counting nothing; or undefined, after one hit on each in a window
+     * of `windowMs` from its first hit.
+     */
+    take(quotas: Quota[], windowMs: number): Quota | undefined {
+      const reached = quotas.find((q) => full(q.name, q.limit));
+      if (reached) return reached;
+      for (const q of quotas) hit(q.name, windowMs);
+      return undefined;
     },
     /** Milliseconds before the next try may be checked, after the failures counted under this name. */
     wait(name: string, free: number): number {

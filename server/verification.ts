@@ -1,12 +1,13 @@
 // Verification codes: a session asks for one, the server draws it when it mails it, keeps only its keyed hash
-// for that session and purpose, and checks it here. What a session and a client may ask for and guess is
-// limited; nothing counts per address, so a stranger's requests never stop the address's owner.
+// for that session and purpose, and checks it here. What a browser may ask for and guess is limited, and what
+// one client address may, as a backstop sized for many patients behind it; nothing counts per mail address
+// alone, so a stranger's requests never stop the address's owner.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { UserException } from '../src/runtime/errors';
 import type { DB } from './db';
 import type { Mailer } from './mail';
 import { keyedHash } from './secret';
-import type { Throttles } from './throttles';
+import { browserQuotas, type Throttles } from './throttles';
 
 export type Purpose = 'registration' | 'reset';
 
@@ -14,13 +15,19 @@ export const CODE_TTL_MS = 15 * 60 * 1000;
 /** Wrong tries of one code before it is dead. */
 export const MAX_TRIES = 5;
 export const QUOTA_WINDOW_MS = 60 * 60 * 1000;
-/** Per hour: mails of one session, of one client to one address, of one client in all. */
+/** Per hour: mails of one browser (session or device cookie), and of one client to one mail address. */
 export const MAILS_PER_SESSION = 5;
 export const MAILS_PER_ADDRESS_AND_CLIENT = 5;
-export const MAILS_PER_CLIENT = 20;
-/** Per hour: codes one client may ask for, and wrong codes it may type, over all its sessions. */
-export const DRAWS_PER_CLIENT = 30;
-export const WRONG_CODES_PER_CLIENT = 20;
+/** Per hour: codes one browser may ask for, and wrong codes it may type. */
+export const DRAWS_PER_BROWSER = 30;
+export const WRONG_CODES_PER_BROWSER = 20;
+/**
+ * Per hour, from one client address over all its browsers: a backstop against fresh cookie-less sessions, sized
+ * for a carrier NAT or a clinic's Wi-Fi where a hundred patients an hour register or reset, each with a resend.
+ */
+export const MAILS_PER_CLIENT = 200;
+export const DRAWS_PER_CLIENT = 400;
+export const WRONG_CODES_PER_CLIENT = 400;
 
 /** The mails the client may ask for: fixed subject and text, the code filled in here. */
 export const MAILS: Record<Purpose, { subject: string; body: (code: string) => string }> = {
@@ -42,11 +49,19 @@ export const TOO_MANY_DRAWS = 'Слишком много запросов код
 export const TOO_MANY_MAILS = 'Слишком много писем. Попробуйте позже.';
 export const TOO_MANY_MAILS_TO_ADDRESS = 'Слишком много писем на этот адрес. Попробуйте позже.';
 
-/** Who asks: the session's id and the client's address. */
+/** Who asks: the session's id, the device cookie's nonce when the browser sends one, and the client's address. */
 export interface Asker {
   sessionId: string;
+  device?: string;
   client: string;
 }
+
+/** The asker of a call. */
+export const askerOf = (call: { session: { id: string }; device?: string; ip: string }): Asker => ({
+  sessionId: call.session.id,
+  device: call.device,
+  client: call.ip,
+});
 
 interface CodeRow {
   hash: string;
@@ -83,9 +98,11 @@ export function createVerification(db: DB, secret: Buffer, throttles: Throttles,
   return {
     /** Readies a new code for this session and purpose; the code is drawn when it is mailed. */
     issue(a: Asker, purpose: Purpose): void {
-      const draws = `draws:${a.client}`;
-      if (throttles.full(draws, DRAWS_PER_CLIENT)) throw new UserException(TOO_MANY_DRAWS);
-      throttles.hit(draws, QUOTA_WINDOW_MS);
+      const draws = [
+        ...browserQuotas('draws', DRAWS_PER_BROWSER, a),
+        { name: `draws:client:${a.client}`, limit: DRAWS_PER_CLIENT },
+      ];
+      if (throttles.take(draws, QUOTA_WINDOW_MS)) throw new UserException(TOO_MANY_DRAWS);
       end(a, purpose);
       upsert.run(a.sessionId, purpose, Date.now() + CODE_TTL_MS);
     },
@@ -93,17 +110,16 @@ export function createVerification(db: DB, secret: Buffer, throttles: Throttles,
     async mail(a: Asker, purpose: Purpose, email: string): Promise<void> {
       const r = row(a, purpose);
       if (!live(r) || r.hash) throw new UserException(NEW_CODE);
-      const quotas = [
-        { name: `mails:session:${a.sessionId}`, limit: MAILS_PER_SESSION, message: TOO_MANY_MAILS },
-        { name: `mails:client:${a.client}`, limit: MAILS_PER_CLIENT, message: TOO_MANY_MAILS },
-        {
-          name: `mails:address:${email}:${a.client}`,
-          limit: MAILS_PER_ADDRESS_AND_CLIENT,
-          message: TOO_MANY_MAILS_TO_ADDRESS,
-        },
-      ];
-      for (const q of quotas) if (throttles.full(q.name, q.limit)) throw new UserException(q.message);
-      for (const q of quotas) throttles.hit(q.name, QUOTA_WINDOW_MS);
+      const toAddress = { name: `mails:address:${email}:${a.client}`, limit: MAILS_PER_ADDRESS_AND_CLIENT };
+      const reached = throttles.take(
+        [
+          ...browserQuotas('mails', MAILS_PER_SESSION, a),
+          { name: `mails:client:${a.client}`, limit: MAILS_PER_CLIENT },
+          toAddress,
+        ],
+        QUOTA_WINDOW_MS,
+      );
+      if (reached) throw new UserException(reached === toAddress ? TOO_MANY_MAILS_TO_ADDRESS : TOO_MANY_MAILS);
       const code = String(randomInt(1000, 10000));
       bind.run(digest(a, purpose, code), email, a.sessionId, purpose);
       const outboxId = await mailer.send(email, MAILS[purpose].subject, MAILS[purpose].body(code));
@@ -118,12 +134,15 @@ export function createVerification(db: DB, secret: Buffer, throttles: Throttles,
         if (r?.hash) end(a, purpose, r);
         throw new UserException(WRONG_CODE, UE1);
       }
-      const wrongs = `wrong-codes:${a.client}`;
-      if (throttles.full(wrongs, WRONG_CODES_PER_CLIENT)) throw new UserException(TOO_MANY_CODES, UE1);
+      const wrongs = [
+        ...browserQuotas('wrong-codes', WRONG_CODES_PER_BROWSER, a),
+        { name: `wrong-codes:client:${a.client}`, limit: WRONG_CODES_PER_CLIENT },
+      ];
+      if (wrongs.some((q) => throttles.full(q.name, q.limit))) throw new UserException(TOO_MANY_CODES, UE1);
       const t = typed.trim();
       const ok = /^\d{4}$/.test(t) && timingSafeEqual(Buffer.from(r.hash), Buffer.from(digest(a, purpose, t)));
       if (!ok) {
-        throttles.hit(wrongs, QUOTA_WINDOW_MS);
+        for (const q of wrongs) throttles.hit(q.name, QUOTA_WINDOW_MS);
         failTry.run(a.sessionId, purpose);
         if (r.tries + 1 >= MAX_TRIES) end(a, purpose, r);
         throw new UserException(WRONG_CODE, UE1);

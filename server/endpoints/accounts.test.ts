@@ -13,7 +13,7 @@ import {
   wrongCode,
   type TestClient,
 } from '../testing';
-import { CODE_TTL_MS, MAX_TRIES, WRONG_CODES_PER_CLIENT } from '../verification';
+import { CODE_TTL_MS, MAX_TRIES, WRONG_CODES_PER_BROWSER } from '../verification';
 
 const M = 'screenservices/KORVALMobile/';
 const REG = `${M}Common/Registration/`;
@@ -136,28 +136,25 @@ describe('registration on the server', () => {
     expect(snapshot()).toBe(before);
   });
 
-  it('fresh sessions do not renew the guesses: a client past its wrong codes takes none for an hour, the owner elsewhere still can', async () => {
+  it('new codes do not renew the guesses: a browser past its wrong codes takes none for an hour, the owner behind the same address still can', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const t0 = Date.now();
-    const stranger = { ip: '203.0.113.9' };
+    const nat = { ip: '203.0.113.9' };
+    const stranger = await s.client(nat);
     let spent = 0;
-    while (spent < WRONG_CODES_PER_CLIENT) {
-      const c = await s.client(stranger);
-      const typed = await mailCode(c, 'reset', DEMO_PATIENT.email);
-      for (let i = 0; i < MAX_TRIES && spent < WRONG_CODES_PER_CLIENT; i++, spent++) {
-        expect(messageOf(await resetPasswordWith(c, wrongCode(typed)))).toBe('Неверный код');
+    while (spent < WRONG_CODES_PER_BROWSER) {
+      const typed = await mailCode(stranger, 'reset', DEMO_PATIENT.email);
+      for (let i = 0; i < MAX_TRIES && spent < WRONG_CODES_PER_BROWSER; i++, spent++) {
+        expect(messageOf(await resetPasswordWith(stranger, wrongCode(typed)))).toBe('Неверный код');
       }
     }
-    const c = await s.client(stranger);
-    const right = await mailCode(c, 'reset', DEMO_PATIENT.email);
-    expect(messageOf(await resetPasswordWith(c, right))).toMatch(/Слишком много неверных кодов/);
-    const owner = await s.client({ ip: '198.51.100.7' });
+    const right = await mailCode(stranger, 'registration', NEW);
+    expect(messageOf(await create(stranger, registrationInputs(right)))).toMatch(/Слишком много неверных кодов/);
+    const owner = await s.client(nat);
     expect((await resetPasswordWith(owner, await mailCode(owner, 'reset', DEMO_PATIENT.email))).status).toBe(200);
     vi.setSystemTime(t0 + 61 * 60 * 1000);
-    const later = await s.client(stranger);
-    expect(
-      (await resetPasswordWith(later, await mailCode(later, 'reset', DEMO_PATIENT.email), 'Later-2026')).status,
-    ).toBe(200);
+    const later = await mailCode(stranger, 'registration', NEW);
+    expect((await create(stranger, registrationInputs(later))).status).toBe(200);
   });
 
   it('a code is used once, and only in the session it was drawn for', async () => {

@@ -19,7 +19,7 @@ import { RecordList, type RecordDecl } from '../../src/runtime/records';
 import { lookUp, ownUserRows } from '../accounts';
 import type { DB } from '../db';
 import type { CallContext, Registry } from '../rpc';
-import type { Purpose } from '../verification';
+import { askerOf, type Purpose } from '../verification';
 import { logIn } from './login';
 
 /** Rows of a data set's list, cut to the paging the request asked for. */
@@ -38,7 +38,7 @@ function page<T extends object>(
  */
 function drawCode(purpose: Purpose) {
   return (_i: { NumMin: number; NumMax: number }, call: CallContext) => {
-    call.verification.issue({ sessionId: call.session.id, client: call.ip }, purpose);
+    call.verification.issue(askerOf(call), purpose);
     return { RandomInt: 0 };
   };
 }

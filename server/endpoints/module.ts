@@ -13,7 +13,7 @@ import { BAD_EMAIL, isEmailAddress, lookUp, mobileUserIdOf, normaliseEmail, user
 import { nowText } from '../db';
 import { hashPassword } from '../passwords';
 import type { Registry } from '../rpc';
-import { WRONG_CODE } from '../verification';
+import { askerOf, WRONG_CODE } from '../verification';
 
 const UE1 = 'KORVALMobile.UserException1';
 export const MIN_PASSWORD = 6;
@@ -21,7 +21,7 @@ export const DEVICES_PER_USER = 20;
 const GENDERS = ['Мужской', 'Женский'];
 
 export function register(r: Registry): void {
-  // The anonymous look-ups are counted per client.
+  // The anonymous look-ups are counted per browser, and per client address as a backstop.
   r.handle(
     GetUserByEmail,
     ({ Email }, call) => {
@@ -44,12 +44,12 @@ export function register(r: Registry): void {
   // No relay: only the two code mails, to the address they are for, composed here.
   r.handle(
     SendMailing,
-    async ({ Source }, { verification, session, ip }) => {
-      const purpose = verification.purposeOfSubject(Source.Subject);
+    async ({ Source }, call) => {
+      const purpose = call.verification.purposeOfSubject(Source.Subject);
       if (!purpose) throw new UserException('Такое письмо отправить нельзя.');
       const email = normaliseEmail(Source.Email);
       if (!isEmailAddress(email)) throw new UserException(BAD_EMAIL);
-      await verification.mail({ sessionId: session.id, client: ip }, purpose, email);
+      await call.verification.mail(askerOf(call), purpose, email);
     },
     { 'Source.Email': 254, 'Source.Subject': 200, 'Source.Name': 100, 'Source.Message': 2000 },
   );
@@ -77,10 +77,11 @@ export function register(r: Registry): void {
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
   r.handle(
     UpdateUserPassword,
-    async ({ NewPassword, Code }, { db, verification, session, ip }) => {
+    async ({ NewPassword, Code }, call) => {
+      const { db, verification } = call;
       // Hashed first, so that every check and write below runs in one turn, with no other call between.
       const hash = await hashPassword(NewPassword);
-      const asker = { sessionId: session.id, client: ip };
+      const asker = askerOf(call);
       const email = verification.check(asker, 'reset', Code);
       const u = userByUsername(db, email);
       if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
@@ -100,10 +101,11 @@ export function register(r: Registry): void {
   // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
   r.handle(
     UserAndMobileUserCreate,
-    async (i, { db, verification, session, ip }) => {
+    async (i, call) => {
+      const { db, verification } = call;
       // Hashed first, so that every check and write below runs in one turn, with no other call between.
       const hash = await hashPassword(i.Password);
-      const asker = { sessionId: session.id, client: ip };
+      const asker = askerOf(call);
       if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
       // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
       const name = i.Fullname.trim().replace(/\s+/g, ' ');
