@@ -144,8 +144,11 @@ describe('appointment-request wizard', () => {
     stack = await startStack({ timezoneId: 'Asia/Omsk' });
     const { page } = stack;
     const w = wizardPage(page);
-    // 23:58 on 26 December in Omsk, 17:58 in UTC.
-    await page.clock.install({ time: new Date('2026-12-26T17:58:00Z') });
+    // 23:58 in Omsk (17:58 in UTC) on the 15th of next month: later than today in every zone, so that the server,
+    // which judges the day by its own clock, takes the day picked; the days around it are in the same month.
+    const now = new Date();
+    const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 15)).toISOString().slice(0, 10);
+    await page.clock.install({ time: new Date(`${day}T17:58:00Z`) });
     await logIn(stack);
     const doctor = stack.db.prepare('SELECT id, last_name, first_name FROM doctors ORDER BY id LIMIT 1').get() as {
       id: number;
@@ -158,21 +161,22 @@ describe('appointment-request wizard', () => {
       ),
     );
     await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
-    expect(await w.dayButton('2026-12-25').getAttribute('aria-disabled')).toBe('true');
-    expect(await w.dayButton('2026-12-26').getAttribute('aria-disabled')).toBeNull();
-    expect(await w.dayButton('2026-12-26').getAttribute('aria-current')).toBe('date');
-    await w.pickDay('2026-12-27');
-    expect(await w.dayButton('2026-12-27').locator('..').getAttribute('aria-selected')).toBe('true');
+    const [before, next] = [plusDays(day, -1), plusDays(day, 1)];
+    expect(await w.dayButton(before).getAttribute('aria-disabled')).toBe('true');
+    expect(await w.dayButton(day).getAttribute('aria-disabled')).toBeNull();
+    expect(await w.dayButton(day).getAttribute('aria-current')).toBe('date');
+    await w.pickDay(next);
+    expect(await w.dayButton(next).locator('..').getAttribute('aria-selected')).toBe('true');
 
     await page.clock.fastForward('03:00');
-    await expect.poll(() => w.dayButton('2026-12-26').getAttribute('aria-disabled')).toBe('true');
-    expect(await w.dayButton('2026-12-27').getAttribute('aria-current')).toBe('date');
+    await expect.poll(() => w.dayButton(day).getAttribute('aria-disabled')).toBe('true');
+    expect(await w.dayButton(next).getAttribute('aria-current')).toBe('date');
 
     await w.recordButton().click();
     await page.waitForURL(/\/Record_Final_Stage$/);
     await expect
       .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
-      .toEqual([['2026-12-27', `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
+      .toEqual([[next, `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
   });
 
   it('a request that gets no answer leaves the patient on the final page at once, then says it did not go out', async () => {

@@ -1,5 +1,5 @@
 // Starts the back-office stand-in: PORT (default 8080), DB_FILE, SEED_DOCTORS, SMTP_URL, SERVER_SECRET,
-// TRUSTED_PROXIES, SITE_HOST.
+// TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';

@@ -1,11 +1,20 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
-import { testServerPerTest, userIdOf } from '../testing';
+import { serverSettings } from '../settings';
+import { messageOf, testServerPerTest, userIdOf } from '../testing';
+import { dayIn, PAST_DAY, REQUEST_QUOTAS, TOO_MANY_REQUESTS } from './coordinators';
 
 const at = (screen: string) => `screenservices/KORVALMobile/MainFlow/${screen}/ActionSendToCoordinators`;
 const WIZARD = at('Record_Choose_Date');
 
 const s = testServerPerTest();
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A day n days from today in the clinics' zone. */
+const clinicDay = (n: number) => dayIn(serverSettings.clinicTimeZone, new Date(Date.now() + n * DAY_MS));
 
 const stored = () =>
   s.db
@@ -19,7 +28,7 @@ const request = (over: Record<string, unknown> = {}) => ({
   PhoneNumber: '+77015550123',
   SelectedClinic: 'Клиника на Абая',
   SelectedDoctor: 'Иванов Иван (Терапевт)',
-  Date: '2026-12-27',
+  Date: clinicDay(3),
   UserId: userIdOf(s.db),
   Reason: '',
   ...over,
@@ -37,7 +46,7 @@ describe('SendToCoordinators', () => {
         phone_number: '+77015550123',
         selected_clinic: 'Клиника на Абая',
         selected_doctor: 'Иванов Иван (Терапевт)',
-        date: '2026-12-27',
+        date: clinicDay(3),
         reason: '',
         source: 'MainFlow/Record_Choose_Date',
       },
@@ -54,11 +63,59 @@ describe('SendToCoordinators', () => {
     );
   });
 
-  it('takes the name and phone from the session user when the phone sent them empty', async () => {
+  it.each([
+    ['empty', '', ' '],
+    ["another person's", 'Иванов Иван', '+77770000000'],
+  ])("stores the session user's name and phone when the phone sends %s ones", async (_n, FIO, PhoneNumber) => {
     const c = await s.loggedIn();
-    await c.call(WIZARD, request({ FIO: '', PhoneNumber: ' ' }));
+    expect((await c.call(WIZARD, request({ FIO, PhoneNumber }))).status).toBe(200);
     expect(stored()).toMatchObject([{ fio: DEMO_PATIENT.name, phone_number: DEMO_PATIENT.phone }]);
   });
+
+  it('one patient sends only so many requests in ten minutes and in a day; the next window takes them again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const [short, day] = REQUEST_QUOTAS;
+    const c = await s.loggedIn();
+    const burst = async () => {
+      const answers: (string | undefined)[] = [];
+      for (let i = 0; i <= short.limit; i++) answers.push(messageOf(await c.call(WIZARD, request())));
+      return answers;
+    };
+    for (let sent = 0; sent < day.limit; sent += short.limit) {
+      expect(await burst()).toEqual([...Array(short.limit).fill(undefined), TOO_MANY_REQUESTS]);
+      vi.setSystemTime(Date.now() + short.windowMs + 1000);
+    }
+    expect(messageOf(await c.call(WIZARD, request()))).toBe(TOO_MANY_REQUESTS);
+    expect(stored()).toHaveLength(day.limit);
+    vi.setSystemTime(Date.now() + day.windowMs);
+    expect((await c.call(at('CheckUp_Detail'), request({ Date: '1900-01-01' }))).status).toBe(200);
+    expect(stored()).toHaveLength(day.limit + 1);
+  });
+
+  it.each([
+    // 01:00 on 27 December at UTC+5, still the 26th in UTC.
+    ['2026-12-26T20:00:00Z', '2026-12-26', PAST_DAY],
+    ['2026-12-26T20:00:00Z', '2026-12-27', undefined],
+    ['2026-12-26T20:00:00Z', '2027-03-01', undefined],
+    ['2026-12-26T18:59:00Z', '2026-12-26', undefined],
+    ['2026-12-26T18:59:00Z', '2026-12-25', PAST_DAY],
+    ['2026-12-26T18:59:00Z', '1900-01-01', PAST_DAY],
+  ])("at %s the wizard's request for %s is judged by the clinics' day", async (now, Date, refused) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new globalThis.Date(now));
+    const c = await s.loggedIn();
+    expect(messageOf(await c.call(WIZARD, request({ Date })))).toBe(refused);
+    expect(stored()).toHaveLength(refused ? 0 : 1);
+  });
+
+  it.each(['CheckUp_Detail', 'Product_Detail', 'Promotion_Detail'])(
+    'the %s request takes the null date as its screen sends it',
+    async (screen) => {
+      const c = await s.loggedIn();
+      expect((await c.call(at(screen), request({ Date: '1900-01-01', Reason: 'CheckUp (Базовый)' }))).status).toBe(200);
+      expect(stored()).toMatchObject([{ date: '1900-01-01' }]);
+    },
+  );
 
   it.each([
     ["another user's id", () => userIdOf(s.db) + 1],

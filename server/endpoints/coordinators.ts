@@ -1,12 +1,38 @@
 // The coordinators' request, at each of its four screens' addresses. The phone's identity is only a claim:
-// the request is the session user's, and it is stored here instead of being passed on.
+// the request is the session user's, with their name and phone, and it is stored here instead of being passed on.
 import { SendToCoordinators } from '../../src/medical/coordinators/api';
-import { SecurityException } from '../../src/runtime/errors';
+import { SecurityException, UserException } from '../../src/runtime/errors';
 import { userById } from '../accounts';
-import { nowText } from '../db';
+import { nowText, type DB } from '../db';
 import type { Registry } from '../rpc';
+import { serverSettings } from '../settings';
 
 const LIMITS = { FIO: 200, PhoneNumber: 32, SelectedClinic: 300, SelectedDoctor: 400, Reason: 400 };
+const WIZARD = 'MainFlow/Record_Choose_Date';
+
+/** Requests one patient may send in each window; a double tap sends two, so a few spare ones are allowed. */
+export const REQUEST_QUOTAS = [
+  { windowMs: 10 * 60 * 1000, limit: 10 },
+  { windowMs: 24 * 60 * 60 * 1000, limit: 30 },
+] as const;
+export const TOO_MANY_REQUESTS = 'Слишком много заявок. Попробуйте позже.';
+export const PAST_DAY = 'Этот день уже прошёл: выберите сегодняшний или более поздний.';
+
+/** The calendar day ("yyyy-MM-dd") of a moment in a time zone. */
+export function dayIn(timeZone: string, at: Date = new Date()): string {
+  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
+    .formatToParts(at)
+    .reduce<Record<string, string>>((o, p) => ({ ...o, [p.type]: p.value }), {});
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+function checkQuota(db: DB, userId: number): void {
+  const count = db.prepare('SELECT COUNT(*) AS n FROM coordinator_requests WHERE user_id = ? AND created_at >= ?');
+  for (const q of REQUEST_QUOTAS) {
+    const { n } = count.get(userId, nowText(new Date(Date.now() - q.windowMs))) as { n: number };
+    if (n >= q.limit) throw new UserException(TOO_MANY_REQUESTS);
+  }
+}
 
 export function register(r: Registry): void {
   for (const ep of Object.values(SendToCoordinators)) {
@@ -17,21 +43,14 @@ export function register(r: Registry): void {
         if (i.UserId !== session.userId) throw new SecurityException('A request can only be sent for yourself');
         const u = userById(db, session.userId);
         if (!u) throw new SecurityException('Not Registered');
+        // The wizard's calendar starts at today; the catalogue screens send the null date.
+        if (source === WIZARD && i.Date < dayIn(serverSettings.clinicTimeZone)) throw new UserException(PAST_DAY);
+        checkQuota(db, u.id);
         db.prepare(
           `INSERT INTO coordinator_requests
         (user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          u.id,
-          i.FIO.trim() || u.name,
-          i.PhoneNumber.trim() || u.mobile_phone,
-          i.SelectedClinic,
-          i.SelectedDoctor,
-          i.Date,
-          i.Reason,
-          source,
-          nowText(),
-        );
+        ).run(u.id, u.name, u.mobile_phone, i.SelectedClinic, i.SelectedDoctor, i.Date, i.Reason, source, nowText());
       },
       LIMITS,
     );
