@@ -87,17 +87,16 @@ describe('back-office stand-in', () => {
     const stored = () => s.db.prepare('SELECT text FROM feedback_messages').all();
 
     it.each([
-      ['a lone high surrogate', 'Болит \ud83d', 'Text'],
-      ['a lone low surrogate', '\ude00 зуб', 'Text'],
-      ['reversed halves', 'x\ude00\ud83d', 'Text'],
-    ])('%s in a text is refused with the field named, and nothing is stored', async (_n, text, field) => {
+      ['a lone high surrogate', 'Болит \ud83d'],
+      ['a lone low surrogate', '\ude00 зуб'],
+      ['reversed halves', 'x\ude00\ud83d'],
+    ])('%s in a text is refused with the field named, and nothing is stored', async (_n, text) => {
       const c = await s.loggedIn();
-      const userId = userIdOf(s.db);
-      const res = await c.call(feedback, message(JSON.parse(`"${text}"`), { userId }));
+      const res = await c.call(feedback, message(text, { userId: userIdOf(s.db) }));
       expect(res.status).toBe(400);
       expect(res.json.exception).toMatchObject({
         kind: 'UserException',
-        message: `Поле ${field} содержит недопустимые символы: введите текст заново.`,
+        message: 'Поле Text содержит недопустимые символы: введите текст заново.',
       });
       expect(stored()).toEqual([]);
     });
