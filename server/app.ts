@@ -14,7 +14,14 @@ import { compressBody } from './compress';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, LIST_PAGE_CAP, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
-import { createSessionStore, DEVICE_COOKIE, DEVICE_MAX_AGE_S, SESSION_COOKIE, type Session } from './sessions';
+import {
+  createSessionStore,
+  DEVICE_COOKIE,
+  DEVICE_MAX_AGE_S,
+  SESSION_COOKIE,
+  SESSION_MAX_AGE_S,
+  type Session,
+} from './sessions';
 import { registerSitePages } from './site';
 import { createStartPage, readBuildManifest } from './startPage';
 import { clientOf, createThrottles } from './throttles';
@@ -36,6 +43,8 @@ export interface ServerOptions {
   trustedProxies?: string[];
   /** Host of the network's site, the one origin the app may frame. */
   siteHost?: string;
+  /** Cookies are Secure even on a plain HTTP request (a TLS proxy that is not among the trusted ones). */
+  secureCookies?: boolean;
 }
 
 /** Expired sessions, counters, codes and outbox rows are removed this often. */
@@ -98,26 +107,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
   });
 
-  const secure = process.env.COOKIE_SECURE === 'true';
-  const setSessionCookie = (reply: FastifyReply, s: Session) => {
-    reply.setCookie(SESSION_COOKIE, s.token, { path: BASE, httpOnly: true, sameSite: 'lax', secure });
+  // Secure whenever the browser reached us over HTTPS, directly or through a trusted proxy.
+  const cookieOptions = (req: FastifyRequest, maxAge?: number) => ({
+    path: BASE,
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: opts.secureCookies === true || req.protocol === 'https',
+    ...(maxAge === undefined ? {} : { maxAge, expires: new Date(Date.now() + maxAge * 1000) }),
+  });
+  // A logged-in session's cookie outlives the browser for the server's idle limit; an anonymous one ends with
+  // the browser. Logout replaces the login's cookie by the anonymous one at once.
+  const setSessionCookie = (req: FastifyRequest, reply: FastifyReply, s: Session) => {
+    reply.setCookie(SESSION_COOKIE, s.token, cookieOptions(req, s.userId === 0 ? undefined : SESSION_MAX_AGE_S));
     reply.header(CSRF_HEADER, s.csrf);
   };
   const loadSession = (req: FastifyRequest, reply: FastifyReply): { session: Session; fresh: boolean } => {
     const loaded = sessions.load(req.cookies[SESSION_COOKIE]);
-    if (loaded.fresh) setSessionCookie(reply, loaded.session);
+    // Each use that the server notes slides the cookie's end along with the session's.
+    if (loaded.fresh || loaded.renewed) setSessionCookie(req, reply, loaded.session);
     return loaded;
   };
   /** A login marks the browser as known to this user, unless it already is. */
   const markDevice = (req: FastifyRequest, reply: FastifyReply, userId: number) => {
     if (sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId)) return;
-    reply.setCookie(DEVICE_COOKIE, sessions.deviceToken(userId), {
-      path: BASE,
-      httpOnly: true,
-      sameSite: 'lax',
-      secure,
-      maxAge: DEVICE_MAX_AGE_S,
-    });
+    reply.setCookie(DEVICE_COOKIE, sessions.deviceToken(userId), cookieOptions(req, DEVICE_MAX_AGE_S));
   };
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -179,7 +192,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       setUser(userId) {
         current = sessions.renew(current, userId);
         call.session = current;
-        setSessionCookie(reply, current);
+        setSessionCookie(req, reply, current);
         if (userId !== 0) markDevice(req, reply, userId);
       },
     };

@@ -1,5 +1,5 @@
 // Starts the back-office stand-in: PORT (default 8080), DB_FILE, SEED_DOCTORS, SMTP_URL, SERVER_SECRET,
-// TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE.
+// TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE, COOKIE_SECURE.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
@@ -26,6 +26,7 @@ const app = await buildServer({
     .map((p) => p.trim())
     .filter(Boolean),
   siteHost: process.env.SITE_HOST || process.env.VITE_SITE_HOST || undefined,
+  secureCookies: process.env.COOKIE_SECURE === 'true',
 });
 // Drawn before the first login, which would otherwise wait for it.
 dummyHash();

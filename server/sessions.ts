@@ -8,6 +8,8 @@ export const SESSION_COOKIE = 'korval_sid';
 /** Remembers, for one user, that this browser logged in before; login back-off then counts it apart. */
 export const DEVICE_COOKIE = 'korval_dev';
 export const IDLE_MS = 30 * 24 * 3600 * 1000;
+/** A logged-in session's cookie lasts as long as the server keeps the session idle, so a restart keeps the login. */
+export const SESSION_MAX_AGE_S = IDLE_MS / 1000;
 export const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
 /** Logged-in sessions one user keeps; a new login ends the longest idle beyond them. */
 export const SESSIONS_PER_USER = 20;
@@ -59,22 +61,27 @@ export function createSessionStore(db: DB, secret: Buffer) {
   };
 
   return {
-    /** The session of a cookie value, or a new anonymous one (which stores nothing). */
-    load(cookie: string | undefined): { session: Session; fresh: boolean } {
+    /**
+     * The session of a cookie value, or a new anonymous one (which stores nothing). `renewed` says that a
+     * logged-in session's last use was written now, so its cookie is due a fresh lifetime.
+     */
+    load(cookie: string | undefined): { session: Session; fresh: boolean; renewed: boolean } {
       const signed = cookie ? SIGNED.exec(cookie) : null;
       if (signed && sameText(signed[2], keyedHash(secret, 'anonymous', signed[1]))) {
-        return { session: anonymousOf(cookie!), fresh: false };
+        return { session: anonymousOf(cookie!), fresh: false, renewed: false };
       }
       if (cookie && LOGGED_IN.test(cookie)) {
         const row = get.get(keyOf(cookie)) as (Omit<Session, 'token'> & { seenAt: number }) | undefined;
         const now = Date.now();
         if (row && now - row.seenAt < IDLE_MS) {
-          if (now - row.seenAt >= TOUCH_EVERY_MS) touch.run(now, row.id);
-          return { session: { token: cookie, id: row.id, userId: row.userId, csrf: row.csrf }, fresh: false };
+          const renewed = now - row.seenAt >= TOUCH_EVERY_MS;
+          if (renewed) touch.run(now, row.id);
+          const session = { token: cookie, id: row.id, userId: row.userId, csrf: row.csrf };
+          return { session, fresh: false, renewed };
         }
         if (row) remove.run(row.id);
       }
-      return { session: anonymous(), fresh: true };
+      return { session: anonymous(), fresh: true, renewed: false };
     },
     /** Login and logout start a new session, so an id seen before never gains or keeps a user. */
     renew(old: Session, userId: number): Session {

@@ -24,6 +24,8 @@ export interface TestClient {
   login(username?: string, password?: string): Promise<Answer>;
   /** The cookies this client holds, by name. */
   cookies: Map<string, string>;
+  /** The Set-Cookie lines of the last answer, as sent. */
+  setCookies: string[];
 }
 
 export interface ClientOptions {
@@ -65,7 +67,8 @@ export async function testServer(
       let token = '';
       const keep = (res: { headers: Record<string, unknown> }) => {
         const set = res.headers['set-cookie'];
-        for (const line of Array.isArray(set) ? set : typeof set === 'string' ? [set] : []) {
+        c.setCookies = (Array.isArray(set) ? set : typeof set === 'string' ? [set] : []).map(String);
+        for (const line of c.setCookies) {
           const [name, ...value] = String(line).split(';')[0].split('=');
           cookies.set(name, value.join('='));
         }
@@ -74,11 +77,9 @@ export async function testServer(
       };
       const cookie = () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
       const from = { remoteAddress: co.ip ?? '127.0.0.1' };
-      keep(
-        await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: co.headers, ...from }),
-      );
       const c: TestClient = {
         cookies,
+        setCookies: [],
         async call(path, inputs = {}, o = {}) {
           const versionInfo = { apiVersion: API_VERSION };
           const body =
@@ -100,6 +101,9 @@ export async function testServer(
         login: (username = DEMO_PATIENT.email, password = DEMO_PATIENT.password) =>
           c.call('screenservices/KORVALMobile/Common/Login/ActionDoLogin', { Username: username, Password: password }),
       };
+      keep(
+        await app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/session', headers: co.headers, ...from }),
+      );
       return c;
     },
     async loggedIn(co) {
