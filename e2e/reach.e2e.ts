@@ -32,6 +32,42 @@ const boxOf = (s: Stack, selector: string): Promise<Box> =>
     .first()
     .evaluate((el) => el.getBoundingClientRect().toJSON() as Box);
 
+/**
+ * Words of the given texts that are split over two lines, or that reach out of the box holding them or out of
+ * the screen; pairs are [text selector, box selector].
+ */
+function cutWords(pairs: string[][]): string[] {
+  const found: string[] = [];
+  const width = document.documentElement.clientWidth;
+  for (const [textSelector, boxSelector] of pairs) {
+    for (const el of document.querySelectorAll(textSelector)) {
+      const box = el.closest(boxSelector)!.getBoundingClientRect();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+          if (new Set(rects.map((r) => Math.round(r.top))).size > 1) found.push(`"${m[0]}" is split over lines`);
+          const out = rects.some((r) => r.left < Math.max(box.left, 0) - 1 || r.right > Math.min(box.right, width) + 1);
+          if (out) found.push(`"${m[0]}" reaches out of ${boxSelector}`);
+        }
+      }
+    }
+  }
+  return found;
+}
+
+/** News cards whose publisher's name and date lie over each other. */
+function overlappingCardHeaders(): number {
+  return [...document.querySelectorAll('.card-news-header')].filter((h) => {
+    const a = h.querySelector('.card-news-company')!.getBoundingClientRect();
+    const b = h.querySelector('.card-news-date')!.getBoundingClientRect();
+    return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  }).length;
+}
+
 describe('the entry screens', () => {
   let stack: Stack;
   beforeAll(async () => {
@@ -64,6 +100,18 @@ describe('the entry screens', () => {
     if (name === 'Welcome') expect(logo.bottom).toBeLessThanOrEqual((await boxOf(stack, '.welcome-sheet')).top);
   });
 
+  it.each([
+    ['Welcome', '/KORVALMobile/Welcome', '.welcome-screen li'],
+    ['Login', '/KORVALMobile/Login', '.login-page'],
+  ])("%s's buttons show their whole texts at double zoom", async (name, path, ready) => {
+    await stack.page.setViewportSize(ZOOM200);
+    await go(stack, path, ready);
+    await stack.page.locator('main .btn').last().scrollIntoViewIfNeeded();
+    await stack.page.waitForTimeout(300);
+    await stack.screenshot(`reach-${name.toLowerCase()}-zoom200`);
+    expect(await stack.page.evaluate(cutWords, [['main .btn', '.btn']])).toEqual([]);
+  });
+
   it('on a 390 × 844 phone, the logos, form and sheet keep their places', async () => {
     await stack.page.setViewportSize(VIEWPORT);
     await go(stack, '/KORVALMobile/Welcome', '.welcome-screen li');
@@ -74,30 +122,6 @@ describe('the entry screens', () => {
     expect((await boxOf(stack, '.login-form')).top).toBeCloseTo(230, 0);
   });
 });
-
-/** Where the words of the bottom bar's labels break: a word drawn on more than one line, or a label that
- * sticks out of its cell or the screen. */
-function brokenLabels(): string[] {
-  const found: string[] = [];
-  const width = document.documentElement.clientWidth;
-  for (const label of document.querySelectorAll<HTMLElement>('.bottom-bar-item-text')) {
-    const text = label.firstChild;
-    if (!text || text.nodeType !== Node.TEXT_NODE) continue;
-    const content = text.textContent ?? '';
-    for (const m of content.matchAll(/\S+/g)) {
-      const range = document.createRange();
-      range.setStart(text, m.index);
-      range.setEnd(text, m.index + m[0].length);
-      const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-      if (lines.size > 1) found.push(`"${m[0]}" drawn on ${lines.size} lines`);
-    }
-    const r = label.getBoundingClientRect();
-    const cell = label.closest('.bottom-bar-item')!.getBoundingClientRect();
-    if (r.left < cell.left - 1 || r.right > cell.right + 1) found.push(`"${content}" sticks out of its cell`);
-    if (cell.left < -1 || cell.right > width + 1) found.push(`the cell of "${content}" sticks out of the screen`);
-  }
-  return found;
-}
 
 describe('the screens of a logged-in patient', () => {
   let stack: Stack;
@@ -159,12 +183,26 @@ describe('the screens of a logged-in patient', () => {
     ['390 × 844', VIEWPORT],
     ['320 × 568', SMALL],
     ['200 % zoom', ZOOM200],
-  ])("at %s, the bottom bar's labels break between words only", async (label, size) => {
+  ])('at %s, the bottom bar and the home screen cut no word and split none', async (label, size) => {
     await stack.page.setViewportSize(size);
-    await go(stack, '/KORVALMobile/News', '.bottom-bar');
+    await go(stack, '/KORVALMobile/News', '.card-news');
     await stack.page.waitForTimeout(300);
-    if (size === ZOOM200) await stack.screenshot('reach-news-zoom200');
-    expect(await stack.page.evaluate(brokenLabels), label).toEqual([]);
+    if (size === ZOOM200) {
+      await stack.screenshot('reach-news-zoom200');
+      await stack.page
+        .locator('.card-news')
+        .first()
+        .evaluate((el) => el.scrollIntoView());
+      await stack.screenshot('reach-news-card-zoom200');
+    }
+    const cut = await stack.page.evaluate(cutWords, [
+      ['.bottom-bar-item-text', '.bottom-bar-item'],
+      ['.news-tile-label', '.news-tile'],
+      ['.card-news-company', '.card-news-header'],
+      ['.card-news-date', '.card-news-header'],
+    ]);
+    expect(cut, label).toEqual([]);
+    expect(await stack.page.evaluate(overlappingCardHeaders), label).toBe(0);
   });
 
   it("at 200 % zoom, the wizard's calendar shows all seven days of the week", async () => {

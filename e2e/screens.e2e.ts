@@ -92,6 +92,14 @@ const SCREENS: Screen[] = [
       await s.page.getByRole('heading', { name: DEMO_PATIENT.name }).waitFor();
     },
   },
+  {
+    name: 'news',
+    async open(s) {
+      await s.page.goto(s.url('/KORVALMobile/Welcome'));
+      await logInThroughApi(s, DEMO_PATIENT.email, DEMO_PATIENT.password);
+      await go(s, '/KORVALMobile/News', '.card-news');
+    },
+  },
 ];
 
 const SIZES = [
