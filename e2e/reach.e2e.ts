@@ -8,6 +8,11 @@ import { wizardPage } from './pages/wizard';
 const SMALL = { width: 320, height: 568 };
 // 200 % zoom of the 390 px wide phone: half as many CSS pixels each way, at twice the device pixels.
 const ZOOM200 = { width: 195, height: 422 };
+const PHONES = [
+  ['390 × 844', VIEWPORT],
+  ['320 × 568', SMALL],
+  ['200 % zoom', ZOOM200],
+] as const;
 
 const settled = (s: Stack) =>
   s.page.waitForFunction(() => document.querySelectorAll('.layout').length === 1, undefined, { timeout: 10_000 });
@@ -145,45 +150,40 @@ describe('the screens of a logged-in patient', () => {
     }
   });
 
-  it.each([
-    ['390 × 844', VIEWPORT],
-    ['320 × 568', SMALL],
-    ['200 % zoom', ZOOM200],
-  ])('at %s, no control the keyboard focuses lies under the header or the bottom bar', async (_n, size) => {
-    await stack.page.setViewportSize(size);
-    await go(stack, '/KORVALMobile/News', '.card-show-more');
-    await stack.page.waitForTimeout(300);
-    const seen: string[] = [];
-    const hidden: string[] = [];
-    for (const key of [...Array<string>(30).fill('Tab'), ...Array<string>(15).fill('Shift+Tab')]) {
-      await stack.page.keyboard.press(key);
-      const where = await stack.page.evaluate(() => {
-        const el = document.activeElement as HTMLElement | null;
-        if (!el || el === document.body || el.closest('.header, .bottom-bar, .app-menu-content, .skip-nav'))
-          return null;
-        const r = el.getBoundingClientRect();
-        const header = document.querySelector('.layout .header')!.getBoundingClientRect();
-        const bar = document.querySelector('.layout .bottom-bar')!.getBoundingClientRect();
-        return {
-          name: `${el.className} ${[...document.querySelectorAll(`.${el.classList[0]}`)].indexOf(el)}`,
-          under: r.bottom > bar.top + 0.5 || r.top < header.bottom - 0.5,
-          at: `${Math.round(r.top)}..${Math.round(r.bottom)}; header ends ${Math.round(header.bottom)}, bar starts ${Math.round(bar.top)}`,
-        };
-      });
-      if (!where) continue;
-      seen.push(where.name);
-      if (where.under) hidden.push(`${where.name} at ${where.at}`);
-    }
-    // The walk went past the first screenful of cards.
-    expect(new Set(seen).size).toBeGreaterThan(5);
-    expect(hidden).toEqual([]);
-  });
+  it.each(PHONES)(
+    'at %s, no control the keyboard focuses lies under the header or the bottom bar',
+    async (_n, size) => {
+      await stack.page.setViewportSize(size);
+      await go(stack, '/KORVALMobile/News', '.card-show-more');
+      await stack.page.waitForTimeout(300);
+      const seen: string[] = [];
+      const hidden: string[] = [];
+      for (const key of [...Array<string>(30).fill('Tab'), ...Array<string>(15).fill('Shift+Tab')]) {
+        await stack.page.keyboard.press(key);
+        const where = await stack.page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body || el.closest('.header, .bottom-bar, .app-menu-content, .skip-nav'))
+            return null;
+          const r = el.getBoundingClientRect();
+          const header = document.querySelector('.layout .header')!.getBoundingClientRect();
+          const bar = document.querySelector('.layout .bottom-bar')!.getBoundingClientRect();
+          return {
+            name: `${el.className} ${[...document.querySelectorAll(`.${el.classList[0]}`)].indexOf(el)}`,
+            under: r.bottom > bar.top + 0.5 || r.top < header.bottom - 0.5,
+            at: `${Math.round(r.top)}..${Math.round(r.bottom)}; header ends ${Math.round(header.bottom)}, bar starts ${Math.round(bar.top)}`,
+          };
+        });
+        if (!where) continue;
+        seen.push(where.name);
+        if (where.under) hidden.push(`${where.name} at ${where.at}`);
+      }
+      // The walk went past the first screenful of cards.
+      expect(new Set(seen).size).toBeGreaterThan(5);
+      expect(hidden).toEqual([]);
+    },
+  );
 
-  it.each([
-    ['390 × 844', VIEWPORT],
-    ['320 × 568', SMALL],
-    ['200 % zoom', ZOOM200],
-  ])('at %s, the bottom bar and the home screen cut no word and split none', async (label, size) => {
+  it.each(PHONES)('at %s, the bottom bar and the home screen cut no word and split none', async (label, size) => {
     await stack.page.setViewportSize(size);
     await go(stack, '/KORVALMobile/News', '.card-news');
     await stack.page.waitForTimeout(300);
