@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // The start page paints its splash from inline styles; the main style sheet must not hold that first paint.
@@ -65,10 +65,45 @@ function precompressed(): Plugin {
   };
 }
 
+/** The api.ts files under dir, at any depth. */
+function apiFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) return apiFiles(p);
+    return e.name === 'api.ts' ? [p] : [];
+  });
+}
+
+const SENT_AHEAD = 'virtual:sent-ahead';
+
+/**
+ * `virtual:sent-ahead`: the api.ts files under src/ that mark a call with `sentAhead(`, imported in full. The
+ * start-up code thus holds the declarations of the calls the splash sends ahead, and no other screen's.
+ */
+export function sentAheadModules(): Plugin {
+  const resolved = `\0${SENT_AHEAD}`;
+  return {
+    name: 'sent-ahead',
+    resolveId: (id) => (id === SENT_AHEAD ? resolved : undefined),
+    load(id) {
+      if (id !== resolved) return undefined;
+      const src = fileURLToPath(new URL('./src', import.meta.url));
+      const marked = apiFiles(src)
+        .filter((f) => /\bsentAhead\(/.test(readFileSync(f, 'utf8')))
+        .sort();
+      marked.forEach((f) => this.addWatchFile(f));
+      const paths = marked.map((f) => `/src/${relative(src, f).split(sep).join('/')}`);
+      return [...paths.map((p) => `import ${JSON.stringify(p)};`), `export default ${JSON.stringify(paths)};`].join(
+        '\n',
+      );
+    },
+  };
+}
+
 // The app lives under /KORVALMobile/ both behind the stand-in and in the native shell.
 export default defineConfig({
   base: '/KORVALMobile/',
-  plugins: [vue(), nonBlockingStyles(), precompressed()],
+  plugins: [vue(), sentAheadModules(), nonBlockingStyles(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: the options API, the devtools hooks and the hydration
   // reports stay out of the start-up code.

@@ -1,7 +1,6 @@
 // The screen router: the splash screen first, typed addresses, the registered-user check on entry.
 import { createRouter, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import type { Component } from 'vue';
-import SplashScreen from '@/accounts/splash/SplashScreen.vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
 import { EntryRefusedException } from '@/runtime/errors';
@@ -10,8 +9,13 @@ import { currentTransition, writeParams, type Transition } from '@/runtime/navig
 import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
 
 type ViewLoader = () => Promise<Component>;
+// The views are found by the paths the screen table names, never imported by name: core stands below the screens.
 // The splash screen comes with the start-up code: it shows first, and one round trip less lets it start sooner.
 // Each view is loaded once: the move to a screen whose code was fetched ahead starts in the same task.
+const WITH_START_UP = import.meta.glob<Component>('/src/accounts/splash/SplashScreen.vue', {
+  eager: true,
+  import: 'default',
+});
 const VIEW_FILES: Record<string, ViewLoader> = {
   ...Object.fromEntries(
     Object.entries(
@@ -20,7 +24,7 @@ const VIEW_FILES: Record<string, ViewLoader> = {
       }),
     ).map(([file, load]) => [file, loadedOnce(load)]),
   ),
-  '/src/accounts/splash/SplashScreen.vue': () => Promise.resolve(SplashScreen),
+  ...Object.fromEntries(Object.entries(WITH_START_UP).map(([file, view]) => [file, () => Promise.resolve(view)])),
 };
 
 /** The loader of a screen's view, each view a chunk of its own, fetched when first needed. */

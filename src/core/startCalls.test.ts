@@ -5,6 +5,8 @@ import type { ScreenContext } from '@/runtime/context';
 import { createTestApp, settle, type RecordedCall } from '@/runtime/testing';
 import { useBottomBar } from '@/shell/bottomBar/bottomBar';
 import { useUserInfo } from '@/shell/userInfo/userInfo';
+import markedFiles from 'virtual:sent-ahead';
+import { AHEAD_MARKS } from './sentAhead';
 import { START_CALLS } from './startCalls';
 import type { ScreenName } from './screens';
 
@@ -42,4 +44,16 @@ describe('calls sent ahead while the splash shows', () => {
       expect(new Set(t.server.calls.map((c) => c.path))).toEqual(new Set(ahead.map((c) => c.path)));
     },
   );
+});
+
+describe('the marks the start-up code holds', () => {
+  it('are those of every api.ts that marks a call, so that no mark is left out of the table', () => {
+    const modules = import.meta.glob<Record<string, unknown>>('/src/**/api.ts', { eager: true });
+    const marked = new Set(AHEAD_MARKS.map((m) => m.endpoint));
+    const withMarks = Object.entries(modules)
+      .filter(([, exports]) => Object.values(exports).some((v) => marked.has(v as never)))
+      .map(([file]) => file);
+    expect(withMarks.length).toBeGreaterThan(0);
+    expect([...markedFiles]).toEqual(withMarks.sort());
+  });
 });

@@ -1,23 +1,19 @@
 // The calls each first screen makes as it starts, exactly as its data sets make them: the splash sends them
-// ahead once it knows the screen, so their answers are on the way while it shows.
-import { GetCheckups, GetPrograms, GetPromotions } from '@/accounts/welcome/api';
-import { GetNews } from '@/content/news/api';
-import { FIRST_RECORDS } from '@/content/news/news';
+// ahead once it knows the screen, so their answers are on the way while it shows. Built from the marks
+// (`sentAhead`) in the api.ts files; the build hands every marked file to the start-up code.
+import 'virtual:sent-ahead';
 import type { ServerClient } from '@/runtime/server';
-import { GetClinics } from '@/shell/bottomBar/api';
-import { GetUserNameFromServer } from '@/shell/userInfo/api';
-import { HOME_SCREEN, type ScreenName } from './screens';
+import type { ScreenName } from './screens';
+import { AHEAD_MARKS } from './sentAhead';
 
-export const START_CALLS: Partial<Record<ScreenName, (server: ServerClient) => void>> = {
-  'Common.Welcome': (server) => {
-    server.ahead(GetPrograms);
-    server.ahead(GetPromotions);
-    server.ahead(GetCheckups);
-  },
-  // The feed, the user block's name and the bottom bar's clinics.
-  [HOME_SCREEN]: (server: ServerClient) => {
-    server.ahead(GetNews, { MaxRecords: FIRST_RECORDS });
-    server.ahead(GetUserNameFromServer);
-    server.ahead(GetClinics);
-  },
-};
+/** The first calls of each screen that marks any, in their marks' order. */
+export function startCallsOf(marks: typeof AHEAD_MARKS): Partial<Record<ScreenName, (server: ServerClient) => void>> {
+  const table: Partial<Record<ScreenName, (server: ServerClient) => void>> = {};
+  for (const screen of new Set(marks.flatMap((m) => m.screens))) {
+    const own = marks.filter((m) => m.screens.includes(screen));
+    table[screen] = (server) => own.forEach((m) => server.ahead(m.endpoint, m.inputs));
+  }
+  return table;
+}
+
+export const START_CALLS = startCallsOf(AHEAD_MARKS);

@@ -3,9 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet, type FetchState } from '@/runtime/dataSet';
-import { GetNews } from './api';
+import { FIRST_RECORDS, GetNews } from './api';
 
-export const FIRST_RECORDS = 10;
 export const INCREMENT_RECORDS = 20;
 
 export interface FeedState {

@@ -1,12 +1,16 @@
 // Server calls of the user block of the side menu.
+import { sentAhead } from '@/core/sentAhead';
 import { dataAction, screenAction } from '@/runtime/endpoints';
 import { t } from '@/runtime/records';
 
-/** The session user's display name; the empty text for a visitor who is not logged in. */
-export const GetUserNameFromServer = dataAction('Common/UserInfo', 'GetUserNameFromServer', {
-  outputs: { UserName: t.text() },
-  anonymous: true,
-});
+/** The session user's display name; the empty text for a visitor who is not logged in. Home's side menu shows it. */
+export const GetUserNameFromServer = sentAhead(
+  dataAction('Common/UserInfo', 'GetUserNameFromServer', {
+    outputs: { UserName: t.text() },
+    anonymous: true,
+  }),
+  ['MainFlow.News'],
+);
 
 /** The application name (as in the application definition) that the device registrations are kept under. */
 export const APP_NAME = 'KORVAL';
