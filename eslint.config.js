@@ -7,23 +7,58 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const SUBSYSTEMS = ['core', 'model', 'shell', 'accounts', 'medical', 'content', 'device'];
+/**
+ * The folders of src/ in layers, lowest first: a folder imports only from the layers before its own. The screen
+ * folders share the top layer and import none of each other, but for the pieces named in `SHARED`.
+ */
+const LAYERS = [['runtime'], ['device'], ['model'], ['core'], ['shell'], ['accounts', 'medical', 'content']];
+/** What a screen folder takes from another: the coordinators' request of the catalogue detail screens. */
+const SHARED = { content: ['medical/coordinators'] };
+/** The model is pure declarations on the runtime: nothing of the device layer either. */
+const EXTRA = { model: ['device'] };
 
-/** The import rule of a folder under src/: no Node modules, no stand-in, and none of the named subsystems. */
-const layer = (message, forbidden = []) => ({
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        { group: ['node:*'], message: 'Client code runs in the browser: no Node modules.' },
-        { group: ['**/server/*'], message: 'The client does not import the back-office stand-in.' },
-        ...(forbidden.length
-          ? [{ group: forbidden.flatMap((s) => [`@/${s}/*`, `@/${s}`, `../${s}/*`, `../../${s}/*`]), message }]
-          : []),
-      ],
-    },
-  ],
-});
+/** The folders a folder may import from, in words. */
+const below = (folder) => {
+  const level = LAYERS.findIndex((l) => l.includes(folder));
+  const allowed = LAYERS.slice(0, level)
+    .flat()
+    .filter((f) => !(EXTRA[folder] ?? []).includes(f));
+  return allowed.length ? allowed.join(', ') : 'no other folder of src/';
+};
+
+/** A folder's import as written: by the `@/` alias or relative, from any depth. */
+const importOf = (folders, except = []) =>
+  `^(@/|(\\.\\./)+)(${folders.join('|')})(/${except.length ? `(?!(${except.join('|')})(/|$))` : ''}|$)`;
+
+/**
+ * The import rule of a folder under src/: no Node modules, no stand-in, and none of the folders above it; with
+ * no folder, that of the entry files beside them (`main.ts`), which stand on every layer.
+ */
+const layer = (folder) => {
+  const level = LAYERS.findIndex((l) => l.includes(folder));
+  const above = level < 0 ? [] : [...LAYERS.slice(level + 1).flat(), ...(EXTRA[folder] ?? [])];
+  const beside = level < 0 ? [] : LAYERS[level].filter((f) => f !== folder);
+  const shared = SHARED[folder] ?? [];
+  const besideExcept = (f) => shared.filter((s) => s.startsWith(`${f}/`)).map((s) => s.slice(f.length + 1));
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['node:*'], message: 'Client code runs in the browser: no Node modules.' },
+          { group: ['**/server/*'], message: 'The client does not import the back-office stand-in.' },
+          ...(above.length
+            ? [{ regex: importOf(above), message: `${folder} imports only ${below(folder)}: see README.md.` }]
+            : []),
+          ...beside.map((f) => ({
+            regex: importOf([f], besideExcept(f)),
+            message: `The screen folders import none of each other${shared.length ? ` but ${shared.join(', ')}` : ''}.`,
+          })),
+        ],
+      },
+    ],
+  };
+};
 
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'public/', 'e2e/screenshots/', '.data/'] },
@@ -37,19 +72,9 @@ export default defineConfig(
   {
     files: ['src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
-    rules: layer(''),
+    rules: layer(),
   },
-  {
-    files: ['src/runtime/**/*.{ts,vue}'],
-    rules: layer('The runtime imports nothing from the subsystems.', SUBSYSTEMS),
-  },
-  {
-    files: ['src/model/**/*.ts'],
-    rules: layer(
-      'The model imports only the runtime.',
-      SUBSYSTEMS.filter((s) => s !== 'model'),
-    ),
-  },
+  ...LAYERS.flat().map((folder) => ({ files: [`src/${folder}/**/*.{ts,vue}`], rules: layer(folder) })),
   {
     files: ['src/runtime/ui/HtmlViewer.vue'],
     // The one sanitising component: server HTML reaches the page through it alone.
