@@ -6,11 +6,9 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { isUserException, UserException1 } from '@/runtime/errors';
-import { createForm } from '@/runtime/validation';
 import { CreateUserAndMobileUser, SearchForMobileUser, type SyncConfiguration } from '@/core/moduleActions';
-import { elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
 import { useLoginSync } from '../loginSync';
-import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
+import { useCodeStep, type CodeStepOptions } from '../useCodeStep';
 import { DoLogin, DoLogout, GetRandomInt } from './api';
 
 export const REGISTRATION_SUBJECT = 'Регистрация на KORVAL';
@@ -20,19 +18,7 @@ export interface RegistrationOptions extends CodeStepOptions {
   syncConfiguration?: () => SyncConfiguration;
 }
 
-const ELEMENTS = [
-  ...CODE_STEP_ELEMENTS,
-  'Input_Name',
-  'Input_TextVar',
-  'Input_IIN',
-  'Input_TextVar2',
-  'Input_Password',
-  'Input_Confirmation_Password',
-] as const;
-
 export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = {}) {
-  const ids = elementIds(opts.idPrefix ?? 'Registration', ELEMENTS);
-
   const model = reactive({
     Email: '',
     isLoading: false,
@@ -50,20 +36,22 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     ShowConfirmationPassword: false,
   });
 
-  const { Form1, forms, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
+  const step = useCodeStep(ctx, {
     model,
     busy: 'isLoading',
     GetRandomInt,
+    idPrefix: opts.idPrefix ?? 'Registration',
+    fields: {
+      Input_Name: { type: 'text', mandatory: true, maxLength: 50, value: () => model.Name },
+      Input_TextVar: { type: 'text', mandatory: true, maxLength: 50, value: () => model.LastName },
+      Input_IIN: { type: 'phone', mandatory: true, value: () => model.IIN },
+      Input_TextVar2: { type: 'phone', mandatory: true, maxLength: 50, value: () => model.Phone },
+    },
+    password: 'Input_Password',
+    next: OnClick,
+    save: Registration,
   });
-  const Form2 = createForm({
-    Input_TextVar6: codeField,
-    Input_Name: { type: 'text', mandatory: true, maxLength: 50, value: () => model.Name },
-    Input_TextVar: { type: 'text', mandatory: true, maxLength: 50, value: () => model.LastName },
-    Input_IIN: { type: 'phone', mandatory: true, value: () => model.IIN },
-    Input_TextVar2: { type: 'phone', mandatory: true, maxLength: 50, value: () => model.Phone },
-    Input_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.Password },
-    Input_Confirmation_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.PasswordCheck },
-  });
+  const { Form2, takeAddress, mailCode } = step;
 
   /** "Далее": the address must be free; the server draws a code, the forms swap and the code is mailed. */
   async function OnClick(): Promise<void> {
@@ -131,26 +119,14 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
   });
   const Login = () => logIn(model.Email, model.Password);
 
-  const ToggleShowPassword_Eye = twoPasswordEyes(model, ids.Input_Password);
-
-  const submit = submitTaps(ctx);
-  /** The tap on "Далее". */
-  const submitEmail = submit(Form1, OnClick);
-  /** The tap on "Регистрация". */
-  const submitRegistration = submit(Form2, Registration);
-
   return {
+    ...step,
     model,
-    Form1,
-    Form2,
-    forms,
-    ids,
     OnClick,
     Registration,
     Login,
     SyncOnLogin,
-    ToggleShowPassword_Eye,
-    submitEmail,
-    submitRegistration,
+    /** The tap on "Регистрация". */
+    submitRegistration: step.submitSave,
   };
 }

@@ -7,10 +7,8 @@ import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { isUserException, UserException1 } from '@/runtime/errors';
 import { useDataSet } from '@/runtime/dataSet';
-import { createForm } from '@/runtime/validation';
 import { UpdateUserPassword } from '@/core/moduleActions';
-import { elementIds, submitTaps, twoPasswordEyes } from '../formHelpers';
-import { CODE_STEP_ELEMENTS, useCodeStep, type CodeStepOptions } from '../useCodeStep';
+import { useCodeStep, type CodeStepOptions } from '../useCodeStep';
 import { GetRandomInt, GetUsersByUsername } from './api';
 
 export const RESET_SUBJECT = 'Восстановление пароля на KORVAL';
@@ -18,11 +16,7 @@ const NOT_REGISTERED = 'Пользователь с таким e-mail не бы�
 
 export type ResetPasswordOptions = CodeStepOptions;
 
-const ELEMENTS = [...CODE_STEP_ELEMENTS, 'Input_Curr_Password', 'Input_Confirmation_Password'] as const;
-
 export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions = {}) {
-  const ids = elementIds(opts.idPrefix ?? 'ResetPassword', ELEMENTS);
-
   const model = reactive({
     Email: '',
     IsLoading: false,
@@ -42,16 +36,17 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     maxRecords: 1,
   });
 
-  const { Form1, forms, codeField, takeAddress, mailCode } = useCodeStep(ctx, {
+  const step = useCodeStep(ctx, {
     model,
     busy: 'IsLoading',
     GetRandomInt,
+    idPrefix: opts.idPrefix ?? 'ResetPassword',
+    fields: {},
+    password: 'Input_Curr_Password',
+    next: SendAuthCode,
+    save: ResetPassword,
   });
-  const Form2 = createForm({
-    Input_TextVar6: codeField,
-    Input_Curr_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.Password },
-    Input_Confirmation_Password: { type: 'password', mandatory: true, maxLength: 50, value: () => model.PasswordCheck },
-  });
+  const { Form2, takeAddress, mailCode } = step;
 
   /**
    * Refreshes the lookup; false when it failed. The data set has then handed the failure to the flow's
@@ -104,25 +99,13 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     await ctx.nav.navigate('MainFlow.News');
   }
 
-  const ToggleShowPassword_Eye = twoPasswordEyes(model, ids.Input_Curr_Password);
-
-  const submit = submitTaps(ctx);
-  /** The tap on "Далее". */
-  const submitEmail = submit(Form1, SendAuthCode);
-  /** The tap on "Сохранить". */
-  const submitPassword = submit(Form2, ResetPassword);
-
   return {
+    ...step,
     model,
-    Form1,
-    Form2,
-    forms,
-    ids,
     GetUsersByUsername: Users,
     SendAuthCode,
     ResetPassword,
-    ToggleShowPassword_Eye,
-    submitEmail,
-    submitPassword,
+    /** The tap on "Сохранить". */
+    submitPassword: step.submitSave,
   };
 }
