@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toUserRec, userById } from '../accounts';
 import { lastMailTo } from '../mail';
 import { DEMO_PATIENT } from '../seed/accounts';
 import {
@@ -281,24 +282,10 @@ describe('password reset on the server', () => {
 });
 
 describe('profile on the server', () => {
-  const userOf = (id: number, over: Record<string, unknown> = {}) => {
-    const u = s.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, any>;
-    return {
-      User2: {
-        Id: u.id,
-        Name: u.name,
-        Username: u.username,
-        Password: '',
-        Email: u.email,
-        MobilePhone: u.mobile_phone,
-        External_Id: u.external_id,
-        Creation_Date: u.creation_date,
-        Last_Login: u.last_login,
-        Is_Active: true,
-        ...over,
-      },
-    };
-  };
+  /** A user's stored row as the profile screen holds it, with changes. */
+  const userOf = (id: number, over: Record<string, unknown> = {}) => ({
+    User2: { ...toUserRec(userById(s.db, id)!), ...over },
+  });
   const otherId = () => addOtherUser(s.db);
 
   it("GetUserById answers the session user's own row, without the password", async () => {

@@ -50,13 +50,3 @@ export const UserAndMobileUserCreate = moduleAction('UserAndMobileUserCreate', {
   },
   anonymous: true,
 });
-
-export const MODULE_CALLS = [
-  GetUserByEmail,
-  MobileUserSearch,
-  SendMailing,
-  ServerDataSync,
-  SetDeviceIdToUser,
-  UpdateUserPassword,
-  UserAndMobileUserCreate,
-] as const;
