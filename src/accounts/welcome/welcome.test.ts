@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CheckupRec,
-  CheckupRecord,
-  ProgramsRec,
-  ProgramsRecord,
-  PromotionsRec,
-  PromotionsRecord,
-} from '@/model/content';
+import { checkupRow, programRow, promotionRow } from '@/model/testing';
 import { CommunicationException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { GetCheckups, GetPrograms, GetPromotions } from './api';
@@ -15,9 +8,9 @@ import { useWelcome } from './welcome';
 function setup() {
   const t = createTestApp();
   t.server
-    .rows(GetPrograms, [ProgramsRecord.of(ProgramsRec.create({ Id: 1n, Name: 'Ведение беременности' }))])
-    .rows(GetPromotions, [PromotionsRecord.of(PromotionsRec.create({ Id: 2n, Name: 'Скидка 20% на УЗИ' }))])
-    .rows(GetCheckups, [CheckupRecord.of(CheckupRec.create({ Id: 3n, Name: 'Check up для женщин' }))]);
+    .rows(GetPrograms, [programRow({ Id: 1n, Name: 'Ведение беременности' })])
+    .rows(GetPromotions, [promotionRow({ Id: 2n, Name: 'Скидка 20% на УЗИ' })])
+    .rows(GetCheckups, [checkupRow({ Id: 3n, Name: 'Check up для женщин' })]);
   return t;
 }
 

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CheckupRec,
-  CheckupRecord,
-  ProgramsRec,
-  ProgramsRecord,
-  PromotionsRec,
-  PromotionsRecord,
-} from '@/model/content';
+import { checkupRow, programRow, promotionRow } from '@/model/testing';
 import { User2Record, UserRec } from '@/model/platformUser';
 import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
@@ -32,7 +25,7 @@ const MEMBERS = [
     screen: 'MainFlow.CheckUp_Detail',
     api: CheckUpApi,
     item: CheckUpApi.GetCheckupById,
-    row: CheckupRecord.of(CheckupRec.create({ Id: 4n, Name: NAME, Information: '<p>x</p>', Price: '64 500' })),
+    row: checkupRow({ Id: 4n, Name: NAME, Information: '<p>x</p>', Price: '64 500' }),
     open: (ctx: ScreenContext, u: ClientVariable) => useCheckUpDetail(ctx, { CheckUp_Id: 4n }, u),
     input: { CheckUp_Id: 4n },
     reason: `CheckUp (${NAME})`,
@@ -41,7 +34,7 @@ const MEMBERS = [
     screen: 'MainFlow.Product_Detail',
     api: ProductApi,
     item: ProductApi.GetProgramById,
-    row: ProgramsRecord.of(ProgramsRec.create({ Id: 4n, Name: NAME })),
+    row: programRow({ Id: 4n, Name: NAME }),
     open: (ctx: ScreenContext, u: ClientVariable) => useProductDetail(ctx, { Program_Id: 4n }, u),
     input: { Program_Id: 4n },
     reason: `Продукт (${NAME})`,
@@ -50,7 +43,7 @@ const MEMBERS = [
     screen: 'MainFlow.Promotion_Detail',
     api: PromotionApi,
     item: PromotionApi.GetPromotionById,
-    row: PromotionsRecord.of(PromotionsRec.create({ Id: 4n, Name: NAME })),
+    row: promotionRow({ Id: 4n, Name: NAME }),
     open: (ctx: ScreenContext, u: ClientVariable) => usePromotionDetail(ctx, { Promotion_Id: 4n }, u),
     input: { Promotion_Id: 4n },
     reason: `Акция (${NAME})`,

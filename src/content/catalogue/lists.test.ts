@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CheckupRec,
-  CheckupRecord,
-  ProgramsRec,
-  ProgramsRecord,
-  PromotionsRec,
-  PromotionsRecord,
-} from '@/model/content';
+import { checkupRow, programRow, promotionRow } from '@/model/testing';
 import { createTestApp, settle } from '@/runtime/testing';
 import { GetCheckups } from '../checkUp/api';
 import { useCheckUp } from '../checkUp/checkUp';
@@ -24,7 +17,7 @@ describe('catalogue lists', () => {
       open: (t: ReturnType<typeof createTestApp>) => {
         t.server.rows(
           GetPrograms,
-          ids.map((Id) => ProgramsRecord.of(ProgramsRec.create({ Id, Name: `П${Id}`, Information: '<p>о</p>' }))),
+          ids.map((Id) => programRow({ Id, Name: `П${Id}`, Information: '<p>о</p>' })),
         );
         return useProducts(t.screen('MainFlow.Products'));
       },
@@ -38,7 +31,7 @@ describe('catalogue lists', () => {
         const prices = ['6 400', '', '0'];
         t.server.rows(
           GetPromotions,
-          ids.map((Id, k) => PromotionsRecord.of(PromotionsRec.create({ Id, Name: `А${Id}`, Price: prices[k] }))),
+          ids.map((Id, k) => promotionRow({ Id, Name: `А${Id}`, Price: prices[k] })),
         );
         return usePromotions(t.screen('MainFlow.Promotions'));
       },
@@ -52,7 +45,7 @@ describe('catalogue lists', () => {
         const prices = ['', ' ', 'по запросу'];
         t.server.rows(
           GetCheckups,
-          ids.map((Id, k) => CheckupRecord.of(CheckupRec.create({ Id, Name: `Ч${Id}`, Price: prices[k] }))),
+          ids.map((Id, k) => checkupRow({ Id, Name: `Ч${Id}`, Price: prices[k] })),
         );
         return useCheckUp(t.screen('MainFlow.CheckUp'));
       },
