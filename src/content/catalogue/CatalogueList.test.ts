@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
+import { RecordList, t } from '@/runtime/records';
 import { LISTS, excerpt, priceText, type CatalogueItem } from './catalogue';
 import CatalogueList from './CatalogueList.vue';
 
@@ -11,12 +12,25 @@ const item = (Id: bigint, Name: string, line: CatalogueItem['line']): CatalogueI
   line,
 });
 
+/** The cards, and the list whose answer brought them: one row per card. */
+const shown = (items: CatalogueItem[]) => ({
+  items,
+  data: {
+    state: 'done' as const,
+    isDataFetched: true,
+    list: new RecordList(
+      t.text(),
+      items.map((i) => String(i.Id)),
+    ),
+  },
+});
+
 describe('catalogue list view', () => {
   it('shows names as text, renders only the excerpt as markup, and sanitises it', () => {
-    const w = mount(CatalogueList, {
+    const w = mount(CatalogueList<string>, {
       props: {
         member: LISTS.Products,
-        items: [item(1n, '<b>Программа</b>', { html: excerpt('<p>Текст<img src=x onerror="window.__hit=1"></p>') })],
+        ...shown([item(1n, '<b>Программа</b>', { html: excerpt('<p>Текст<img src=x onerror="window.__hit=1"></p>') })]),
         href: (id: bigint) => `/KORVALMobile/Product_Detail?Program_Id=${id}`,
       },
     });
@@ -29,10 +43,10 @@ describe('catalogue list view', () => {
   });
 
   it('a card without a price shows its name alone, and a tap opens the card', async () => {
-    const w = mount(CatalogueList, {
+    const w = mount(CatalogueList<string>, {
       props: {
         member: LISTS.Promotions,
-        items: [item(1n, 'Без цены', priceText('')), item(2n, 'С ценой', priceText('9 900'))],
+        ...shown([item(1n, 'Без цены', priceText('')), item(2n, 'С ценой', priceText('9 900'))]),
         href: () => '#',
       },
     });

@@ -12,6 +12,8 @@ export function useCheckUp(ctx: ScreenContext) {
   );
   return {
     GetCheckups: Checkups,
+    /** The list block's data set. */
+    dataSet: Checkups,
     items,
     OnClick: (CheckUp_Id: bigint) => ctx.nav.navigate('MainFlow.CheckUp_Detail', { CheckUp_Id }),
   };

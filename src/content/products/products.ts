@@ -18,6 +18,8 @@ export function useProducts(ctx: ScreenContext) {
   );
   return {
     GetPrograms: Programs,
+    /** The list block's data set. */
+    dataSet: Programs,
     items,
     OnClick: (Program_id: bigint) => ctx.nav.navigate('MainFlow.Product_Detail', { Program_Id: Program_id }),
   };

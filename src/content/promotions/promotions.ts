@@ -17,6 +17,8 @@ export function usePromotions(ctx: ScreenContext) {
   );
   return {
     GetPromotions: Promotions,
+    /** The list block's data set. */
+    dataSet: Promotions,
     items,
     OnClick: (Promotions_Id: bigint) => ctx.nav.navigate('MainFlow.Promotion_Detail', { Promotion_Id: Promotions_Id }),
   };
