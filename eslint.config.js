@@ -76,6 +76,24 @@ export default defineConfig(
   },
   ...LAYERS.flat().map((folder) => ({ files: [`src/${folder}/**/*.{ts,vue}`], rules: layer(folder) })),
   {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // The stand-in shares the client's declarations, never its views, composables or browser services.
+              regex:
+                '(^|/)src/((device|runtime/ui)/|(shell|accounts|medical|content)/(?!(.*/)?(api|codeStep)$))|\\.vue$',
+              message: 'The stand-in imports from src/ only runtime, model, core and the api.ts declarations.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/runtime/ui/HtmlViewer.vue'],
     // The one sanitising component: server HTML reaches the page through it alone.
     rules: { 'vue/no-v-html': 'off' },

@@ -7,7 +7,7 @@ import type { ScreenName } from './screens';
 import { AHEAD_MARKS } from './sentAhead';
 
 /** The first calls of each screen that marks any, in their marks' order. */
-export function startCallsOf(marks: typeof AHEAD_MARKS): Partial<Record<ScreenName, (server: ServerClient) => void>> {
+function startCallsOf(marks: typeof AHEAD_MARKS): Partial<Record<ScreenName, (server: ServerClient) => void>> {
   const table: Partial<Record<ScreenName, (server: ServerClient) => void>> = {};
   for (const screen of new Set(marks.flatMap((m) => m.screens))) {
     const own = marks.filter((m) => m.screens.includes(screen));
