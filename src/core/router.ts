@@ -1,5 +1,5 @@
 // The screen router: the splash screen first, typed addresses, the registered-user check on entry.
-import { createRouter, createWebHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { createRouter, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type Router } from 'vue-router';
 import type { Component } from 'vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
@@ -58,6 +58,15 @@ export const takeStartAddress = (): string => {
 /** The start address as it stands, for fetching its screen ahead while the splash shows. */
 export const peekStartAddress = (): string => startAddress ?? '/';
 
+/**
+ * A move from the splash takes the splash's place in the history, so that Back from the first screen leaves the
+ * app (the page before it in a browser; the shell, whose back follows the web view's history, closes there) and
+ * never shows the splash again. Every other move is an entry of its own.
+ */
+function moveTo(router: Router, to: RouteLocationRaw) {
+  return router.currentRoute.value.name === SPLASH_SCREEN ? router.replace(to) : router.push(to);
+}
+
 export function installGuards(router: Router, app: () => AppServices): void {
   let first = true;
   router.beforeEach((to) => {
@@ -90,7 +99,7 @@ export function installGuards(router: Router, app: () => AppServices): void {
         retrying = false;
         return;
       }
-      router.push(to.fullPath).then(
+      moveTo(router, to.fullPath).then(
         (failure) => {
           retrying = false;
           if (!failure) app().feedback.close();
@@ -107,11 +116,11 @@ export function createNavigator(router: Router): Navigator {
       const def = SCREENS[screen];
       if (!def) throw new Error(`Unknown screen ${screen}`);
       currentTransition.value = (opts.transition ?? 'default') as Transition;
-      await router.push({ name: def.name, query: writeParams(def, params) });
+      await moveTo(router, { name: def.name, query: writeParams(def, params) });
     },
     async navigateTo(address: string, transition: Transition = 'default') {
       currentTransition.value = transition;
-      await router.push(address);
+      await moveTo(router, address);
     },
     async back() {
       currentTransition.value = 'default';
