@@ -126,9 +126,16 @@ export function createNavigator(router: Router): Navigator {
       currentTransition.value = 'default';
       router.back();
     },
+    async backTo(address) {
+      currentTransition.value = 'default';
+      const entryBefore = router.options.history.state.back;
+      if (typeof entryBefore === 'string' && entryBefore === router.resolve(address).fullPath) router.back();
+      else await moveTo(router, address);
+    },
     openExternal(url) {
       window.location.href = url;
     },
     currentScreen: () => (router.currentRoute.value.name as string | undefined) ?? undefined,
+    currentAddress: () => router.currentRoute.value.fullPath,
   };
 }

@@ -19,9 +19,13 @@ export interface Navigator {
   /** Opens an address of this module, such as "/News" or "/Doctors?x=1". */
   navigateTo(address: string, transition?: Transition): Promise<void>;
   back(): Promise<void>;
+  /** Goes back when the entry before this one is that address of this module, else opens the address. */
+  backTo(address: string): Promise<void>;
   /** Opens a "tel:" or other external link. */
   openExternal(url: string): void;
   currentScreen(): string | undefined;
+  /** The address of the screen shown, such as "/Doctors?x=1". */
+  currentAddress(): string;
 }
 
 export interface PageServices {

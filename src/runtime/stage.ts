@@ -204,8 +204,10 @@ export function heldServices(app: AppServices, hold: Hold): AppServices {
       navigate: later(nav.navigate.bind(nav), undefined),
       navigateTo: later(nav.navigateTo.bind(nav), undefined),
       back: later(nav.back.bind(nav), undefined),
+      backTo: later(nav.backTo.bind(nav), undefined),
       openExternal: (url) => void later(nav.openExternal.bind(nav), undefined)(url),
       currentScreen: () => nav.currentScreen(),
+      currentAddress: () => nav.currentAddress(),
     },
     feedback: {
       state: feedback.state,

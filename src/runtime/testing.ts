@@ -164,12 +164,15 @@ export type Move =
   | { kind: 'screen'; target: string; params: Record<string, unknown>; transition: Transition }
   | { kind: 'address'; target: string; transition: Transition }
   | { kind: 'back' }
+  | { kind: 'backTo'; target: string }
   | { kind: 'external'; target: string };
 
 export interface RecordingNavigator extends Navigator {
   readonly moves: Move[];
   /** What `currentScreen()` answers; a screen move sets it. */
   current: string | undefined;
+  /** What `currentAddress()` answers. */
+  address: string;
   /** The next navigation fails with this error, once. */
   failNext(error: unknown): void;
 }
@@ -185,6 +188,7 @@ export function createRecordingNavigator(current?: string): RecordingNavigator {
   const nav: RecordingNavigator = {
     moves: [],
     current,
+    address: '/',
     async navigate(screen, params, opts = {}) {
       check();
       nav.moves.push({
@@ -203,10 +207,15 @@ export function createRecordingNavigator(current?: string): RecordingNavigator {
       check();
       nav.moves.push({ kind: 'back' });
     },
+    async backTo(address) {
+      check();
+      nav.moves.push({ kind: 'backTo', target: address });
+    },
     openExternal(url) {
       nav.moves.push({ kind: 'external', target: url });
     },
     currentScreen: () => nav.current,
+    currentAddress: () => nav.address,
     failNext(error) {
       failure = error;
     },

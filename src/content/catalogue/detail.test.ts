@@ -104,17 +104,37 @@ describe.each(MEMBERS)('$screen', (m) => {
     expect(t.failures).toEqual([]);
   });
 
-  it('a tap before the user or the item has arrived sends nothing and stays', async () => {
+  it.each([
+    ['the user', (mm: typeof m) => mm.api.GetUserById, () => ({ List: listOf([USER]), Count: 1 })],
+    ['the item', (mm: typeof m) => mm.item, () => ({ List: itemList(m.item, [m.row]), Count: 1 })],
+  ])('a tap before %s has arrived shows the busy button and sends by itself once it is in', async (_n, ep, answer) => {
     const t = setup(m);
-    const user = t.server.hold(m.api.GetUserById);
+    const held = t.server.hold(ep(m) as never);
     const d = m.open(t.screen(m.screen), named('Дана'));
     await settle();
+    const tap = d.OnClick();
     await d.OnClick();
-    expect([requests(t, m), t.nav.moves]).toEqual([[], []]);
-    user.resolve({ List: listOf([USER]), Count: 1 });
+    expect([d.button.busy, requests(t, m), t.nav.moves]).toEqual([true, [], []]);
+    held.resolve(answer() as never);
+    await tap;
     await settle();
-    await d.OnClick();
+    expect(d.button.busy).toBe(false);
     expect(requests(t, m).map((r) => [r.UserId, r.Reason])).toEqual([[7, m.reason]]);
+    expect(t.nav.moves.map((x) => x.kind === 'screen' && x.target)).toEqual(['MainFlow.Record_Final_Stage']);
+  });
+
+  it("a tap whose item's fetch fails frees the button and leaves the failure to the handler", async () => {
+    const t = setup(m);
+    const held = t.server.hold(m.item as never);
+    const d = m.open(t.screen(m.screen), named('Дана'));
+    const tap = d.OnClick();
+    held.reject(new CommunicationException('Нет соединения', 'offline'));
+    await tap;
+    expect([d.button.busy, requests(t, m), t.failures.map((f) => (f.error as Error).message)]).toEqual([
+      false,
+      [],
+      ['Нет соединения'],
+    ]);
   });
 
   it('an item that is not found still lets the patient ask, naming nothing in the brackets', async () => {
@@ -142,6 +162,13 @@ describe.each(MEMBERS)('$screen', (m) => {
     ]);
   });
 });
+
+/** A data set's answer list of these rows. */
+function itemList(ep: { outputs: { attrs: object } }, rows: unknown[]) {
+  const l = (ep.outputs.attrs as { List: { make(): { replace(rows: never): void } } }).List.make();
+  l.replace(rows as never);
+  return l;
+}
 
 function listOf(rows: unknown[]) {
   const l = CheckUpApi.GetUserById.outputs.attrs.List.make();

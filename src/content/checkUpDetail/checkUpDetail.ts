@@ -16,12 +16,12 @@ export function useCheckUpDetail(
   const User = useDataSet(ctx, { endpoint: GetUserById, values });
   const Item = useDataSet(ctx, { endpoint: GetCheckupById, values });
   const item = () => Item.list.current.Checkup;
-  const { OnClick } = useCatalogueDetail(ctx, {
+  const { OnClick, button } = useCatalogueDetail(ctx, {
     member: 'CheckUp_Detail',
     GetUserById: User,
     itemData: Item,
     item,
     username,
   });
-  return { GetUserById: User, GetCheckupById: Item, item, OnClick };
+  return { GetUserById: User, GetCheckupById: Item, item, OnClick, button };
 }

@@ -16,12 +16,12 @@ export function useProductDetail(
   const User = useDataSet(ctx, { endpoint: GetUserById, values });
   const Item = useDataSet(ctx, { endpoint: GetProgramById, values });
   const item = () => Item.list.current.Programs;
-  const { OnClick } = useCatalogueDetail(ctx, {
+  const { OnClick, button } = useCatalogueDetail(ctx, {
     member: 'Product_Detail',
     GetUserById: User,
     itemData: Item,
     item,
     username,
   });
-  return { GetUserById: User, GetProgramById: Item, item, OnClick };
+  return { GetUserById: User, GetProgramById: Item, item, OnClick, button };
 }

@@ -16,12 +16,12 @@ export function usePromotionDetail(
   const User = useDataSet(ctx, { endpoint: GetUserById, values });
   const Item = useDataSet(ctx, { endpoint: GetPromotionById, values });
   const item = () => Item.list.current.Promotions;
-  const { OnClick } = useCatalogueDetail(ctx, {
+  const { OnClick, button } = useCatalogueDetail(ctx, {
     member: 'Promotion_Detail',
     GetUserById: User,
     itemData: Item,
     item,
     username,
   });
-  return { GetUserById: User, GetPromotionById: Item, item, OnClick };
+  return { GetUserById: User, GetPromotionById: Item, item, OnClick, button };
 }

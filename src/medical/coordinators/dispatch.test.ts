@@ -8,7 +8,7 @@ import { dataSet } from '@/runtime/endpoints';
 import { CommunicationException, SecurityException, ServerException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { SendToCoordinators } from './api';
-import { NOT_SENT, useCoordinatorsRequest } from './dispatch';
+import { createRequestRecord, failedFrom, NO_PATIENT, NOT_SENT, useCoordinatorsRequest } from './dispatch';
 
 const SCREEN = 'MainFlow.Record_Choose_Date';
 const Send = SendToCoordinators[SCREEN];
@@ -40,16 +40,20 @@ function setup(hold: { user?: boolean; item?: boolean } = {}) {
   username.set('Ахметова Айгерим');
   const user = useDataSet(ctx, { endpoint: GetUser });
   const item = useDataSet(ctx, { endpoint: GetItem });
+  const requests = createRequestRecord();
+  let waiting = false;
   const req = useCoordinatorsRequest(ctx, {
     screen: SCREEN,
     user,
     sources: [item],
     username,
+    requests,
+    onWaiting: (w) => void (waiting = w),
     fields: () => ({ SelectedDoctor: item.list.current.Doctors.LastName, Date: '2026-12-27' }),
   });
   // The final page replaces the screen, as the router does.
   const leave = () => ctx.dispose();
-  return { t, ctx, req, username, leave, held };
+  return { t, ctx, req, username, leave, held, requests, busy: () => waiting };
 }
 
 describe("the coordinators' request", () => {
@@ -84,46 +88,119 @@ describe("the coordinators' request", () => {
   it.each([
     ["the patient's row", { user: true }],
     ['the item', { item: true }],
+    ['both', { user: true, item: true }],
   ])(
-    'a tap before %s has arrived sends nothing and stays; the next tap after it sends the patient',
+    'a tap before %s has arrived is kept: busy at once, and the one request goes out when it is in',
     async (_n, hold) => {
-      const { t, req, held } = setup(hold);
+      const { t, req, held, busy } = setup(hold);
       await settle();
+      const tap = req.OnClick();
       await req.OnClick();
-      expect([t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([0, 0]);
+      expect([busy(), t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([true, 0, 0]);
       held.user?.resolve(userAnswer([patient]));
       held.item?.resolve(itemAnswer([doctor]));
+      await tap;
       await settle();
-      await req.OnClick();
       expect(
         t.server.callsTo(Send).map((c) => [c.inputs.UserId, c.inputs.PhoneNumber, c.inputs.SelectedDoctor]),
       ).toEqual([[7, '+77015550123', 'Иванов']]);
-      expect(t.nav.moves).toHaveLength(1);
+      expect([busy(), t.nav.moves.length]).toEqual([false, 1]);
+      await req.OnClick();
+      expect(t.server.callsTo(Send)).toHaveLength(1);
     },
   );
 
-  it("an answer without the patient's row never sends UserId 0: the tap asks for the row again", async () => {
-    const { t, req, held } = setup({ user: true });
+  it.each([
+    ["the patient's row", 'user'],
+    ['the item', 'item'],
+  ] as const)(
+    'a kept tap whose %s fails: the failure reaches the handler, the button is free again, the next tap sends',
+    async (_n, which) => {
+      const { t, req, held, busy } = setup({ [which]: true });
+      await settle();
+      const tap = req.OnClick();
+      held[which]!.reject(new CommunicationException('Нет соединения', 'offline'));
+      await tap;
+      expect(busy()).toBe(false);
+      expect(t.failures.map((f) => (f.error as Error).message)).toEqual(['Нет соединения']);
+      expect([t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([0, 0]);
+      await req.OnClick();
+      await settle();
+      expect([t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([1, 1]);
+    },
+  );
+
+  it("an answer without the patient's row never sends UserId 0: the tap asks once more, then says why", async () => {
+    const { t, req, held, busy } = setup({ user: true });
     held.user?.resolve(userAnswer([]));
     await settle();
+    t.server.once(GetUser, userAnswer([]));
     await req.OnClick();
     await settle();
     expect([t.server.callsTo(Send).length, t.server.callsTo(GetUser).length, t.nav.moves.length]).toEqual([0, 2, 0]);
+    expect([busy(), t.failures.map((f) => (f.error as Error).message)]).toEqual([
+      false,
+      [`${NOT_SENT}: ${NO_PATIENT}`],
+    ]);
   });
 
-  it("a tap after the patient's row failed asks for it again and sends nothing", async () => {
+  it("a tap after the patient's row failed asks for it again and sends once it is in", async () => {
     const t = createTestApp({ userId: 7 });
     t.server.fail(GetUser, new CommunicationException('offline', 'offline')).on(Send, {});
     const ctx = t.screen(SCREEN);
     const user = useDataSet(ctx, { endpoint: GetUser });
-    const req = useCoordinatorsRequest(ctx, { screen: SCREEN, user, fields: () => ({}) });
+    const req = useCoordinatorsRequest(ctx, {
+      screen: SCREEN,
+      user,
+      fields: () => ({}),
+      requests: createRequestRecord(),
+    });
     await settle();
     t.server.rows(GetUser, [patient]);
     await req.OnClick();
     await settle();
-    expect([t.server.callsTo(GetUser).length, t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([2, 0, 0]);
+    expect([t.server.callsTo(GetUser).length, t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([2, 1, 1]);
+  });
+
+  it('a kept tap is dropped when the screen goes before the rows come', async () => {
+    const { t, req, held, leave } = setup({ user: true });
+    const tap = req.OnClick();
+    leave();
+    await tap;
+    held.user?.resolve(userAnswer([patient]));
+    await settle();
+    expect([t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([0, 0]);
+  });
+
+  it('keeps how the request went, where it was sent from and what it said, for the final page', async () => {
+    const { t, req, requests } = setup();
+    t.nav.address = '/Record_Choose_Date?DoctorId=3';
+    await settle();
+    const held = t.server.hold(Send);
     await req.OnClick();
-    expect(t.server.callsTo(Send)).toHaveLength(1);
+    expect(requests.last).toEqual({
+      outcome: 'sending',
+      failure: '',
+      origin: '/Record_Choose_Date?DoctorId=3',
+      fields: { SelectedDoctor: 'Иванов', Date: '2026-12-27' },
+    });
+    expect(failedFrom('/Record_Choose_Date?DoctorId=3', requests)).toBeUndefined();
+    held.reject(new CommunicationException('Сервер не ответил вовремя', 'timeout'));
+    await settle();
+    expect([requests.last?.outcome, requests.last?.failure]).toEqual(['failed', 'Сервер не ответил вовремя']);
+    expect(failedFrom('/Record_Choose_Date?DoctorId=3', requests)).toEqual({
+      SelectedDoctor: 'Иванов',
+      Date: '2026-12-27',
+    });
+    expect(failedFrom('/Record_Choose_Date?DoctorId=4', requests)).toBeUndefined();
+  });
+
+  it('a request the server took is kept as sent', async () => {
+    const { req, requests } = setup();
+    await settle();
+    await req.OnClick();
+    await settle();
+    expect(requests.last?.outcome).toBe('sent');
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // The coordinators' request as its four screens send it: once per visit, never before the patient's own row has
-// arrived, outliving the screen, with a failure told to the patient through the MainFlow handler.
+// arrived (a tap made earlier waits for it), outliving the screen, with a failure told to the patient through the
+// MainFlow handler and on the final page.
+import { reactive, watch } from 'vue';
 import { Username } from '@/core/username';
 import type { User2 } from '@/model/platformUser';
 import type { ClientVariable } from '@/runtime/clientVariables';
@@ -34,9 +36,41 @@ export interface CoordinatorsRequestOptions {
   fields: () => RequestFields;
   /** The display name sent as `FIO`. */
   username?: ClientVariable;
+  /** Told when a tap starts and stops waiting for the rows, for the button's busy state. */
+  onWaiting?: (waiting: boolean) => void;
+  /** Where the request's outcome is kept; the app's `Requests` unless a test gives its own. */
+  requests?: RequestRecord;
+}
+
+/** The last request of the visit, as the final page tells it. */
+export interface LastRequest {
+  outcome: 'sending' | 'sent' | 'failed';
+  /** Why it did not go out, once it failed. */
+  failure: string;
+  /** The address of the screen that sent it: trying again goes back there. */
+  origin: string;
+  /** What the screen put in, so that the screen opened again there can take its choices back. */
+  fields: RequestFields;
+}
+
+export interface RequestRecord {
+  last: LastRequest | null;
+}
+
+export const createRequestRecord = (): RequestRecord => reactive({ last: null });
+
+/** The app's record of its last request; it lives as long as the page. */
+export const Requests = createRequestRecord();
+
+/** What the screen at this address put into a request that failed from there, if the last one did. */
+export function failedFrom(address: string, requests: RequestRecord = Requests): RequestFields | undefined {
+  const last = requests.last;
+  return last?.outcome === 'failed' && last.origin === address ? last.fields : undefined;
 }
 
 export const NOT_SENT = 'Заявка не отправлена';
+/** The failure of a tap whose patient row came without the patient. */
+export const NO_PATIENT = 'нет данных пациента';
 
 /** The failure as the patient sees it: the same kind, saying that the request did not go out. */
 export function notSent(e: unknown): unknown {
@@ -48,26 +82,63 @@ export function notSent(e: unknown): unknown {
 }
 
 /**
- * useCoordinatorsRequest(ctx, { screen, user, sources, fields }) gives `OnClick`, the request button's handler:
- * the first tap after `user` and `sources` have answered sends the request without waiting for it and opens
- * MainFlow.Record_Final_Stage; earlier taps only refetch a failed data set, later ones do nothing.
+ * useCoordinatorsRequest(ctx, { screen, user, sources, fields }) gives `OnClick`, the request button's handler.
+ * The first tap sends the request without waiting for it and opens MainFlow.Record_Final_Stage; made before
+ * `user` and `sources` have answered, it waits for them (asking again for any that failed) and goes on by itself
+ * once they are in. A fetch that fails meanwhile ends the wait: its failure has gone to the flow handler, and
+ * the next tap tries again. Taps while one waits, or after the request has gone, do nothing.
  */
 export function useCoordinatorsRequest(ctx: ScreenContext, opts: CoordinatorsRequestOptions) {
   const endpoint = SendToCoordinators[opts.screen];
   const username = opts.username ?? Username;
+  const requests = opts.requests ?? Requests;
+  const sources = [opts.user, ...(opts.sources ?? [])];
   let sent = false;
+  let waiting = false;
 
   const identity = () => {
     const { Id, MobilePhone } = opts.user.list.current.User;
     return opts.user.state === 'done' && Id !== 0 ? { UserId: Id, PhoneNumber: MobilePhone } : undefined;
   };
-  const pending = () => [opts.user, ...(opts.sources ?? [])].filter((ds) => ds.state !== 'done');
+  /** Where the rows stand: all in with the patient, still coming, a fetch failed, or in without the patient. */
+  const rows = (): 'in' | 'coming' | 'failed' | 'nobody' => {
+    if (sources.some((ds) => ds.state === 'error')) return 'failed';
+    if (sources.some((ds) => ds.state !== 'done')) return 'coming';
+    return identity() ? 'in' : 'nobody';
+  };
 
-  /** Sends the request with the values as they stand now; a failure ends it with that error. */
-  async function Action1(): Promise<void> {
+  /** Waits for the rows a tap needs; true once they are in, false when they cannot come or the screen went. */
+  function rowsArrive(): Promise<boolean> {
+    for (const ds of sources) if (ds.state === 'error' || ds.state === 'idle') void ds.refresh();
+    // An answer without the patient is asked again once; a second one ends the wait.
+    if (rows() === 'nobody') void opts.user.refresh();
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (arrived: boolean) => {
+        if (done) return;
+        done = true;
+        stop();
+        resolve(arrived);
+      };
+      const judge = (now: ReturnType<typeof rows>) => {
+        if (now === 'in') finish(true);
+        else if (now === 'failed') finish(false);
+        else if (now === 'nobody') {
+          finish(false);
+          void ctx.fail(notSent(new ServerException(NO_PATIENT)));
+        }
+      };
+      const stop = watch(rows, judge, { flush: 'sync' });
+      ctx.onDispose(() => finish(false));
+      if (ctx.disposed) finish(false);
+      else judge(rows());
+    });
+  }
+
+  /** Sends the request with these values (the screen's as they stand now, by default); a failure ends it with that error. */
+  async function Action1(f: RequestFields = opts.fields()): Promise<void> {
     const who = identity();
     if (!who) throw new Error('the request was started before the patient was known');
-    const f = opts.fields();
     // The screen's own calls end with the screen; this one goes on after the final page has opened.
     await ctx.server.call(endpoint, {
       FIO: username.get(),
@@ -81,15 +152,28 @@ export function useCoordinatorsRequest(ctx: ScreenContext, opts: CoordinatorsReq
   }
 
   async function OnClick(): Promise<void> {
-    if (sent) return;
-    if (pending().length > 0 || !identity()) {
-      // A data set that failed is asked again, so that a later tap can go through.
-      for (const ds of pending()) if (ds.state === 'error') void ds.refresh();
-      if (opts.user.state === 'done' && !identity()) void opts.user.refresh();
-      return;
+    if (sent || waiting) return;
+    const origin = ctx.nav.currentAddress();
+    if (rows() !== 'in') {
+      waiting = true;
+      opts.onWaiting?.(true);
+      const arrived = await rowsArrive();
+      waiting = false;
+      opts.onWaiting?.(false);
+      if (!arrived || ctx.disposed) return;
     }
     sent = true;
-    void Action1().catch((e) => ctx.fail(notSent(e)));
+    const fields = opts.fields();
+    const last = reactive<LastRequest>({ outcome: 'sending', failure: '', origin, fields });
+    requests.last = last;
+    void Action1(fields).then(
+      () => void (last.outcome = 'sent'),
+      (e) => {
+        last.outcome = 'failed';
+        last.failure = messageOf(e);
+        return ctx.fail(notSent(e));
+      },
+    );
     await ctx.nav.navigate('MainFlow.Record_Final_Stage');
   }
 

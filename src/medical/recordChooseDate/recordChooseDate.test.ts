@@ -8,6 +8,7 @@ import { CommunicationException } from '@/runtime/errors';
 import { readParams } from '@/runtime/navigation';
 import { NULL_DATE_TIME } from '@/runtime/records';
 import { createTestApp, settle } from '@/runtime/testing';
+import { createRequestRecord, type RequestRecord } from '../coordinators/dispatch';
 import { GetDoctorById, GetUserById, SendToCoordinators } from './api';
 import { selectedDoctorText, useRecordChooseDate } from './recordChooseDate';
 
@@ -26,8 +27,19 @@ const doctor = DoctorsRecord.of(
 );
 const patient = User2Record.create({ User: UserRec.create({ Id: 7, MobilePhone: '+77015550123' }) });
 
-function setup(opts: { holdDoctor?: boolean; holdUser?: boolean; inputs?: ScreenInputs<typeof SCREEN> } = {}) {
+const ADDRESS = '/Record_Choose_Date?ClinicName=KORVAL+Есиль&DoctorId=17';
+
+function setup(
+  opts: {
+    holdDoctor?: boolean;
+    holdUser?: boolean;
+    inputs?: ScreenInputs<typeof SCREEN>;
+    requests?: RequestRecord;
+    address?: string;
+  } = {},
+) {
   const t = createTestApp({ userId: 7 });
+  if (opts.address) t.nav.address = opts.address;
   t.server.rows(GetDoctorById, [doctor]).rows(GetUserById, [patient]).on(SendToCoordinators, {});
   const held = {
     doctor: opts.holdDoctor ? t.server.hold(GetDoctorById) : undefined,
@@ -36,7 +48,10 @@ function setup(opts: { holdDoctor?: boolean; holdUser?: boolean; inputs?: Screen
   const ctx = t.screen(SCREEN);
   const username = createUsername(memoryStore());
   username.set('Ахметова Айгерим');
-  const s = useRecordChooseDate(ctx, opts.inputs ?? inputsOf(), { username });
+  const s = useRecordChooseDate(ctx, opts.inputs ?? inputsOf(), {
+    username,
+    requests: opts.requests ?? createRequestRecord(),
+  });
   return { t, ctx, s, held, username };
 }
 const sent = (t: ReturnType<typeof createTestApp>) => t.server.callsTo(SendToCoordinators).map((c) => c.inputs);
@@ -111,18 +126,37 @@ describe('wizard step 4: date and request', () => {
     expect(sent(t).map((i) => i.SelectedDoctor)).toEqual(['  (Терапевт)']);
   });
 
-  it("no request before the patient's row has arrived; the tap after it sends one", async () => {
+  it("a tap before the patient's row has arrived turns the button busy and sends once the row is in", async () => {
     const { t, s, held } = setup({ holdUser: true });
     await settle();
+    const tap = s.OnClick();
     await s.OnClick();
-    await s.OnClick();
-    expect([sent(t).length, t.nav.moves.length]).toEqual([0, 0]);
+    expect([s.model.isLoading, sent(t).length, t.nav.moves.length]).toEqual([true, 0, 0]);
     const out = GetUserById.outputs.create();
     out.List.replace([patient]);
     held.user!.resolve({ ...out, Count: 1 });
-    await settle();
-    await s.OnClick();
+    await tap;
+    expect(s.model.isLoading).toBe(false);
     expect(sent(t).map((i) => [i.UserId, i.PhoneNumber])).toEqual([[7, '+77015550123']]);
+    expect(t.nav.moves.map((m) => m.kind === 'screen' && m.target)).toEqual(['MainFlow.Record_Final_Stage']);
+  });
+
+  it('opened again from the final page of a request that failed here, the step keeps the day asked for', async () => {
+    const requests = createRequestRecord();
+    const first = setup({ requests, address: ADDRESS });
+    first.t.server.fail(SendToCoordinators, new CommunicationException('Нет соединения', 'offline'));
+    await settle();
+    first.s.CalendarOnSelect('2027-01-15', NULL_DATE_TIME);
+    await first.s.OnClick();
+    await settle();
+    expect(setup({ requests, address: ADDRESS }).s.model.Date).toBe('2027-01-15');
+    expect(setup({ requests, address: `${ADDRESS}&x=1` }).s.model.Date).toBe('2026-12-26');
+  });
+
+  it('a day kept from a failed request that has passed meanwhile gives way to today', async () => {
+    const requests = createRequestRecord();
+    requests.last = { outcome: 'failed', failure: 'x', origin: ADDRESS, fields: { Date: '2026-12-20' } };
+    expect(setup({ requests, address: ADDRESS }).s.model.Date).toBe('2026-12-26');
   });
 
   it('one visit sends one request, however many taps', async () => {

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { today } from '@/runtime/formats';
 import { compareDays, laterDay, msToMidnight } from '@/runtime/ui/calendar';
-import { useCoordinatorsRequest } from '../coordinators/dispatch';
+import { failedFrom, useCoordinatorsRequest, type RequestRecord } from '../coordinators/dispatch';
 import { GetDoctorById, GetUserById } from './api';
 
 /** "Иванов Иван (Терапевт)": last and first name, then the specialization in brackets; nothing trimmed. */
@@ -16,11 +16,14 @@ export const selectedDoctorText = (d: { LastName: string; FirstName: string }, S
 export function useRecordChooseDate(
   ctx: ScreenContext,
   inputs: ScreenInputs<'MainFlow.Record_Choose_Date'>,
-  opts: { username?: UsernameVariable } = {},
+  opts: { username?: UsernameVariable; requests?: RequestRecord } = {},
 ) {
+  // Back from a request that failed from here, the patient finds the day asked for again.
+  const again = failedFrom(ctx.nav.currentAddress(), opts.requests);
   const model = reactive({
     /** The day asked for, "yyyy-MM-dd" on the phone's calendar. */
-    Date: today(),
+    Date: again?.Date ? laterDay(again.Date, today()) : today(),
+    /** A tap waits for the patient's row. */
     isLoading: false,
     /** The calendar's earliest day: today, moved on at midnight. */
     MinDate: today(),
@@ -52,6 +55,8 @@ export function useRecordChooseDate(
     screen: 'MainFlow.Record_Choose_Date',
     user: User,
     username: opts.username,
+    requests: opts.requests,
+    onWaiting: (waiting) => void (model.isLoading = waiting),
     fields: () => {
       followToday();
       return {
