@@ -190,9 +190,11 @@ describe('appointment-request wizard', () => {
     await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
     const tapped = Date.now();
     await w.recordButton().click();
-    await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
+    await w.finalPage.getByRole('heading', { name: 'Отправляем заявку…' }).waitFor();
     expect(Date.now() - tapped).toBeLessThan(3000);
     await page.getByRole('alert').filter({ hasText: 'Заявка не отправлена' }).waitFor({ timeout: 15_000 });
+    await w.finalPage.getByRole('heading', { name: 'Заявка не отправлена' }).waitFor();
+    expect(await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).count()).toBe(0);
     expect(page.url()).toMatch(/\/Record_Final_Stage$/);
     await stack.screenshot('wizard-5-final-failed');
   });

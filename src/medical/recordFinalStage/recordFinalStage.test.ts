@@ -46,7 +46,8 @@ describe('the final page', () => {
     ['no request leads nowhere', null, []],
   ])('trying again: %s', async (_n, last, moves) => {
     const { t, page } = open(last);
+    t.feedback.show('Error', 'Заявка не отправлена: x');
     await page.TryAgain();
-    expect(t.nav.moves).toEqual(moves);
+    expect([t.nav.moves, t.feedback.state.current === null]).toEqual([moves, moves.length > 0]);
   });
 });

@@ -11,10 +11,15 @@ export function useRecordFinalStage(ctx: ScreenContext, requests: RequestRecord 
   /** Why the request did not go out. */
   const failure = computed(() => requests.last?.failure ?? '');
 
-  /** Back to the screen that sent the failed request, where the patient's choices wait. */
+  /**
+   * Back to the screen that sent the failed request, where the patient's choices wait; the message of the
+   * failure goes, so that it does not stand over the next request's page.
+   */
   async function TryAgain(): Promise<void> {
     const last = requests.last;
-    if (last?.outcome === 'failed') await ctx.nav.backTo(last.origin);
+    if (last?.outcome !== 'failed') return;
+    ctx.feedback.close();
+    await ctx.nav.backTo(last.origin);
   }
 
   return { shows, failure, TryAgain };
