@@ -89,6 +89,29 @@ describe('news feed paging', () => {
     expect(news.GetNews.list.length).toBe(50);
   });
 
+  it.each([1, 2, 3, 5])(
+    'after %i failed refetches in a row, the next scroll end with the connection back grows the feed, no row twice or lost',
+    async (failures) => {
+      const t = feedOf(200);
+      const news = useNews(t.screen('MainFlow.News'));
+      await settle();
+      for (let i = 0; i < failures; i++) {
+        t.server.once(GetNews, () => {
+          throw new CommunicationException('Нет связи', 'offline');
+        });
+        await news.OnScrollEnding();
+      }
+      expect(news.GetNews.list.length).toBe(10);
+      await news.OnScrollEnding();
+      const asks = 10 + 20 * (failures + 1);
+      const ids = news.GetNews.list.items.map((r) => Number(r.News.Id));
+      expect(ids).toEqual(Array.from({ length: asks }, (_, k) => k + 1));
+      await news.OnScrollEnding();
+      expect(news.GetNews.list.length).toBe(asks + 20);
+      expect(t.failures).toHaveLength(failures);
+    },
+  );
+
   it('a failed first fetch keeps the skeleton and a scroll down it asks again; an answer without rows keeps it for good', async () => {
     const failing = feedOf(40);
     failing.server.once(GetNews, () => {
@@ -113,6 +136,9 @@ describe('news feed paging', () => {
     ['done', 10, 30, 50],
     ['done', 9, 30, null],
     ['error', 10, 30, 50],
+    ['error', 10, 50, 70],
+    ['error', 10, 110, 130],
+    ['error', 0, 30, 50],
   ] as const)('state %s, %i rows, MaxRecords %i: a scroll end asks for %s', (state, length, maxRecords, next) => {
     expect(nextMaxRecords({ state, length, maxRecords })).toBe(next);
   });

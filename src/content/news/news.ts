@@ -15,11 +15,12 @@ export interface FeedState {
 
 /**
  * The count a scroll end asks for, or null when it asks for nothing: never during a fetch, and only while the
- * last answer fell short of its request by at most one step. After a failed refetch a later scroll asks again.
+ * last answer fell short of its request by at most one step. A failed fetch brought no answer to measure (its
+ * raised count was never answered), so after any number of failures a later scroll end asks again.
  */
 export function nextMaxRecords({ state, length, maxRecords }: FeedState): number | null {
   if (state === 'loading') return null;
-  if (length < maxRecords - INCREMENT_RECORDS) return null;
+  if (state !== 'error' && length < maxRecords - INCREMENT_RECORDS) return null;
   return maxRecords + INCREMENT_RECORDS;
 }
 
