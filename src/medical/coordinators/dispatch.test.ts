@@ -114,7 +114,7 @@ describe("the coordinators' request", () => {
     ["the patient's row", 'user'],
     ['the item', 'item'],
   ] as const)(
-    'a kept tap whose %s fails: the failure reaches the handler, the button is free again, the next tap sends',
+    'a kept tap, and then %s fails: the failure reaches the handler, the button is free again, the next tap sends',
     async (_n, which) => {
       const { t, req, held, busy } = setup({ [which]: true });
       await settle();
