@@ -58,16 +58,22 @@ async function both(s: Stack, name: string, seen?: Locator) {
 const DATE_STEP =
   '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
 
+/** The wizard's date step with the doctor shown and the patient's row held on its way. */
+async function openDateStepHoldingUser(s: Stack) {
+  const w = wizardPage(s.page);
+  await logIn(s);
+  const user = await holdCall(s.page, '/Record_Choose_Date/ScreenDataSetGetUserById');
+  await s.page.goto(s.url(DATE_STEP));
+  await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+  await expect.poll(() => user.asked()).toBe(1);
+  return { w, user };
+}
+
 describe('a request tap made before the rows are in', () => {
   it('on "Запись" turns the button busy at once and sends the one request when the patient\'s row comes', async () => {
     stack = await startStack();
     const { page } = stack;
-    const w = wizardPage(page);
-    await logIn(stack);
-    const user = await holdCall(page, '/Record_Choose_Date/ScreenDataSetGetUserById');
-    await page.goto(stack.url(DATE_STEP));
-    await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-    await expect.poll(() => user.asked()).toBe(1);
+    const { w, user } = await openDateStepHoldingUser(stack);
     // The second tap lands on the busy button, which a patient can still tap.
     await w.doubleTapRecord();
     expect(await w.recordButton().getAttribute('aria-busy')).toBe('true');
@@ -97,6 +103,7 @@ describe('a request tap made before the rows are in', () => {
     await expect.poll(() => item.asked()).toBe(1);
     await d.requestButton.click();
     expect(await d.requestButton.getAttribute('aria-busy')).toBe('true');
+    await both(stack, 'requests-detail-waiting', d.requestButton);
     item.release();
     await page.waitForURL(/\/Record_Final_Stage$/);
     await page.locator('.final-stage').getByRole('heading', { name: 'Спасибо!' }).waitFor();
@@ -106,11 +113,7 @@ describe('a request tap made before the rows are in', () => {
   it('whose row then fails says why, frees the button, and the next tap sends', async () => {
     stack = await startStack();
     const { page } = stack;
-    const w = wizardPage(page);
-    await logIn(stack);
-    const user = await holdCall(page, '/Record_Choose_Date/ScreenDataSetGetUserById');
-    await page.goto(stack.url(DATE_STEP));
-    await expect.poll(() => user.asked()).toBe(1);
+    const { w, user } = await openDateStepHoldingUser(stack);
     await w.recordButton().click();
     user.fail();
     await page.getByRole('alert').waitFor();
