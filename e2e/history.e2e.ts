@@ -65,4 +65,20 @@ describe('the back button', () => {
     await page.waitForURL(before);
     await expect.poll(() => page.title()).toBe('Elsewhere');
   });
+
+  it('a start at an address with spaces and Cyrillic in it shows the screen built ahead: its calls go out once', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+    const calls: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/Record_Choose_Date/') && calls.push(r.url().split('/').pop()!)));
+    await page.goto(
+      stack.url('/KORVALMobile/Record_Choose_Date?ClinicName=KORVAL%20Самал&SpecializationName=Терапевт&DoctorId=1'),
+    );
+    await shown(page, page.locator('.wizard-step'));
+    await page.waitForTimeout(1000);
+    expect(calls.sort()).toEqual(['ScreenDataSetGetDoctorById', 'ScreenDataSetGetUserById']);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });

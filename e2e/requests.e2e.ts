@@ -58,14 +58,25 @@ async function both(s: Stack, name: string, seen?: Locator) {
 const DATE_STEP =
   '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
 
-/** The wizard's date step with the doctor shown and the patient's row held on its way. */
+/**
+ * A day some days ahead on the page's calendar: still ahead in the clinics' zone, whose today may already be the
+ * page's tomorrow.
+ */
+const dayAhead = (page: Page, days: number) =>
+  page.evaluate((n) => {
+    const d = new Date(Date.now() + n * 86_400_000);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, days);
+
+/** The wizard's date step with the doctor shown, a day picked, and the patient's row held on its way. */
 async function openDateStepHoldingUser(s: Stack) {
   const w = wizardPage(s.page);
   await logIn(s);
   const user = await holdCall(s.page, '/Record_Choose_Date/ScreenDataSetGetUserById');
   await s.page.goto(s.url(DATE_STEP));
   await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-  await expect.poll(() => user.asked()).toBe(1);
+  await w.pickDay(await dayAhead(s.page, 3));
+  await expect.poll(() => user.asked()).toBeGreaterThan(0);
   return { w, user };
 }
 
@@ -136,10 +147,7 @@ describe('the final page after a request that failed', () => {
     await page.route(send, (route) => route.abort('connectionrefused'));
     await page.goto(stack.url(DATE_STEP));
     await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-    const day = await page.evaluate(() => {
-      const d = new Date(Date.now() + 5 * 86_400_000);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const day = await dayAhead(page, 5);
     await w.pickDay(day);
     await w.recordButton().click();
     await page.waitForURL(/\/Record_Final_Stage$/);

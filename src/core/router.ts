@@ -73,7 +73,9 @@ export function installGuards(router: Router, app: () => AppServices): void {
     if (first) {
       first = false;
       if (to.name !== SPLASH_SCREEN) {
-        startAddress = to.fullPath;
+        // Kept as a move written as an object writes it (the splash's move replaces its entry so): the screen
+        // built ahead for the address is then the one that move shows.
+        startAddress = router.resolve({ path: to.path, query: to.query, hash: to.hash }).fullPath;
         return { name: SPLASH_SCREEN, replace: true };
       }
     }
