@@ -192,6 +192,8 @@ describe('appointment-request wizard', () => {
     await w.recordButton().click();
     await w.finalPage.getByRole('heading', { name: 'Отправляем заявку…' }).waitFor();
     expect(Date.now() - tapped).toBeLessThan(3000);
+    await w.settled();
+    await stack.screenshot('wizard-5-final-sending');
     await page.getByRole('alert').filter({ hasText: 'Заявка не отправлена' }).waitFor({ timeout: 15_000 });
     await w.finalPage.getByRole('heading', { name: 'Заявка не отправлена' }).waitFor();
     expect(await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).count()).toBe(0);
