@@ -100,6 +100,20 @@ describe('the clinics screens', () => {
     await s.screenshot('clinic-page-320');
   });
 
+  it("every clinic's page shows one set of opening hours: the fixed rows, none in its text", async () => {
+    const s = await open('/KORVALMobile/AboutUs');
+    const ui = clinicPage(s.page);
+    const clinics = s.db.prepare('SELECT id, name FROM clinics ORDER BY id').all() as { id: number; name: string }[];
+    for (const c of clinics) {
+      await s.page.goto(s.url(`/KORVALMobile/AboutUs_Detail?ClinicId=${c.id}`));
+      await expect.poll(() => ui.title.textContent()).toBe(c.name);
+      const information = ui.screen.locator('.clinic-information');
+      await information.filter({ hasText: 'Адрес:' }).waitFor();
+      expect(await information.innerText(), c.name).not.toMatch(/\d:\d\d|выходной|Режим работы/);
+      await expect.poll(() => ui.hours.count()).toBe(3);
+    }
+  });
+
   it('for a patient who asks for reduced motion the photos stay still, and the dots still move them', async () => {
     const s = await open('/KORVALMobile/AboutUs');
     await s.page.emulateMedia({ reducedMotion: 'reduce' });

@@ -201,3 +201,49 @@ describe('appointment-request wizard', () => {
     await stack.screenshot('wizard-5-final-failed');
   });
 });
+
+describe("the wizard's choices", () => {
+  it('every specialization offered at each clinic leads to a list of specialists with someone on it', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const w = wizardPage(page);
+    // Some sixty steps there and back: without the slides.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await logIn(stack);
+    await page.goto(stack.url('/KORVALMobile/Record_Choose_Clinic'));
+    await w.settled();
+    const clinicButtons = w.step().locator('.wizard-list button');
+    await clinicButtons.first().waitFor();
+    const clinics = (await clinicButtons.allInnerTexts()).map((t) => t.trim());
+    expect(clinics.length).toBeGreaterThan(1);
+    const empty: string[] = [];
+    let offered = 0;
+    for (const clinic of clinics) {
+      await page.goto(stack.url('/KORVALMobile/Record_Choose_Clinic'));
+      await w.settled();
+      await w.chooseClinic(clinic);
+      await w.settled();
+      await w.specializations().first().waitFor();
+      const names = (await w.specializations().allInnerTexts()).map((t) => t.trim());
+      offered += names.length;
+      for (const name of names) {
+        await w.chooseSpecialization(name);
+        await w.settled();
+        await w.step().getByText('Специалисты:').waitFor();
+        const someone = await w
+          .doctors()
+          .first()
+          .waitFor({ timeout: 4_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!someone) empty.push(`${clinic} → ${name}`);
+        await page.goBack();
+        await page.waitForURL(/\/Record_Choose_Specialization\?/);
+        await w.settled();
+        await w.specializations().first().waitFor();
+      }
+    }
+    expect(offered).toBeGreaterThan(clinics.length);
+    expect(empty).toEqual([]);
+  }, 240_000);
+});

@@ -79,8 +79,10 @@ describe('the content seed', () => {
       expect([c.maps, c.photos >= 3 && c.photos <= 4], c.name).toEqual([1, true]);
       expect(c.phone).toMatch(/^\+7 \(\d{3,4}\) [\d-]+$/);
       expect(c.mobile_phone).toMatch(/^\+7 \(7\d\d\) [\d-]+$/);
-      expect(c.information).toMatch(/<strong>Адрес:<\/strong>.*<strong>Режим работы:<\/strong>/);
+      expect(c.information).toMatch(/<strong>Адрес:<\/strong>/);
     }
+    // The clinic's page shows its fixed opening hours under the text: the text carries none of its own.
+    for (const c of clinics) expect(c.information, c.name).not.toMatch(/Режим работы|\d:\d\d|выходной/);
   });
 
   it('links every doctor to a clinic and a specialization, consistently, and every offer to a doctor', () => {

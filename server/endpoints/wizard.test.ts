@@ -38,17 +38,48 @@ describe("the wizard's data sets", () => {
     expect(res.json.data.List.map((r: any) => r.Clinics.Name)).not.toContain('Пустая');
   });
 
-  it("step 2 answers the clinic's own specializations, and nothing for the clinic 0", async () => {
+  it("step 2 answers the clinic's own specializations that an active doctor practises, and nothing for the clinic 0", async () => {
     const res = await c.call(SPECIALIZATIONS, { ClinicId: '2' }, { dataSet: true });
-    const expected = all<{ id: number }>('SELECT id FROM clinic_specializations WHERE clinic_id = 2').map((r) =>
-      String(r.id),
-    );
+    const expected = all<{ id: number }>(
+      `SELECT DISTINCT l.clinic_specialization_id AS id FROM clinic_specialization_doctor_specializations l
+      JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+      JOIN doctor_specializations ds ON ds.id = l.doctor_specialization_id
+      JOIN doctors d ON d.id = ds.doctor_id WHERE cs.clinic_id = 2 AND d.status = 1`,
+    ).map((r) => String(r.id));
+    expect(expected.length).toBeGreaterThan(0);
     const got = res.json.data.List.map((r: any) => r.ClinicSpecialization.Id);
     expect([...got].sort()).toEqual([...expected].sort());
     expect(
       res.json.data.List.every((r: any) => r.ClinicSpecialization.ClinicId === '2' && r.Specializations.Name),
     ).toBe(true);
     expect((await c.call(SPECIALIZATIONS, { ClinicId: '0' }, { dataSet: true })).json.data.List).toEqual([]);
+  });
+
+  it.each([
+    ['no doctor', false],
+    ['only an inactive doctor', true],
+  ])('step 2 leaves out a specialization with %s at the clinic, and counts without it', async (_name, linked) => {
+    const before = (await c.call(SPECIALIZATIONS, { ClinicId: '2' }, { dataSet: true })).json.data;
+    const spec = s.db.prepare("INSERT INTO specializations (name) VALUES ('Сомнолог')").run().lastInsertRowid;
+    const cs = s.db
+      .prepare('INSERT INTO clinic_specializations (clinic_id, specialization_id) VALUES (2, ?)')
+      .run(spec).lastInsertRowid;
+    if (linked) {
+      const doctor = s.db
+        .prepare("INSERT INTO doctors (first_name, last_name, status) VALUES ('Ерлан', 'Сапаров', 0)")
+        .run().lastInsertRowid;
+      const ds = s.db
+        .prepare('INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)')
+        .run(doctor, spec).lastInsertRowid;
+      s.db
+        .prepare(
+          'INSERT INTO clinic_specialization_doctor_specializations (clinic_specialization_id, doctor_specialization_id) VALUES (?, ?)',
+        )
+        .run(cs, ds);
+    }
+    const after = (await c.call(SPECIALIZATIONS, { ClinicId: '2' }, { dataSet: true })).json.data;
+    expect(after.List.map((r: any) => r.Specializations.Name)).not.toContain('Сомнолог');
+    expect([after.Count, after.List.length]).toEqual([before.Count, before.List.length]);
   });
 
   it('step 3 answers one row per link, so a doctor linked twice shows twice', async () => {

@@ -23,12 +23,14 @@ import {
 } from '../content';
 import type { Registry } from '../rpc';
 
-// The clinics a patient may choose: those with at least one specialization that a doctor practises there.
-const CHOOSABLE = `EXISTS (SELECT 1 FROM clinic_specializations cs
-  JOIN clinic_specialization_doctor_specializations l ON l.clinic_specialization_id = cs.id
+/** A clinic specialization `cs` that an active doctor practises, so that the next step has a doctor to choose. */
+const STAFFED = `EXISTS (SELECT 1 FROM clinic_specialization_doctor_specializations l
   JOIN doctor_specializations ds ON ds.id = l.doctor_specialization_id
   JOIN doctors d ON d.id = ds.doctor_id AND d.status = 1
-  WHERE cs.clinic_id = c.id)`;
+  WHERE l.clinic_specialization_id = cs.id)`;
+
+// The clinics a patient may choose: those with at least one specialization that a doctor practises there.
+const CHOOSABLE = `EXISTS (SELECT 1 FROM clinic_specializations cs WHERE cs.clinic_id = c.id AND ${STAFFED})`;
 
 export function register(r: Registry): void {
   r.handle(GetClinics, (_i, call) =>
@@ -44,6 +46,7 @@ export function register(r: Registry): void {
     ),
   );
 
+  // As step 1 offers only clinics with a doctor, step 2 offers only the specializations that have one there.
   r.handle(GetClinicSpecializationsByClinicId, ({ ClinicId }, call) =>
     paged(
       call,
@@ -51,8 +54,8 @@ export function register(r: Registry): void {
       {
         rows: `SELECT ${T.clinicSpecializations.select('cs')}, ${T.specializations.select('s')}
         FROM clinic_specializations cs JOIN specializations s ON s.id = cs.specialization_id
-        WHERE cs.clinic_id = ? ORDER BY s.name, cs.id`,
-        count: 'SELECT COUNT(*) AS n FROM clinic_specializations WHERE clinic_id = ?',
+        WHERE cs.clinic_id = ? AND ${STAFFED} ORDER BY s.name, cs.id`,
+        count: `SELECT COUNT(*) AS n FROM clinic_specializations cs WHERE cs.clinic_id = ? AND ${STAFFED}`,
       },
       [ClinicId],
       (row) =>
