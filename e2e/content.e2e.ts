@@ -182,17 +182,14 @@ describe('site page', () => {
     ['Наши услуги', '/medcenter/', 'Наши услуги'],
     ['Прейскурант', '/pricelist/', 'Приём терапевта'],
   ])(
-    'the menu entry %s shows the stand-in page in the frame, with no menu or bottom bar',
+    'with no site configured, the menu entry %s shows the stand-in page in the frame, with no menu or bottom bar',
     async (entry, path, text) => {
       stack = await startStack();
-      const { page, context } = stack;
-      // The site's origin is answered by the stand-in's own pages.
+      const { page } = stack;
       const served: string[] = [];
-      await context.route('https://korval-clinic.kz/**', async (route) => {
-        const u = new URL(route.request().url());
-        served.push(u.pathname + u.hash);
-        const res = await route.fetch({ url: stack!.base + u.pathname });
-        await route.fulfill({ response: res });
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (r.frame() !== page.mainFrame()) served.push(u.origin + u.pathname);
       });
       await openLoggedIn(stack, '/KORVALMobile/News');
       await shell(page).openMenu();
@@ -201,14 +198,24 @@ describe('site page', () => {
       await shell(page).menu.getByRole('menuitem', { name: entry }).click();
       await page.waitForURL((u) => u.pathname === '/KORVALMobile/OpenSite');
       const frame = page.locator('iframe.open-site-frame');
-      expect(await frame.getAttribute('src')).toBe(`https://korval-clinic.kz${path}#zoom=25`);
+      expect(await frame.getAttribute('src')).toBe(`${stack.base}${path}#zoom=25`);
       expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer');
-      expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-top-navigation');
+      // Framed on the app's own origin, the page keeps its sandbox: no origin of its own, no way out.
+      const sandbox = (await frame.getAttribute('sandbox'))?.split(' ') ?? [];
+      expect(sandbox).toContain('allow-scripts');
+      expect(sandbox).not.toContain('allow-same-origin');
+      expect(sandbox).not.toContain('allow-top-navigation');
       await page.frameLocator('iframe.open-site-frame').getByText(text).first().waitFor();
-      expect(served).toEqual([path]);
+      expect(served).toEqual([stack.base + path]);
+      // An opaque origin: the framed page reaches neither the app's storage nor its cookies.
+      expect(await page.frames()[1].evaluate(() => window.origin)).toBe('null');
       await settled(stack);
       expect(await page.locator('.bottom-bar').count()).toBe(0);
-      await stack.screenshot(`content-opensite${path.replaceAll('/', '-').replace(/-$/, '')}`);
+      const name = `content-opensite${path.replaceAll('/', '-').replace(/-$/, '')}`;
+      await stack.screenshot(name);
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.waitForTimeout(200);
+      await stack.screenshot(`${name}-320`);
     },
   );
 
@@ -216,7 +223,13 @@ describe('site page', () => {
     stack = await startStack();
     const { page } = stack;
     await openLoggedIn(stack, '/KORVALMobile/News');
-    for (const url of ['javascript:alert(1)', 'https://evil.example/', stack.base + '/medcenter/']) {
+    const otherPort = stack.base.replace(/:\d+$/, ':1');
+    for (const url of [
+      'javascript:alert(1)',
+      'https://evil.example/',
+      'https://korval-clinic.kz/medcenter/',
+      `${otherPort}/medcenter/`,
+    ]) {
       await page.goto(stack.url(`/KORVALMobile/OpenSite?Url=${encodeURIComponent(url)}`));
       await page.locator('.open-site').waitFor({ state: 'attached' });
       expect(await page.locator('iframe').count()).toBe(0);

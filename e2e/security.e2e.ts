@@ -38,7 +38,7 @@ describe('content policy', () => {
     const policy = start?.headers()['content-security-policy'] ?? '';
     expect(policy).not.toContain('unsafe-inline');
     expect(policy).toMatch(/script-src 'self'(;|$)/);
-    expect(policy).toContain('frame-src https://korval-clinic.kz');
+    expect(policy).toContain("frame-src 'self'");
     await page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
     // The main style sheet applies, with no inline handler to switch it on.
     await expect

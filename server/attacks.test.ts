@@ -427,10 +427,12 @@ describe('headers', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
-  it("the site page's origin defaults to the client's site host", async () => {
+  it("with no site host set, the site page is this server's own, as the client's default is", async () => {
     s = await testServer();
     const res = await s.app.inject({ method: 'GET', url: '/KORVALMobile/moduleservices/moduleinfo' });
-    expect(String(res.headers['content-security-policy'])).toContain('frame-src https://korval-clinic.kz;');
+    const csp = String(res.headers['content-security-policy']).split('; ');
+    expect(csp).toEqual(expect.arrayContaining(["frame-src 'self'", "img-src 'self' data: blob:"]));
+    expect(csp.join('; ')).not.toContain('korval-clinic.kz');
   });
 });
 

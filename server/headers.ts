@@ -2,11 +2,15 @@
 // network's site only, no type sniffing, no referrer to other sites.
 import { createHash } from 'node:crypto';
 
-/** The client's VITE_SITE_HOST default: the network's site, whose pages open in a frame. */
-export const DEFAULT_SITE_HOST = 'https://korval-clinic.kz';
+/** The client's VITE_SITE_HOST default: none, so that the site's pages are this server's own (`site.ts`). */
+export const DEFAULT_SITE_HOST = '';
 
-/** The origin of the site page, built as the client builds its addresses: always over HTTPS. */
+/**
+ * The CSP source of the site page, built as the client builds its addresses: a configured host always over
+ * HTTPS; with none, this server itself.
+ */
 export function siteOrigin(host: string): string {
+  if (!host) return "'self'";
   const u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`);
   return `https://${u.host}`;
 }
@@ -24,7 +28,7 @@ export function contentSecurityPolicy(site: string, styleSources: string[]): str
     "script-src 'self'",
     ['style-src', "'self'", ...styleSources].join(' '),
     // Pictures of binary records are object URLs; the server's HTML may show the site's.
-    `img-src 'self' data: blob: ${site}`,
+    `img-src 'self' data: blob:${site === "'self'" ? '' : ` ${site}`}`,
     "font-src 'self'",
     "connect-src 'self'",
     "worker-src 'self'",

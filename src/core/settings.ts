@@ -4,8 +4,11 @@ const env = (import.meta as ImportMeta & { env?: Record<string, string | undefin
 export const settings = {
   /** Address of the back office, ending in "/"; by default the server that serves the app. */
   backOfficeUrl: env.VITE_BACKOFFICE_URL || '/KORVALMobile/',
-  /** Host of the network's site whose pages open inside the app. */
-  siteHost: env.VITE_SITE_HOST || 'https://korval-clinic.kz',
+  /**
+   * Host of the network's site whose pages open inside the app, always over HTTPS. Empty (the default): no site
+   * is configured, and the pages are the back office's own ("/medcenter/", "/pricelist/" of the local stand-in).
+   */
+  siteHost: env.VITE_SITE_HOST || '',
   callCenterPhone: env.VITE_CALL_CENTER_PHONE || '+7 727 300 00 00',
   companyShortName: env.VITE_COMPANY_SHORT_NAME || 'KORVAL',
   companyName: env.VITE_COMPANY_NAME || 'ТОО «KORVAL Медицинская сеть»',

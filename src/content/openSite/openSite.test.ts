@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { siteFrameSrc, siteSandbox, siteOrigin } from './openSite';
 
 const HOST = 'https://korval-clinic.kz';
@@ -31,6 +31,21 @@ describe('site page address', () => {
     ['http://korval-clinic.kz/', 'https://korval-clinic.kz'],
   ])('the host setting %s means the origin %s', (host, origin) => {
     expect(siteOrigin(host)).toBe(origin);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['the services page', 'http://127.0.0.1:8080/medcenter/', 'http://127.0.0.1:8080/medcenter/#zoom=25'],
+    ['the price list', 'http://127.0.0.1:8080/pricelist/', 'http://127.0.0.1:8080/pricelist/#zoom=25'],
+    ['the production site', 'https://korval-clinic.kz/medcenter/', null],
+    ['another port', 'http://127.0.0.1:9090/medcenter/', null],
+    ['HTTPS on the local host', 'https://127.0.0.1:8080/medcenter/', null],
+    ['javascript:', 'javascript:alert(1)', null],
+    ['relative', '/medcenter/', null],
+  ])('with no site configured, the app server stands in: %s', (_name, url, src) => {
+    vi.stubGlobal('window', { location: { href: 'http://127.0.0.1:8080/KORVALMobile/OpenSite' } });
+    expect(siteFrameSrc(url, '')).toBe(src);
   });
 
   it('the frame keeps its own origin only when that is not the app origin', () => {

@@ -1,18 +1,18 @@
 // MainFlow.OpenSite: a page of the network's site in a frame, only ever from the configured site's origin.
-import { sitePage } from '@/shell/menu/menu';
+import { siteOrigin } from '@/shell/menu/menu';
+
+export { siteOrigin };
 
 /** The fragment the site's pages are shown with. */
 export const ZOOM = '#zoom=25';
 
-/** The origin of the network's site from the host setting, always over HTTPS (as the menu builds its pages). */
-export const siteOrigin = (siteHost: string): string => new URL(sitePage('/', siteHost)).origin;
-
 /**
  * The frame's address: `Url` with "#zoom=25", or null when `Url` is not an absolute address on the site's
- * origin (another host, another scheme such as javascript: or data:, a relative or empty address).
+ * origin (another host, another scheme such as javascript: or data:, a relative or empty address). A configured
+ * site is on HTTPS; the back office standing in for none may be on plain HTTP, as a local start is.
  */
 export function siteFrameSrc(url: string, siteHost: string): string | null {
-  if (!/^https:\/\//i.test(url)) return null;
+  if (!/^https?:\/\//i.test(url)) return null;
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -78,16 +78,16 @@ describe('Common.Menu2 view', () => {
     expect(t.nav.moves).toEqual([]);
     const link = entry.get('a');
     expect(link.text()).toBe('Наши услуги');
-    expect(link.attributes('href')).toBe(
-      `/KORVALMobile/OpenSite?Url=${encodeURIComponent('https://korval-clinic.kz/medcenter/')}`,
-    );
+    // With no site configured, the site's pages are those of the server that serves the app.
+    const site = `${window.location.origin}/medcenter/`;
+    expect(link.attributes('href')).toBe(`/KORVALMobile/OpenSite?Url=${encodeURIComponent(site)}`);
     await link.trigger('click');
     await settle();
     expect(t.nav.moves).toEqual([
       {
         kind: 'screen',
         target: 'MainFlow.OpenSite',
-        params: { Url: 'https://korval-clinic.kz/medcenter/' },
+        params: { Url: site },
         transition: 'default',
       },
     ]);

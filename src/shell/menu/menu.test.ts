@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SideMenuServices } from '@/runtime/ui/sideMenu';
-import { menuEntries, sitePage, useMenu2 } from './menu';
+import { menuEntries, siteOrigin, sitePage, useMenu2 } from './menu';
 
 function fakeKit() {
   const calls: string[] = [];
@@ -43,6 +43,21 @@ describe('side menu entries', () => {
     ['https://www.korval.kz/ru?x=1#top', 'https://www.korval.kz/medcenter/'],
   ])('the host setting %j gives %j: HTTPS, the path, no query or fragment', (host, url) => {
     expect(sitePage('/medcenter/', host)).toBe(url);
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['a local start', 'http://127.0.0.1:8080/KORVALMobile/News', 'http://127.0.0.1:8080/pricelist/'],
+    ['a served build', 'https://app.korval.kz/KORVALMobile/Menu', 'https://app.korval.kz/pricelist/'],
+  ])("with no host set, the site's pages are the back office's own: %s", (_name, page, url) => {
+    vi.stubGlobal('window', { location: { href: page } });
+    expect(menuEntries('')[3].params).toEqual({ Url: url });
+  });
+
+  it('with no host set, an absolute back-office address gives its origin, not the page one', () => {
+    expect(siteOrigin('', 'https://office.korval.kz/KORVALMobile/')).toBe('https://office.korval.kz');
+    expect(siteOrigin('korval-clinic.kz', 'http://127.0.0.1:8080/KORVALMobile/')).toBe('https://korval-clinic.kz');
   });
 });
 

@@ -11,10 +11,22 @@ export type MenuEntry = ScreenMove & {
   lang?: 'en';
 };
 
-/** An address on the network's public site, always over HTTPS: the host setting and a path. */
-export function sitePage(path: string, host: string = settings.siteHost): string {
+/** The back office's own address, against the page's when the setting is a path. */
+const backOfficeAddress = (): string => new URL(settings.backOfficeUrl, window.location.href).href;
+
+/**
+ * The origin of the network's public site: the host setting, always over HTTPS. With no host set, the back
+ * office's own origin, whose server stands in for the site's pages.
+ */
+export function siteOrigin(host: string = settings.siteHost, backOffice?: string): string {
+  if (!host) return new URL(backOffice ?? backOfficeAddress()).origin;
   const u = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(host) ? host : `https://${host}`);
-  return `https://${u.host}${path}`;
+  return `https://${u.host}`;
+}
+
+/** An address on the network's public site: its origin and a path. */
+export function sitePage(path: string, host: string = settings.siteHost): string {
+  return `${siteOrigin(host)}${path}`;
 }
 
 export function menuEntries(host: string = settings.siteHost): MenuEntry[] {
