@@ -1,6 +1,6 @@
-// Two small encoders for packaged pictures painted on a Canvas (server/seed/png.ts): a baseline JPEG and an
-// animated GIF. Plain and unoptimised; the pictures are small.
-import type { Canvas } from '../server/seed/png';
+// Two small encoders for packaged pictures painted on a Canvas (server/seed/png.ts) and rasterised: a baseline
+// JPEG and an animated GIF. Plain and unoptimised; the pictures are small.
+import type { Raster } from '../server/seed/png';
 
 // ---- JPEG (baseline, 4:4:4, one Huffman table pair of fixed-length codes) ----
 
@@ -93,7 +93,7 @@ function segment(marker: number, body: number[]): number[] {
   return [0xff, marker, len >> 8, len & 255, ...body];
 }
 
-export function encodeJpeg(c: Canvas, quality = 85): Buffer {
+export function encodeJpeg(c: Raster, quality = 85): Buffer {
   const q = [scaled(LUMA, quality), scaled(CHROMA, quality)];
   const { w, h, px } = c;
   const comp = (x: number, y: number, k: number): number => {
@@ -213,7 +213,7 @@ function lzw(indices: number[], minCodeSize = 8): number[] {
   return out;
 }
 
-export function encodeGif(frames: Canvas[], delayCs: number): Buffer {
+export function encodeGif(frames: Raster[], delayCs: number): Buffer {
   const { w, h } = frames[0];
   const bytes: number[] = [...Buffer.from('GIF89a', 'ascii'), w & 255, w >> 8, h & 255, h >> 8, 0xf7, 0, 0];
   for (const [r, g, b] of PALETTE) bytes.push(r, g, b);

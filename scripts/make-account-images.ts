@@ -5,14 +5,9 @@ import { Canvas, hex, type RGBA } from '../server/seed/png';
 import { PICTURES, save, TEAL_DARK, TEAL, TEAL_LIGHT, WHITE } from './pictures';
 import { encodeGif, encodeJpeg } from './imageEncoders';
 
-/** A thick line as a run of discs. */
-function line(c: Canvas, x0: number, y0: number, x1: number, y1: number, r: number, color: RGBA): void {
-  const n = Math.max(1, Math.ceil(Math.hypot(x1 - x0, y1 - y0) / (r / 2)));
-  for (let i = 0; i <= n; i++) c.circle(x0 + ((x1 - x0) * i) / n, y0 + ((y1 - y0) * i) / n, r, color);
-}
-
+/** A line through the points, of radius r (2r wide) with round ends. */
 function polyline(c: Canvas, pts: [number, number][], r: number, color: RGBA): void {
-  for (let i = 1; i < pts.length; i++) line(c, pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], r, color);
+  if (pts.length > 1) c.line(pts, 2 * r, color);
 }
 
 /** The heartbeat trace across a band of width w, centred on y. */
@@ -37,13 +32,7 @@ function whiteLogo(w: number, h: number): Canvas {
   const cx = w / 2;
   const cy = h * 0.3;
   const r = h * 0.24;
-  c.circle(cx, cy, r, WHITE);
-  c.circle(cx, cy, r * 0.8, [0, 0, 0, 0]);
-  // Punch the ring's inside out again: Canvas blends, so clear the pixels by hand.
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      if ((x - cx) ** 2 + (y - cy) ** 2 < (r * 0.8) ** 2) c.px.fill(0, (y * w + x) * 4, (y * w + x) * 4 + 4);
-    }
+  c.ring(cx, cy, r * 0.9, r * 0.2, WHITE);
   c.cross(cx, cy, r * 1.1, WHITE);
   polyline(
     c,
@@ -88,7 +77,7 @@ save('KORVALMobile.Profile.png', profile);
 
 writeFileSync(
   new URL('KORVALMobile.bg.jpg', PICTURES),
-  encodeJpeg(softBackground(390, 390, hex('#2a8f9d'), TEAL_DARK)),
+  encodeJpeg(softBackground(390, 390, hex('#2a8f9d'), TEAL_DARK).raster()),
 );
 
 // The splash's animated band: the pulse drawn from left to right, then held for a moment.
@@ -108,4 +97,10 @@ for (let f = 0; f <= 13; f++) {
   polyline(c, pts, 2.2, TEAL);
   frames.push(c);
 }
-writeFileSync(new URL('KORVALMobile.NewGif.gif', PICTURES), encodeGif(frames, 9));
+writeFileSync(
+  new URL('KORVALMobile.NewGif.gif', PICTURES),
+  encodeGif(
+    frames.map((f) => f.raster()),
+    9,
+  ),
+);

@@ -31,15 +31,16 @@ save('KORVALMobile.Maskgroup.png', maskGroup(400, 900));
 /** A person: head and shoulders in a teal disc. */
 function person(size: number): Canvas {
   const c = new Canvas(size, size);
-  c.circle(size / 2, size / 2, size / 2 - 0.5, hex('#1d6b75'));
-  c.circle(size / 2, size * 0.38, size * 0.17, hex('#ffffff'));
+  const cx = size / 2;
+  const disc = size / 2 - 1;
+  c.circle(cx, cx, size / 2 - 0.5, hex('#1d6b75'));
+  c.circle(cx, size * 0.38, size * 0.17, hex('#ffffff'));
+  // The shoulders: the part of a circle below the head that lies inside the disc, bounded by both arcs.
   const r = size * 0.3;
-  for (let j = Math.floor(size * 0.62); j < size; j++)
-    for (let i = 0; i < size; i++) {
-      const inDisc = (i - size / 2) ** 2 + (j - size / 2) ** 2 <= (size / 2 - 1) ** 2;
-      const inBody = (i - size / 2) ** 2 + (j - size * 0.9) ** 2 <= r * r;
-      if (inDisc && inBody) c.set(i, j, hex('#ffffff'));
-    }
+  const by = size * 0.9;
+  const y = (disc ** 2 - r ** 2 + by ** 2 - cx ** 2) / (2 * (by - cx));
+  const dx = Math.sqrt(disc ** 2 - (y - cx) ** 2);
+  c.path(`M${cx - dx} ${y}A${r} ${r} 0 0 1 ${cx + dx} ${y}A${disc} ${disc} 0 0 1 ${cx - dx} ${y}Z`, hex('#ffffff'));
   return c;
 }
 save('KORVALMobile.User.png', person(48));

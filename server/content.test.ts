@@ -41,21 +41,24 @@ function pngSize(b: Buffer): { w: number; h: number } {
   expect(chunks.at(-1)!.type).toBe('IEND');
   const w = chunks[0].data.readUInt32BE(0);
   const h = chunks[0].data.readUInt32BE(4);
+  const channels = { 2: 3, 6: 4 }[chunks[0].data[9]];
+  expect(channels, 'RGB or RGBA').toBeDefined();
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  expect(raw.length).toBe((w * 4 + 1) * h);
+  expect(raw.length).toBe((w * channels! + 1) * h);
   return { w, h };
 }
 
+/** Each picture at twice the CSS size of its largest place on a phone, in that place's shape. */
 const PICTURES = [
-  ['clinics', 'image'],
-  ['clinick_maps', 'map'],
-  ['galleries', 'image'],
-  ['specializations', 'image'],
-  ['doctors', 'image'],
-  ['news_images', 'image'],
-  ['programs', 'image'],
-  ['promotions', 'image'],
-  ['checkups', 'image'],
+  ['clinics', 'image', 200, 200], // the 100 px squares of the clinics list and the wizard
+  ['clinick_maps', 'map', 800, 500], // the clinic page's map, as wide as the page
+  ['galleries', 'image', 840, 560], // the clinic page's 3 : 2 carousel
+  ['specializations', 'image', 100, 100], // the wizard's 50 px tiles
+  ['doctors', 'image', 240, 240], // the 120 px photos
+  ['news_images', 'image', 800, 450], // the news card, 16 : 9
+  ['programs', 'image', 860, 600], // the detail's band, 300 px high; the lists show its middle square
+  ['promotions', 'image', 860, 600],
+  ['checkups', 'image', 860, 600],
 ] as const;
 
 describe('the content seed', () => {
@@ -150,16 +153,15 @@ describe('the content seed', () => {
     }
   });
 
-  it('paints small, well-formed PNG pictures and keeps the database small', () => {
+  it('paints well-formed PNG pictures at twice their place, each small, and keeps the database small', () => {
     const db = fresh();
     let total = 0;
-    for (const [table, column] of PICTURES) {
+    for (const [table, column, width, height] of PICTURES) {
       for (const { b } of db.prepare(`SELECT ${column} AS b FROM ${table} WHERE ${column} IS NOT NULL`).all() as {
         b: Buffer;
       }[]) {
-        const { w, h } = pngSize(b);
-        expect(w * h, table).toBeLessThanOrEqual(320 * 200);
-        expect(Math.min(w, h), table).toBeGreaterThanOrEqual(64);
+        expect(pngSize(b), table).toEqual({ w: width, h: height });
+        expect(b.length, table).toBeLessThanOrEqual(32_000);
         total += b.length;
       }
     }
@@ -227,7 +229,7 @@ describe('reading content rows into records', () => {
     );
     expect(withPhoto.Id).toBe(1n);
     expect(withPhoto.Image.constructor).toBe(Uint8Array);
-    expect(pngSize(Buffer.from(withPhoto.Image)).w).toBe(120);
+    expect(pngSize(Buffer.from(withPhoto.Image)).w).toBe(240);
     expect(typeof withPhoto.Status).toBe('boolean');
     // One in sixteen has no photo: the record holds no bytes, which the screens show as the stand-in picture.
     const noPhoto = doctorRec(db.prepare('SELECT * FROM doctors WHERE image IS NULL').get() as any);

@@ -127,7 +127,8 @@ describe('filters', () => {
       row.Clinics.Information,
       row.Specializations.Image,
     ]).toEqual(['', '', '', '', '']);
-    expect(JSON.stringify(res.json).length / res.json.data.List.length).toBeLessThan(4000);
+    // A row is its short fields and the doctor's 240 px photo, some 6 KB as PNG.
+    expect(JSON.stringify(res.json).length / res.json.data.List.length).toBeLessThan(10_000);
   });
 
   it('a visitor who is not logged in gets a security error', async () => {

@@ -73,125 +73,160 @@ const light = (c: RGBA, f = 0.7) => mix(c, WHITE, f);
 const dark = (c: RGBA, f = 0.35) => mix(c, hex('#000000'), f);
 const alpha = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], a];
 
-/** A vertical gradient written straight into the pixels: the painter's own blends every pixel and is slow. */
-function gradient(c: Canvas, top: RGBA, bottom: RGBA): Canvas {
-  const { px, w, h } = c;
-  for (let j = 0; j < h; j++) {
-    const f = j / Math.max(1, h - 1);
-    const r = Math.round(top[0] + (bottom[0] - top[0]) * f);
-    const g = Math.round(top[1] + (bottom[1] - top[1]) * f);
-    const b = Math.round(top[2] + (bottom[2] - top[2]) * f);
-    for (let o = j * w * 4, end = o + w * 4; o < end; o += 4) {
-      px[o] = r;
-      px[o + 1] = g;
-      px[o + 2] = b;
-      px[o + 3] = 255;
-    }
-  }
-  return c;
-}
-const solid = (w: number, h: number, colour: RGBA) => gradient(new Canvas(w, h), colour, colour);
+/** Each picture is drawn in the CSS pixels of its largest place on a phone and rasterised at twice that size. */
+const SCALE = 2;
 
-/** A triangle pointing down (or up) drawn row by row. */
+const solid = (w: number, h: number, colour: RGBA) => new Canvas(w, h, colour);
+
+/** A triangle pointing down (or up), centred on cx, from `top` for h units. */
 function triangle(c: Canvas, cx: number, top: number, w: number, h: number, colour: RGBA, up = false): void {
-  for (let j = 0; j < h; j++) {
-    const f = up ? (j + 1) / h : 1 - j / h;
-    c.rect(cx - (w * f) / 2, top + j, w * f, 1, colour);
-  }
+  c.polygon(
+    up
+      ? [
+          [cx, top],
+          [cx + w / 2, top + h],
+          [cx - w / 2, top + h],
+        ]
+      : [
+          [cx - w / 2, top],
+          [cx + w / 2, top],
+          [cx, top + h],
+        ],
+    colour,
+  );
 }
 
 function heart(c: Canvas, cx: number, cy: number, s: number, colour: RGBA): void {
-  c.circle(cx - s * 0.5, cy, s * 0.55, colour).circle(cx + s * 0.5, cy, s * 0.55, colour);
-  triangle(c, cx, cy + s * 0.1, s * 2.1, s * 1.3, colour);
+  c.path(
+    `M${cx} ${cy + s * 1.4}C${cx - s * 0.9} ${cy + s * 0.8} ${cx - s * 1.2} ${cy + s * 0.35} ${cx - s * 1.05} ${cy - s * 0.05}` +
+      `A${s * 0.55} ${s * 0.55} 0 0 1 ${cx} ${cy - s * 0.25}A${s * 0.55} ${s * 0.55} 0 0 1 ${cx + s * 1.05} ${cy - s * 0.05}` +
+      `C${cx + s * 1.2} ${cy + s * 0.35} ${cx + s * 0.9} ${cy + s * 0.8} ${cx} ${cy + s * 1.4}Z`,
+    colour,
+  );
 }
 
+/** A heartbeat trace: flat, a sharp rise and fall at cx, flat again, across [x0, x1]. */
+function pulse(c: Canvas, x0: number, x1: number, y: number, cx: number, h: number, width: number, colour: RGBA): void {
+  c.line(
+    [
+      [x0, y],
+      [cx - h * 0.5, y],
+      [cx - h * 0.25, y - h * 0.3],
+      [cx, y + h * 0.35],
+      [cx + h * 0.3, y - h],
+      [cx + h * 0.55, y],
+      [x1, y],
+    ],
+    width,
+    colour,
+  );
+}
+
+/** A map pin whose point is at (x, y). */
+function pin(c: Canvas, x: number, y: number, s: number, colour: RGBA): void {
+  c.ellipse(x + s * 0.15, y, s * 0.55, s * 0.18, alpha(hex('#000000'), 50));
+  c.path(
+    `M${x} ${y}C${x - s * 0.35} ${y - s * 0.55} ${x - s} ${y - s * 1.05} ${x - s} ${y - s * 1.6}` +
+      `A${s} ${s} 0 0 1 ${x + s} ${y - s * 1.6}C${x + s} ${y - s * 1.05} ${x + s * 0.35} ${y - s * 0.55} ${x} ${y}Z`,
+    colour,
+  );
+  c.circle(x, y - s * 1.6, s * 0.4, WHITE);
+}
+
+/** A clinic's own picture, shown in 100 × 100 squares (the clinics list, the wizard's first step). */
 function clinicPhoto(i: number): Buffer {
   const r = rng(1000 + i);
   const base = PALETTE[(i * 5 + 2) % PALETTE.length];
-  const c = gradient(new Canvas(240, 160), hex('#bfe3f7'), hex('#f2f9fd'));
-  c.circle(int(r, 20, 60), int(r, 18, 30), 12, hex('#fff3c4'));
-  c.rect(0, 132, 240, 28, hex('#9bc59d'));
-  c.rect(0, 138, 240, 6, hex('#d9d9d9'));
+  const c = new Canvas(100, 100).gradient(hex('#bfe3f7'), hex('#f2f9fd'));
+  c.circle(int(r, 12, 26), int(r, 11, 17), 6, hex('#fff3c4'));
+  c.rect(0, 82, 100, 18, hex('#9bc59d'));
+  c.rect(0, 86, 100, 4, hex('#d9d9d9'));
   const floors = int(r, 2, 4);
-  const top = 132 - floors * 22 - 10;
-  c.roundRect(44, top, 152, 132 - top, 6, light(base, 0.15));
+  const top = 82 - floors * 13 - 6;
+  c.roundRect(18, top, 64, 82 - top, 3, light(base, 0.15));
   for (let f = 0; f < floors; f++)
-    for (let w = 0; w < 6; w++) c.roundRect(54 + w * 23, top + 12 + f * 22, 16, 13, 2, light(base, 0.75));
-  c.rect(106, 112, 28, 20, dark(base));
-  c.roundRect(96, top - 22, 48, 20, 4, WHITE).cross(120, top - 12, 14, hex('#d62828'));
-  for (const x of [18, 222]) c.rect(x - 2, 112, 4, 20, hex('#7a5230')).circle(x, 104, int(r, 12, 16), hex('#4c956c'));
-  return c.png();
+    for (let w = 0; w < 4; w++)
+      if (f < floors - 1 || w === 0 || w === 3)
+        c.roundRect(24 + w * 14, top + 5 + f * 13, 9, 8, 1.5, light(base, 0.75));
+  c.roundRect(44, 70, 12, 12.5, 1.5, dark(base));
+  c.roundRect(38, top - 13, 24, 11, 2.5, WHITE).cross(50, top - 7.5, 8, hex('#d62828'));
+  for (const x of [8, 92]) c.rect(x - 1.2, 70, 2.4, 12, hex('#7a5230')).circle(x, 65, int(r, 6, 8), hex('#4c956c'));
+  return c.png(SCALE);
 }
 
+/** A clinic's map, as wide as the clinic's page (400 units, 8 : 5). */
 function clinicMap(i: number): Buffer {
   const r = rng(2000 + i);
-  const c = solid(320, 200, hex('#eef1e6'));
+  const W = 320;
+  const H = 200;
+  const c = solid(W, H, hex('#eef1e6'));
   const step = int(r, 52, 72);
   const row = int(r, 40, 56);
   const ox = -int(r, 0, step - 1);
   const oy = -int(r, 0, row - 1);
-  for (let y = oy; y < 200; y += row)
-    for (let x = ox; x < 320; x += step) {
+  for (let y = oy; y < H; y += row)
+    for (let x = ox; x < W; x += step) {
       c.roundRect(x + 6, y + 6, step - 12, row - 12, 4, r() < 0.12 ? hex('#c7e3b5') : hex('#f6efe0'));
     }
-  // The river, a wavy band of circles along the top or the bottom.
+  // The river, a wavy band along the top or the bottom.
   const riverY = r() < 0.5 ? int(r, 14, 30) : int(r, 160, 186);
   const phase = r() * 6;
-  for (let x = 0; x < 320; x += 2) c.circle(x, riverY + Math.sin(x / 30 + phase) * 8, 9, hex('#a9d6f5'));
-  for (let x = ox; x < 320; x += step) c.rect(x, 0, 6, 200, WHITE);
-  for (let y = oy; y < 200; y += row) c.rect(0, y, 320, 6, WHITE);
+  const river: [number, number][] = [];
+  for (let x = -10; x <= W + 10; x += 4) river.push([x, riverY + Math.sin(x / 30 + phase) * 8]);
+  c.line(river, 18, hex('#a9d6f5'));
+  for (let x = ox; x < W; x += step) c.rect(x, 0, 6, H, WHITE);
+  for (let y = oy; y < H; y += row) c.rect(0, y, W, 6, WHITE);
   const avenueX = ox + int(r, 1, 3) * step;
-  c.rect(avenueX - 2, 0, 10, 200, hex('#f7e3a1'));
+  c.rect(avenueX - 2, 0, 10, H, hex('#f7e3a1'));
   const avenueY = oy + int(r, 2, 3) * row;
-  c.rect(0, avenueY - 2, 320, 10, hex('#f7e3a1'));
+  c.rect(0, avenueY - 2, W, 10, hex('#f7e3a1'));
   const px = avenueX + int(r, 20, step - 16);
   const py = avenueY - int(r, 18, 26);
-  c.circle(px + 2, py + 24, 6, alpha(hex('#000000'), 40));
-  c.circle(px, py, 13, hex('#d62828'));
-  triangle(c, px, py + 6, 18, 16, hex('#d62828'));
-  c.circle(px, py, 5, WHITE);
-  return c.png();
+  pin(c, px, py + 22, 13, hex('#d62828'));
+  return c.png(SCALE * (400 / W));
 }
 
+/** A photo of a clinic's gallery, for the page's 3 : 2 carousel as wide as a phone (420 units). */
 function galleryPhoto(clinic: number, k: number): Buffer {
   const r = rng(3000 + clinic * 10 + k);
   const wall = light(PALETTE[(clinic * 3 + k * 7) % PALETTE.length], 0.8);
-  const c = gradient(new Canvas(240, 160), wall, light(wall, 0.4));
+  const c = new Canvas(240, 160).gradient(wall, light(wall, 0.4));
   c.rect(0, 112, 240, 48, hex('#d8cbb8'));
   const accent = PALETTE[(clinic + k * 5 + 4) % PALETTE.length];
   switch (k % 4) {
     case 0: // reception
-      c.roundRect(50, 78, 140, 40, 6, accent).rect(50, 78, 140, 8, dark(accent, 0.2));
-      c.rect(104, 56, 34, 24, hex('#2b2d42')).rect(107, 59, 28, 18, hex('#8ecae6'));
+      c.roundRect(50, 78, 140, 40, 6, accent).rect(50, 84, 140, 4, dark(accent, 0.2));
+      c.roundRect(104, 56, 34, 24, 2, hex('#2b2d42')).roundRect(107, 59, 28, 18, 1, hex('#8ecae6'));
       c.roundRect(80, 20, 80, 22, 4, WHITE).cross(92, 31, 12, hex('#d62828'));
       break;
     case 1: // corridor
       for (let d = 0; d < 4; d++)
         c.roundRect(14 + d * 58, 46, 34, 66, 3, dark(accent, 0.1)).circle(42 + d * 58, 80, 2, WHITE);
-      for (let l = 0; l < 4; l++) c.circle(30 + l * 60, 12, 6, hex('#fff7d6'));
+      for (let l = 0; l < 4; l++) c.ellipse(30 + l * 60, 12, 10, 5, hex('#fff7d6'));
       break;
     case 2: // consulting room
       c.roundRect(24, 84, 110, 22, 8, light(accent, 0.3))
-        .rect(30, 106, 6, 14, hex('#6c757d'))
-        .rect(122, 106, 6, 14, hex('#6c757d'));
-      c.rect(160, 30, 56, 44, WHITE).rect(164, 34, 48, 36, hex('#cde7f0'));
-      c.rect(184, 86, 6, 30, hex('#6c757d')).circle(187, 84, 10, hex('#fff3b0'));
+        .roundRect(30, 100, 6, 20, 2, hex('#6c757d'))
+        .roundRect(122, 100, 6, 20, 2, hex('#6c757d'));
+      c.roundRect(160, 30, 56, 44, 2, WHITE).roundRect(164, 34, 48, 36, 1, hex('#cde7f0'));
+      c.roundRect(184, 86, 6, 30, 2, hex('#6c757d')).circle(187, 84, 10, hex('#fff3b0'));
       break;
     default: // laboratory
       for (let s = 0; s < 3; s++) {
-        c.rect(30, 40 + s * 24, 180, 4, hex('#8d99ae'));
+        c.roundRect(30, 40 + s * 24, 180, 4, 1, hex('#8d99ae'));
         for (let t = 0; t < 8; t++)
           c.roundRect(38 + t * 22, 22 + s * 24, 8, 18, 3, PALETTE[(t + s * 3 + k) % PALETTE.length]);
       }
       c.roundRect(60, 100, 120, 16, 4, WHITE);
   }
-  c.rect(214, 96, 14, 18, hex('#8d5b3a')).circle(221, 88, int(r, 10, 13), hex('#52b788'));
-  return c.png();
+  c.path('M214 96h14l-2 18h-10z', hex('#8d5b3a')).circle(221, 88, int(r, 10, 13), hex('#52b788'));
+  return c.png(SCALE * (420 / 240));
 }
 
 type Icon =
   'cross' | 'heart' | 'brain' | 'person' | 'drop' | 'ring' | 'eye' | 'dots' | 'bone' | 'lungs' | 'tooth' | 'bars';
 
+/** A specialization's icon, for the wizard's 50 × 50 tiles. */
 function specializationIcon(i: number, icon: Icon): Buffer {
   const bg = PALETTE[(i * 7) % PALETTE.length];
   const c = new Canvas(64, 64);
@@ -201,7 +236,7 @@ function specializationIcon(i: number, icon: Icon): Buffer {
       c.cross(32, 32, 30, WHITE);
       break;
     case 'heart':
-      heart(c, 32, 28, 10, WHITE);
+      heart(c, 32, 26, 12, WHITE);
       break;
     case 'brain':
       for (const [x, y] of [
@@ -212,24 +247,19 @@ function specializationIcon(i: number, icon: Icon): Buffer {
         [38, 40],
       ])
         c.circle(x, y, 9, WHITE);
-      c.rect(31, 20, 2, 26, bg);
+      c.rect(31, 18, 2, 30, bg);
       break;
     case 'person':
       c.circle(32, 22, 8, WHITE).roundRect(20, 33, 24, 20, 9, WHITE);
       break;
     case 'drop':
-      c.circle(32, 38, 12, WHITE);
-      triangle(c, 32, 14, 20, 20, WHITE, true);
+      c.path('M32 13C36 21 44 29 44 38A12 12 0 0 1 20 38C20 29 28 21 32 13Z', WHITE);
       break;
     case 'ring':
-      c.circle(32, 32, 16, WHITE).circle(32, 32, 9, bg).circle(32, 32, 4, WHITE);
+      c.ring(32, 32, 12.5, 7, WHITE).circle(32, 32, 4, WHITE);
       break;
     case 'eye':
-      c.circle(32, 32, 17, WHITE)
-        .circle(32, 32, 9, bg)
-        .circle(32, 32, 4, hex('#1c1c1c'))
-        .rect(10, 14, 44, 6, bg)
-        .rect(10, 44, 44, 6, bg);
+      c.path('M10 32Q32 10 54 32Q32 54 10 32Z', WHITE).circle(32, 32, 9, bg).circle(32, 32, 4, hex('#1c1c1c'));
       break;
     case 'dots':
       for (const [x, y, rr] of [
@@ -242,116 +272,156 @@ function specializationIcon(i: number, icon: Icon): Buffer {
         c.circle(x, y, rr, WHITE);
       break;
     case 'bone':
-      c.rect(22, 28, 20, 8, WHITE)
+      c.rect(20, 28, 24, 8, WHITE)
         .circle(20, 27, 5, WHITE)
         .circle(20, 37, 5, WHITE)
         .circle(44, 27, 5, WHITE)
         .circle(44, 37, 5, WHITE);
       break;
     case 'lungs':
-      c.rect(30, 14, 4, 18, WHITE).roundRect(16, 22, 14, 28, 7, WHITE).roundRect(34, 22, 14, 28, 7, WHITE);
+      c.roundRect(30, 14, 4, 18, 2, WHITE).roundRect(16, 22, 14, 28, 7, WHITE).roundRect(34, 22, 14, 28, 7, WHITE);
       break;
     case 'tooth':
-      c.roundRect(18, 16, 28, 22, 9, WHITE).rect(20, 34, 9, 14, WHITE).rect(35, 34, 9, 14, WHITE);
+      c.path(
+        'M18 24Q18 16 26 16Q32 16 32 19Q32 16 38 16Q46 16 46 24Q46 34 42 48Q39 50 37 40Q35 34 32 34Q29 34 27 40Q25 50 22 48Q18 34 18 24Z',
+        WHITE,
+      );
       break;
     case 'bars':
       for (let b = 0; b < 4; b++) c.roundRect(14 + b * 10, 44 - (b + 1) * 7, 7, (b + 1) * 7 + 4, 2, WHITE);
       break;
   }
-  return c.png();
+  return c.png(SCALE * (50 / 64));
 }
 
 const SKIN = ['#f1c9a5', '#e0ac82', '#c68e61', '#f6d7bd', '#d9a06f'].map((h) => hex(h));
 const HAIR = ['#2b2118', '#4a3224', '#1c1c1c', '#7a5c3e', '#a0a0a0', '#3b2a20'].map((h) => hex(h));
 const SCRUBS = ['#2a9d8f', '#1982c4', '#6a4c93', '#264653', '#e76f51', '#43aa8b'].map((h) => hex(h));
 
-/** A stylised doctor: head, hair, white coat over scrubs, a stethoscope. */
+/** A stylised doctor for the 120 × 120 photo places: head, hair, white coat over scrubs, a stethoscope. */
 function doctorPhoto(k: number, female: boolean): Buffer {
   const r = rng(4000 + k);
   const bg = PALETTE[k % PALETTE.length];
-  const c = gradient(new Canvas(120, 120), light(bg, 0.55), light(bg, 0.15));
+  const c = new Canvas(120, 120).gradient(light(bg, 0.55), light(bg, 0.15));
   const skin = pick(r, SKIN);
   const hair = pick(r, HAIR);
   const scrubs = pick(r, SCRUBS);
   if (female) c.roundRect(34, 30, 52, 58, 20, hair);
-  c.roundRect(18, 82, 84, 60, 28, hex('#fbfbfb'));
+  c.path('M18 124V110Q18 84 46 82H74Q102 84 102 110V124Z', hex('#fbfbfb'));
   triangle(c, 60, 82, 30, 26, scrubs);
-  c.rect(53, 66, 14, 18, dark(skin, 0.08));
+  c.rect(53, 64, 14, 20, dark(skin, 0.08));
   c.circle(60, 42 + (female ? 2 : 0), female ? 24 : 22, hair);
-  c.circle(60, 50, 20, skin);
+  c.ellipse(60, 51, 19, 21, skin);
   if (!female && r() < 0.3) c.roundRect(44, 58, 32, 14, 7, alpha(hair, 200));
   c.circle(53, 50, 2, hex('#2b2d42')).circle(67, 50, 2, hex('#2b2d42'));
-  c.circle(40, 100, 3, hex('#6c757d')).circle(80, 100, 3, hex('#6c757d')).circle(72, 110, 5, hex('#adb5bd'));
-  c.roundRect(30, 94, 16, 10, 2, WHITE).cross(38, 99, 7, hex('#d62828'));
-  return c.png();
+  c.line(
+    [
+      [44, 84],
+      [40, 100],
+      [52, 112],
+      [66, 108],
+      [72, 104],
+    ],
+    2.4,
+    hex('#6c757d'),
+  );
+  c.circle(72, 108, 5, hex('#adb5bd'));
+  c.roundRect(76, 94, 16, 10, 2, WHITE).cross(84, 99, 7, hex('#d62828'));
+  return c.png(SCALE);
 }
 
 type CatalogueKind = 'program' | 'promotion' | 'checkup';
+/**
+ * A programme's, promotion's or check-up's picture. Its largest place is the detail's band as wide as a phone
+ * (430 × 300); the lists show its middle in 140 × 140 squares, so everything drawn stays in the middle square.
+ */
 function cataloguePicture(kind: CatalogueKind, i: number): Buffer {
   const r = rng((kind === 'program' ? 5000 : kind === 'promotion' ? 6000 : 7000) + i);
   const a = PALETTE[(i * 7 + (kind === 'promotion' ? 2 : kind === 'checkup' ? 9 : 5)) % PALETTE.length];
   const b = PALETTE[(i * 11 + 13) % PALETTE.length];
-  const c = gradient(new Canvas(240, 160), light(a, 0.25), light(b, 0.55));
+  const c = new Canvas(240, 160).gradient(light(a, 0.25), light(b, 0.55));
   for (let n = 0; n < 5; n++) c.circle(int(r, 0, 240), int(r, 0, 160), int(r, 10, 34), alpha(WHITE, 45));
   const red = hex('#d62828');
   if (kind === 'program') {
     switch (i % 4) {
       case 0: // a family: two adults and a child in front
-        c.circle(82, 52, 15, WHITE).roundRect(62, 72, 40, 70, 14, WHITE);
-        c.circle(158, 52, 15, WHITE).roundRect(138, 72, 40, 70, 14, WHITE);
+        c.circle(88, 52, 15, WHITE).roundRect(68, 72, 40, 70, 14, WHITE);
+        c.circle(152, 52, 15, WHITE).roundRect(132, 72, 40, 70, 14, WHITE);
         c.circle(120, 92, 11, dark(WHITE, 0.05)).roundRect(106, 106, 28, 40, 10, dark(WHITE, 0.05));
-        heart(c, 120, 30, 8, hex('#ff595e'));
+        heart(c, 120, 26, 8, hex('#ff595e'));
         break;
       case 1: // a baby in a cradle
         c.roundRect(60, 80, 120, 46, 22, WHITE).circle(96, 72, 16, WHITE).circle(96, 72, 12, light(a, 0.6));
-        c.rect(70, 126, 6, 20, WHITE).rect(164, 126, 6, 20, WHITE);
+        c.roundRect(70, 120, 6, 26, 3, WHITE).roundRect(164, 120, 6, 26, 3, WHITE);
         break;
       case 2: // a heart with a pulse
-        heart(c, 120, 44, 22, WHITE);
-        c.rect(16, 124, 80, 5, WHITE).rect(144, 124, 80, 5, WHITE);
-        for (let s = 0; s < 12; s++)
-          c.rect(96 + s * 2, 124 - s * 3, 5, 5, WHITE).rect(120 + s * 2, 88 + s * 3, 5, 5, WHITE);
+        heart(c, 120, 40, 24, WHITE);
+        pulse(c, 44, 196, 130, 120, 30, 5, WHITE);
         break;
       default: // a walking figure
-        c.circle(120, 40, 14, WHITE).roundRect(106, 58, 28, 50, 10, WHITE);
-        c.rect(108, 104, 9, 40, WHITE).rect(124, 104, 9, 34, WHITE).rect(124, 136, 18, 8, WHITE);
-        c.cross(186, 36, 26, red);
+        c.circle(112, 40, 14, WHITE).roundRect(98, 58, 28, 50, 10, WHITE);
+        c.line(
+          [
+            [106, 104],
+            [100, 142],
+          ],
+          9,
+          WHITE,
+        ).line(
+          [
+            [118, 104],
+            [128, 138],
+            [140, 140],
+          ],
+          9,
+          WHITE,
+        );
+        c.cross(168, 40, 26, red);
     }
   } else if (kind === 'promotion') {
-    const cx = int(r, 90, 150);
-    c.circle(cx, 80, 46, WHITE);
-    c.circle(cx - 18, 62, 10, a).circle(cx + 18, 98, 10, a);
-    for (let s = 0; s < 60; s++) c.rect(cx - 24 + s, 110 - s, 6, 6, a);
+    const cx = int(r, 108, 132);
+    c.circle(cx, 84, 46, WHITE);
+    c.ring(cx - 18, 66, 8, 5, a).ring(cx + 18, 102, 8, 5, a);
+    c.line(
+      [
+        [cx + 22, 58],
+        [cx - 22, 110],
+      ],
+      7,
+      a,
+    );
     const badge = pick(r, [hex('#ffbe0b'), hex('#ff595e'), hex('#8ac926'), hex('#ffffff')]);
-    c.roundRect(cx > 120 ? 16 : 168, int(r, 14, 110), 56, 24, 6, badge);
+    c.roundRect(cx > 120 ? 48 : 144, 10, 48, 22, 6, badge);
   } else {
     const lines = int(r, 3, 5);
-    c.roundRect(70, 20, 84, 122, 8, WHITE).roundRect(92, 12, 40, 16, 5, dark(a, 0.2));
+    c.roundRect(62, 20, 84, 122, 8, WHITE).roundRect(84, 12, 40, 16, 5, dark(a, 0.2));
     for (let l = 0; l < lines; l++)
-      c.rect(84, 44 + l * 18, 10, 10, light(a, 0.3)).rect(100, 47 + l * 18, 42, 4, hex('#adb5bd'));
+      c.roundRect(76, 44 + l * 18, 10, 10, 2, light(a, 0.3)).roundRect(92, 47 + l * 18, 42, 4, 2, hex('#adb5bd'));
     switch (i % 4) {
       case 0:
-        c.cross(190, 120, 28, red);
+        c.cross(170, 118, 28, red);
         break;
       case 1:
-        heart(c, 190, 112, 11, red);
+        heart(c, 170, 110, 12, red);
         break;
       case 2:
-        c.circle(190, 124, 12, red);
-        triangle(c, 190, 98, 20, 20, red, true);
+        c.path('M170 96C174 104 182 110 182 118A12 12 0 0 1 158 118C158 110 166 104 170 96Z', red);
         break;
       default:
-        c.circle(190, 118, 16, WHITE).circle(190, 118, 9, a).circle(190, 118, 4, hex('#1c1c1c'));
+        c.circle(170, 118, 16, WHITE).circle(170, 118, 9, a).circle(170, 118, 4, hex('#1c1c1c'));
     }
   }
-  return c.png();
+  // Cut to the detail band's shape, 43 : 30, around the middle.
+  const w = (160 * 430) / 300;
+  return c.crop((240 - w) / 2, 0, w, 160).png(SCALE * (300 / 160));
 }
 
+/** A news item's picture, as wide as a phone's news card (400 units, 16 : 9). */
 function newsPicture(i: number): Buffer {
   const r = rng(8000 + i);
   const a = PALETTE[(i * 7 + 3) % PALETTE.length];
   const b = PALETTE[(i * 13 + 8) % PALETTE.length];
-  const c = gradient(new Canvas(320, 180), light(a, 0.1), light(b, 0.45));
+  const c = new Canvas(320, 180).gradient(light(a, 0.1), light(b, 0.45));
   for (let n = 0; n < 7; n++) c.circle(int(r, 0, 320), int(r, 0, 180), int(r, 8, 40), alpha(WHITE, int(r, 25, 70)));
   const cx = int(r, 110, 210);
   switch (i % 6) {
@@ -359,33 +429,33 @@ function newsPicture(i: number): Buffer {
       c.circle(cx, 90, 48, WHITE).cross(cx, 90, 56, a);
       break;
     case 1: // calendar
-      c.roundRect(cx - 50, 40, 100, 100, 10, WHITE).rect(cx - 50, 40, 100, 24, hex('#d62828'));
+      c.roundRect(cx - 50, 40, 100, 100, 10, WHITE);
+      c.path(`M${cx - 50} 64V50A10 10 0 0 1 ${cx - 40} 40H${cx + 40}A10 10 0 0 1 ${cx + 50} 50V64Z`, hex('#d62828'));
       for (let d = 0; d < 12; d++)
         c.roundRect(cx - 40 + (d % 4) * 22, 74 + Math.floor(d / 4) * 20, 14, 12, 2, d === 6 ? a : hex('#dee2e6'));
       break;
     case 2: // heart and a pulse line under it
-      heart(c, cx, 50, 24, WHITE);
-      c.rect(0, 140, cx - 24, 5, WHITE).rect(cx + 24, 140, 320 - cx - 24, 5, WHITE);
-      for (let s = 0; s < 12; s++)
-        c.rect(cx - 24 + s * 2, 140 - s * 3, 5, 5, WHITE).rect(cx + s * 2, 104 + s * 3, 5, 5, WHITE);
+      heart(c, cx, 48, 26, WHITE);
+      pulse(c, -10, 330, 146, cx, 34, 5, WHITE);
       break;
     case 3: // people
       for (let p = 0; p < 3; p++) {
         const x = cx - 60 + p * 60;
-        c.circle(x, 70, 18, WHITE).roundRect(x - 26, 94, 52, 70, 20, WHITE);
+        c.circle(x, 70, 18, WHITE).roundRect(x - 26, 94, 52, 96, 20, WHITE);
       }
       break;
     case 4: // vaccine vial
       c.roundRect(cx - 22, 40, 44, 100, 10, WHITE)
-        .rect(cx - 26, 30, 52, 16, dark(a, 0.2))
-        .rect(cx - 14, 80, 28, 44, light(a, 0.3));
+        .roundRect(cx - 26, 30, 52, 16, 3, dark(a, 0.2))
+        .roundRect(cx - 14, 80, 28, 44, 4, light(a, 0.3));
       break;
     default: // building
-      c.roundRect(cx - 70, 50, 140, 110, 6, WHITE);
-      for (let w = 0; w < 10; w++) c.rect(cx - 58 + (w % 5) * 26, 64 + Math.floor(w / 5) * 30, 16, 18, light(a, 0.5));
-      c.cross(cx, 36, 26, hex('#d62828'));
+      c.roundRect(cx - 70, 50, 140, 140, 6, WHITE);
+      for (let w = 0; w < 10; w++)
+        c.roundRect(cx - 58 + (w % 5) * 26, 64 + Math.floor(w / 5) * 30, 16, 18, 2, light(a, 0.5));
+      c.cross(cx, 34, 26, hex('#d62828'));
   }
-  return c.png();
+  return c.png(SCALE * (400 / 320));
 }
 
 /** Pictures are painted on first use and kept for the process: a second seed (tests) paints nothing. */

@@ -1,7 +1,20 @@
-// A small PNG painter for the pictures the app and the seed ship: shapes on a canvas of RGBA pixels.
+// The painter of the pictures the app and the seed ship: shapes recorded as a vector drawing (SVG), rasterised
+// with anti-aliased edges by resvg at the scale asked for, and written as PNG.
 import { deflateSync } from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
 
 export type RGBA = [number, number, number, number];
+
+/** Raw RGBA pixels of a rasterised picture, for the encoders of other formats. */
+export interface Raster {
+  w: number;
+  h: number;
+  px: Uint8Array;
+}
+
+const num = (n: number): string => String(Math.round(n * 100) / 100);
+const paint = ([r, g, b, a]: RGBA, attr = 'fill'): string =>
+  `${attr}="rgb(${r},${g},${b})"${a < 255 ? ` ${attr}-opacity="${num(a / 255)}"` : ''}`;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -24,77 +37,183 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
+/** Deflate's default level: the highest saves some 5 % more for a seed that takes twice as long. */
+const LEVEL = 6;
+
+/**
+ * RGBA pixels as a PNG, opaque ones without their alpha. Every row is stored as its difference from the row
+ * above ("Up"), which suits drawings of flat and vertically shaded areas, and deflated at the highest level.
+ */
+export function encodePng({ w, h, px }: Raster): Buffer {
+  let opaque = true;
+  for (let i = 3; i < px.length && opaque; i += 4) opaque = px[i] === 255;
+  const bpp = opaque ? 3 : 4;
+  const stride = w * bpp;
+  const out = Buffer.alloc((stride + 1) * h);
+  // The rows' bytes first, then each row less the one above it, from the bottom up.
+  for (let y = 0, p = 0; y < h; y++) {
+    let o = y * (stride + 1);
+    out[o++] = 2;
+    if (!opaque) {
+      out.set(px.subarray(p, (p += w * 4)), o);
+      continue;
+    }
+    for (let x = 0; x < w; x++, p += 4, o += 3) {
+      out[o] = px[p];
+      out[o + 1] = px[p + 1];
+      out[o + 2] = px[p + 2];
+    }
+  }
+  for (let y = h - 1; y > 0; y--) {
+    const o = y * (stride + 1) + 1;
+    const above = o - stride - 1;
+    for (let i = 0; i < stride; i++) out[o + i] -= out[above + i];
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = opaque ? 2 : 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(out, { level: LEVEL })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
 export class Canvas {
-  readonly px: Uint8Array;
+  private readonly parts: string[] = [];
+  private readonly defs: string[] = [];
+  private view: [number, number, number, number];
+
+  /** A drawing of w × h units; `png(scale)` gives scale × w by scale × h pixels. */
   constructor(
     readonly w: number,
     readonly h: number,
-    bg: RGBA = [0, 0, 0, 0],
+    bg?: RGBA,
   ) {
-    this.px = new Uint8Array(w * h * 4);
-    this.rect(0, 0, w, h, bg);
+    this.view = [0, 0, w, h];
+    if (bg && bg[3] > 0) this.rect(0, 0, w, h, bg);
   }
-  set(x: number, y: number, [r, g, b, a]: RGBA): void {
-    if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
-    const i = (y * this.w + x) * 4;
-    const af = a / 255;
-    this.px[i] = Math.round(r * af + this.px[i] * (1 - af));
-    this.px[i + 1] = Math.round(g * af + this.px[i + 1] * (1 - af));
-    this.px[i + 2] = Math.round(b * af + this.px[i + 2] * (1 - af));
-    this.px[i + 3] = Math.max(this.px[i + 3], a);
+
+  /** Shows only this part of the drawing: the picture is cut to the shape of the place it is shown in. */
+  crop(x: number, y: number, w: number, h: number): this {
+    this.view = [x, y, w, h];
+    return this;
   }
+
   rect(x: number, y: number, w: number, h: number, c: RGBA): this {
-    for (let j = Math.max(0, Math.floor(y)); j < Math.min(this.h, y + h); j++)
-      for (let i = Math.max(0, Math.floor(x)); i < Math.min(this.w, x + w); i++) this.set(i, j, c);
+    if (w <= 0 || h <= 0) return this;
+    this.parts.push(`<rect x="${num(x)}" y="${num(y)}" width="${num(w)}" height="${num(h)}" ${paint(c)}/>`);
     return this;
   }
+
   roundRect(x: number, y: number, w: number, h: number, r: number, c: RGBA): this {
-    for (let j = Math.floor(y); j < y + h; j++)
-      for (let i = Math.floor(x); i < x + w; i++) {
-        const dx = Math.max(x + r - i, 0, i - (x + w - r - 1));
-        const dy = Math.max(y + r - j, 0, j - (y + h - r - 1));
-        if (dx * dx + dy * dy <= r * r) this.set(i, j, c);
-      }
+    if (w <= 0 || h <= 0) return this;
+    const rr = num(Math.min(r, w / 2, h / 2));
+    this.parts.push(`<rect x="${num(x)}" y="${num(y)}" width="${num(w)}" height="${num(h)}" rx="${rr}" ${paint(c)}/>`);
     return this;
   }
+
   circle(cx: number, cy: number, r: number, c: RGBA): this {
-    for (let j = Math.floor(cy - r); j <= cy + r; j++)
-      for (let i = Math.floor(cx - r); i <= cx + r; i++) if ((i - cx) ** 2 + (j - cy) ** 2 <= r * r) this.set(i, j, c);
+    this.parts.push(`<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" ${paint(c)}/>`);
     return this;
   }
-  /** A vertical gradient between two colours. */
+
+  ellipse(cx: number, cy: number, rx: number, ry: number, c: RGBA): this {
+    this.parts.push(`<ellipse cx="${num(cx)}" cy="${num(cy)}" rx="${num(rx)}" ry="${num(ry)}" ${paint(c)}/>`);
+    return this;
+  }
+
+  polygon(points: [number, number][], c: RGBA): this {
+    this.parts.push(`<polygon points="${points.map(([x, y]) => `${num(x)},${num(y)}`).join(' ')}" ${paint(c)}/>`);
+    return this;
+  }
+
+  /** An SVG path, for shapes the other calls do not draw. */
+  path(d: string, c: RGBA): this {
+    this.parts.push(`<path d="${d}" ${paint(c)}/>`);
+    return this;
+  }
+
+  /** A line through the points, `width` wide, with round ends and joins. */
+  line(points: [number, number][], width: number, c: RGBA): this {
+    this.parts.push(
+      `<polyline points="${points.map(([x, y]) => `${num(x)},${num(y)}`).join(' ')}" fill="none" ${paint(c, 'stroke')} stroke-width="${num(width)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
+    return this;
+  }
+
+  /** A ring: a circle's outline `width` wide. */
+  ring(cx: number, cy: number, r: number, width: number, c: RGBA): this {
+    this.parts.push(
+      `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="none" ${paint(c, 'stroke')} stroke-width="${num(width)}"/>`,
+    );
+    return this;
+  }
+
+  /** A rectangle filled with a vertical gradient between two colours. */
+  fade(x: number, y: number, w: number, h: number, top: RGBA, bottom: RGBA): this {
+    const id = `g${this.defs.length}`;
+    this.defs.push(
+      `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1"><stop offset="0" ${paint(top, 'stop-color')}/><stop offset="1" ${paint(bottom, 'stop-color')}/></linearGradient>`,
+    );
+    this.parts.push(`<rect x="${num(x)}" y="${num(y)}" width="${num(w)}" height="${num(h)}" fill="url(#${id})"/>`);
+    return this;
+  }
+
+  /** The whole picture under a vertical gradient between two colours. */
   gradient(top: RGBA, bottom: RGBA): this {
-    for (let j = 0; j < this.h; j++) {
-      const f = j / Math.max(1, this.h - 1);
-      const c = top.map((v, k) => Math.round(v + (bottom[k] - v) * f)) as RGBA;
-      this.rect(0, j, this.w, 1, c);
-    }
-    return this;
+    return this.fade(0, 0, this.w, this.h, top, bottom);
   }
-  /** A medical cross centred at (cx, cy). */
+
+  /** A medical cross centred at (cx, cy), one shape so that a translucent colour does not double where it meets. */
   cross(cx: number, cy: number, size: number, c: RGBA): this {
-    const arm = size / 3;
-    this.rect(cx - arm / 2, cy - size / 2, arm, size, c);
-    this.rect(cx - size / 2, cy - arm / 2, size, arm, c);
-    return this;
+    const a = size / 6;
+    const s = size / 2;
+    return this.polygon(
+      [
+        [cx - a, cy - s],
+        [cx + a, cy - s],
+        [cx + a, cy - a],
+        [cx + s, cy - a],
+        [cx + s, cy + a],
+        [cx + a, cy + a],
+        [cx + a, cy + s],
+        [cx - a, cy + s],
+        [cx - a, cy + a],
+        [cx - s, cy + a],
+        [cx - s, cy - a],
+        [cx - a, cy - a],
+      ],
+      c,
+    );
   }
-  png(): Buffer {
-    const raw = Buffer.alloc((this.w * 4 + 1) * this.h);
-    for (let y = 0; y < this.h; y++) {
-      raw[y * (this.w * 4 + 1)] = 0;
-      Buffer.from(this.px.buffer, y * this.w * 4, this.w * 4).copy(raw, y * (this.w * 4 + 1) + 1);
-    }
-    const ihdr = Buffer.alloc(13);
-    ihdr.writeUInt32BE(this.w, 0);
-    ihdr.writeUInt32BE(this.h, 4);
-    ihdr[8] = 8;
-    ihdr[9] = 6;
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', ihdr),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', new Uint8Array(0)),
-    ]);
+
+  svg(): string {
+    const defs = this.defs.length ? `<defs>${this.defs.join('')}</defs>` : '';
+    const [x, y, w, h] = this.view;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${num(w)}" height="${num(h)}" viewBox="${[x, y, w, h].map(num).join(' ')}">${defs}${this.parts.join('')}</svg>`;
+  }
+
+  private render(scale: number) {
+    return new Resvg(this.svg(), {
+      fitTo: { mode: 'width', value: Math.round(this.view[2] * scale) },
+      // The pictures hold no text: no font is looked for.
+      font: { loadSystemFonts: false },
+    }).render();
+  }
+
+  /** The picture as PNG, `scale` pixels to a unit. */
+  png(scale = 1): Buffer {
+    return encodePng(this.raster(scale));
+  }
+
+  /** The picture's pixels, `scale` pixels to a unit. */
+  raster(scale = 1): Raster {
+    const r = this.render(scale);
+    return { w: r.width, h: r.height, px: new Uint8Array(r.pixels) };
   }
 }
 
