@@ -12,7 +12,14 @@ function motif(c: Canvas, kind: Motif, cx: number, cy: number, s: number, ink: R
   if (kind === 'promotion') {
     c.circle(cx, cy, 30 * s, WHITE);
     c.circle(cx - 11 * s, cy - 11 * s, 6 * s, ink).circle(cx + 11 * s, cy + 11 * s, 6 * s, ink);
-    for (let k = 0; k < 36; k++) c.circle(cx - 16 * s + k * s * 0.9, cy + 16 * s - k * s * 0.9, 2.4 * s, ink);
+    c.line(
+      [
+        [cx - 16 * s, cy + 16 * s],
+        [cx + 16 * s, cy - 16 * s],
+      ],
+      4.8 * s,
+      ink,
+    );
   } else if (kind === 'checkup') {
     c.roundRect(cx - 22 * s, cy - 30 * s, 44 * s, 60 * s, 5 * s, WHITE).roundRect(
       cx - 10 * s,
@@ -33,7 +40,15 @@ function motif(c: Canvas, kind: Motif, cx: number, cy: number, s: number, ink: R
     }
   } else {
     c.roundRect(cx - 26 * s, cy - 30 * s, 52 * s, 50 * s, 14 * s, WHITE);
-    for (let j = 0; j < 18 * s; j++) c.rect(cx - 26 * s + j * 1.45, cy + 20 * s + j, 52 * s - j * 2.9, 1, WHITE);
+    // The shield's point, under its rounded top.
+    c.polygon(
+      [
+        [cx - 26 * s, cy + 20 * s - 8 * s],
+        [cx + 26 * s, cy + 20 * s - 8 * s],
+        [cx, cy + 20 * s + 18 * s],
+      ],
+      WHITE,
+    );
     c.cross(cx, cy - 6 * s, 26 * s, ink);
   }
 }
@@ -51,7 +66,7 @@ function tile(kind: Motif): Canvas {
   c.circle(30, 30, 50, soft(30)).circle(220, 170, 70, soft(24));
   motif(c, kind, 120, 78, 1.35, hex(k.ink));
   // A darker foot so that the white label keeps its contrast.
-  for (let j = 130; j < 200; j++) c.rect(0, j, 240, 1, hex('#000000', Math.round(((j - 130) / 70) * 120)));
+  c.fade(0, 130, 240, 70, hex('#000000', 0), hex('#000000', 120));
   return c;
 }
 
@@ -61,7 +76,7 @@ function band(kind: Motif): Canvas {
   const c = new Canvas(780, 322).gradient(hex(k.top), hex(k.bottom));
   c.circle(80, 60, 120, soft(28)).circle(700, 280, 160, soft(22)).circle(560, 40, 60, soft(30));
   motif(c, kind, 640, 120, 2.2, hex(k.ink));
-  for (let j = 170; j < 322; j++) c.rect(0, j, 780, 1, hex('#000000', Math.round(((j - 170) / 152) * 110)));
+  c.fade(0, 170, 780, 152, hex('#000000', 0), hex('#000000', 110));
   return c;
 }
 

@@ -45,17 +45,27 @@ function feedbackPicture(w: number, h: number): Canvas {
   const ew = w * 0.42;
   const eh = h * 0.56;
   c.roundRect(ex, ey, ew, eh, 14, WHITE);
-  // The flap: two lines of discs meeting in the middle.
-  const steps = 60;
-  for (let k = 0; k <= steps; k++) {
-    const f = k / steps;
-    c.circle(ex + (ew / 2) * f, ey + eh * 0.55 * f, 4, hex('#7fb3ea'));
-    c.circle(ex + ew - (ew / 2) * f, ey + eh * 0.55 * f, 4, hex('#7fb3ea'));
-  }
+  // The flap: two lines meeting in the middle.
+  c.line(
+    [
+      [ex, ey],
+      [ex + ew / 2, ey + eh * 0.55],
+      [ex + ew, ey],
+    ],
+    8,
+    hex('#7fb3ea'),
+  );
   const bx = w * 0.56;
   const by = h * 0.08;
   c.roundRect(bx, by, w * 0.34, h * 0.34, 22, hex('#66c3d0'));
-  for (let j = 0; j < 26; j++) c.rect(bx + 26, by + h * 0.34 + j - 2, Math.max(0, 26 - j), 1, hex('#66c3d0'));
+  c.polygon(
+    [
+      [bx + 26, by + h * 0.34 - 2],
+      [bx + 52, by + h * 0.34 - 2],
+      [bx + 26, by + h * 0.34 + 24],
+    ],
+    hex('#66c3d0'),
+  );
   for (let d = 0; d < 3; d++) c.circle(bx + w * 0.085 + d * w * 0.085, by + h * 0.17, 9, WHITE);
   return c;
 }

@@ -27,12 +27,10 @@ function recordPage(): Canvas {
     const row = Math.floor(d / 5);
     c.roundRect(536 + col * 30, 82 + row * 28, 20, 18, 4, d === 7 ? TEAL : hex('#d9e6e8'));
   }
-  // Stethoscope, upper left: tubes as discs along curves, the chest piece as rings.
-  for (let t = 0; t <= 1; t += 0.004) {
-    const x = 120 + Math.sin(t * Math.PI) * 110;
-    const y = 30 + t * 140;
-    c.circle(x, y, 5, soft(WHITE, 230));
-  }
+  // Stethoscope, upper left: the tube along a curve, the chest piece as rings.
+  const tube: [number, number][] = [];
+  for (let t = 0; t <= 1.0001; t += 0.02) tube.push([120 + Math.sin(t * Math.PI) * 110, 30 + t * 140]);
+  c.line(tube, 10, soft(WHITE, 230));
   c.circle(120, 30, 9, WHITE).circle(120, 170, 22, WHITE).circle(120, 170, 14, TEAL).circle(120, 170, 6, WHITE);
   c.cross(390, 86, 54, soft(WHITE, 200));
   return c;
@@ -64,12 +62,15 @@ function recordDone(): Canvas {
   c.roundRect(136, 40, 88, 44, 12, TEAL_DARK).roundRect(156, 30, 48, 22, 10, TEAL_DARK);
   for (let l = 0; l < 4; l++) c.roundRect(120, 112 + l * 30, l === 3 ? 70 : 120, 10, 5, hex('#c9d9dc'));
   c.circle(236, 252, 46, hex('#1e7d32'));
-  // The tick, as a run of discs on two strokes.
-  const stroke = (x0: number, y0: number, x1: number, y1: number) => {
-    for (let i = 0; i <= 40; i++) c.circle(x0 + ((x1 - x0) * i) / 40, y0 + ((y1 - y0) * i) / 40, 6, WHITE);
-  };
-  stroke(214, 252, 230, 268);
-  stroke(230, 268, 260, 234);
+  c.line(
+    [
+      [214, 252],
+      [230, 268],
+      [260, 234],
+    ],
+    12,
+    WHITE,
+  );
   return c;
 }
 

@@ -50,6 +50,16 @@ describe('the picture painter', () => {
     expect(greys.size).toBeGreaterThan(20);
   });
 
+  it('shades a gradient between translucent colours over what lies under it', () => {
+    const c = new Canvas(10, 100, hex('#ffffff')).fade(0, 0, 10, 100, hex('#000000', 0), hex('#000000', 255));
+    const { w, px } = c.raster();
+    const grey = (y: number) => px[(y * w + 5) * 4];
+    expect(grey(0)).toBeGreaterThan(245);
+    expect(grey(50)).toBeGreaterThan(100);
+    expect(grey(50)).toBeLessThan(155);
+    expect(grey(99)).toBeLessThan(10);
+  });
+
   it('crops to the shape of the place the picture is shown in', () => {
     const c = new Canvas(240, 160, hex('#ffffff')).rect(0, 0, 60, 160, hex('#000000')).crop(60, 0, 120, 160);
     const { w, h, px } = c.raster(2);

@@ -13,8 +13,9 @@ export interface Raster {
 }
 
 const num = (n: number): string => String(Math.round(n * 100) / 100);
-const paint = ([r, g, b, a]: RGBA, attr = 'fill'): string =>
-  `${attr}="rgb(${r},${g},${b})"${a < 255 ? ` ${attr}-opacity="${num(a / 255)}"` : ''}`;
+/** A colour as an SVG paint attribute (fill, stroke or stop-color) with its opacity. */
+const paint = ([r, g, b, a]: RGBA, attr: 'fill' | 'stroke' | 'stop-color' = 'fill'): string =>
+  `${attr}="rgb(${r},${g},${b})"${a < 255 ? ` ${attr === 'stop-color' ? 'stop' : attr}-opacity="${num(a / 255)}"` : ''}`;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
