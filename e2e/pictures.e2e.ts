@@ -72,7 +72,13 @@ describe('pictures at device pixel ratio 3', () => {
       await page.waitForFunction(picturesSettled);
       await page.waitForTimeout(300);
       found.push(...(await page.evaluate(undersized)).map((f) => `${name}: ${f}`));
-      if (name === 'home' || name === 'programmes') await stack.screenshot(`dpr3-pictures-${name}`);
+      const file = `dpr3-pictures-${name.replaceAll(' ', '-')}`;
+      await stack.screenshot(file);
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.waitForTimeout(200);
+      found.push(...(await page.evaluate(undersized)).map((f) => `${name} at 320: ${f}`));
+      await stack.screenshot(`${file}-320`);
+      await page.setViewportSize({ width: 390, height: 844 });
     }
     expect(found).toEqual([]);
   });
