@@ -46,7 +46,8 @@ async function arrived(page: Page, screen: keyof typeof SCREENS) {
 describe('every way into the services', () => {
   it('each entry of the side menu opens a working screen', async () => {
     const s = await start();
-    const entries = menuEntries();
+    // Only the texts and screens are used: a host is given, as there is no page here to take the origin from.
+    const entries = menuEntries('https://korval-clinic.kz');
     expect(entries).toHaveLength(11);
     const notWorking: unknown[] = [];
     for (const e of entries) {
