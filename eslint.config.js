@@ -109,7 +109,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}', '*.{js,ts,mjs}'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', 'scripts/**/*.{ts,mjs}', '*.{js,ts,mjs}'],
     languageOptions: { globals: globals.node },
   },
   {
