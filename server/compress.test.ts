@@ -1,6 +1,30 @@
+import { randomBytes } from 'node:crypto';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { chooseEncoding, compressBody, COMPRESS_MIN_BYTES } from './compress';
+import {
+  bodyHash,
+  chooseEncoding,
+  compressBody,
+  compressionLoad,
+  compressKept,
+  COMPRESS_AT_ONCE,
+  COMPRESS_MIN_BYTES,
+  DYNAMIC_WINDOW_BITS,
+} from './compress';
+
+/** The window a brotli stream declares in its first bits (RFC 7932, 9.1). */
+function brotliWindowBits(b: Buffer): number {
+  const bits = b.readUInt16LE(0);
+  if ((bits & 1) === 0) return 16;
+  const n = (bits >> 1) & 7;
+  if (n !== 0) return 17 + n;
+  const m = (bits >> 4) & 7;
+  return m === 1 ? 17 : 8 + m;
+}
+
+/** A list answer with pictures: text that does not repeat within a small window. */
+const answer = (kb: number) =>
+  JSON.stringify({ data: { List: [{ Image: randomBytes(kb * 768).toString('base64') }] } });
 
 describe('the encoding of a call answer', () => {
   it.each([
@@ -23,5 +47,31 @@ describe('the encoding of a call answer', () => {
     expect(brotliDecompressSync(b.body as Buffer).toString()).toBe(big);
     const g = await compressBody(big, 'gzip');
     expect(gunzipSync(g.body as Buffer).toString()).toBe(big);
+  });
+});
+
+describe('bounded compression', () => {
+  it('many answers at once are compressed a few at a time, each with a small window, and all restored', async () => {
+    const bodies = Array.from({ length: COMPRESS_AT_ONCE * 6 }, () => answer(64));
+    compressionLoad.peak = 0;
+    const sent = await Promise.all(bodies.map((b, i) => compressBody(b, i % 2 ? 'gzip' : 'br')));
+    expect(compressionLoad.peak).toBe(COMPRESS_AT_ONCE);
+    expect(compressionLoad.running).toBe(0);
+    sent.forEach((s, i) => {
+      const restored = s.encoding === 'br' ? brotliDecompressSync(s.body as Buffer) : gunzipSync(s.body as Buffer);
+      expect(restored.toString()).toBe(bodies[i]);
+      if (s.encoding === 'br') expect(brotliWindowBits(s.body as Buffer)).toBeLessThanOrEqual(DYNAMIC_WINDOW_BITS);
+    });
+  });
+
+  it('an answer sent alike to many clients at once is compressed once', async () => {
+    const body = answer(32);
+    compressionLoad.peak = 0;
+    const copies = await Promise.all(Array.from({ length: 50 }, () => compressKept(body, bodyHash(body), 'br')));
+    expect(compressionLoad.peak).toBe(1);
+    expect(new Set(copies).size).toBe(1);
+    expect(brotliDecompressSync(copies[0]).toString()).toBe(body);
+    // Another body, or the same in another encoding, is another copy.
+    expect(await compressKept(body, bodyHash(body), 'gzip')).not.toBe(copies[0]);
   });
 });
