@@ -4,13 +4,17 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { CSRF_HEADER, SESSION_USER_HEADER } from '../src/runtime/server';
 import type { DB } from './db';
 import { registerAll } from './endpoints';
 import { DOCUMENT_PATH, resultDocument } from './endpoints/laboratory';
 import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
+import { createAnswerCache, keptBody } from './answers';
 import { compressBody } from './compress';
+import { capConnections, CONNECTION_LIMITS, proxyMatcher, timeoutOptions, type ConnectionLimits } from './connections';
+import { createFileStore } from './files';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
 import { createRegistry, dispatch, LIST_PAGE_CAP, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
@@ -45,6 +49,13 @@ export interface ServerOptions {
   siteHost?: string;
   /** Cookies are Secure even on a plain HTTP request (a TLS proxy that is not among the trusted ones). */
   secureCookies?: boolean;
+  /**
+   * The origin patients reach this server at ("https://app.example.kz"), for the absolute addresses it hands
+   * out; by default the address it listens on. Never taken from a request's Host header.
+   */
+  publicOrigin?: string;
+  /** Timeouts and the cap on one client's connections; tests set short ones. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Expired sessions, counters, codes and outbox rows are removed this often. */
@@ -52,10 +63,35 @@ export const PRUNE_EVERY_MS = 5 * 60 * 1000;
 
 const BASE = '/KORVALMobile';
 
+/** A configured public origin, checked: an http(s) origin and nothing more. */
+export function originOf(value: string): string {
+  const u = new URL(value);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:')
+    throw new Error(`PUBLIC_ORIGIN must be http or https: ${value}`);
+  return u.origin;
+}
+
+/** The origin of the address a server listens on; an unspecified address is reached on this machine's own. */
+export function listeningOrigin(address: AddressInfo | string | null): string {
+  if (!address || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${address.family === 'IPv6' || host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   // Request logging names the method and address only; bodies are never logged.
   const trustProxy = opts.trustedProxies?.length ? opts.trustedProxies : false;
-  const app = Fastify({ logger: opts.logRequests ? { level: 'info' } : false, bodyLimit: 2 * 1024 * 1024, trustProxy });
+  const limits = { ...CONNECTION_LIMITS, ...opts.connections };
+  const app = Fastify({
+    logger: opts.logRequests ? { level: 'info' } : false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy,
+    ...timeoutOptions(limits),
+  });
+  // A proxy carries many clients' requests: its connections are its own to bound.
+  capConnections(app.server, limits.perClient, proxyMatcher(opts.trustedProxies ?? []));
+  const configuredOrigin = opts.publicOrigin ? originOf(opts.publicOrigin) : undefined;
+  const publicOrigin = () => configuredOrigin ?? listeningOrigin(app.server.address());
   await app.register(cookie);
   const secret = opts.secret ?? randomBytes(32);
   const sessions = createSessionStore(opts.db, secret);
@@ -64,6 +100,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const verification = createVerification(opts.db, secret, throttles, mail);
   const registry = createRegistry();
   registerAll(registry);
+  const answers = createAnswerCache(opts.db);
 
   const prune = () => {
     sessions.prune();
@@ -176,6 +213,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       });
     }
     if (opts.test?.hang?.(`screenservices/${path}`)) return new Promise(() => undefined);
+    const entry = registry.get(`screenservices/${path}`);
+    const send = async (status: number, sent: { body: Buffer | string; encoding: string | null }) => {
+      reply.header(SESSION_USER_HEADER, String(call.session.userId));
+      reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+      if (sent.encoding) reply.header('Content-Encoding', sent.encoding);
+      return reply.status(status).send(sent.body);
+    };
+    // An answer that is the same for everyone who may call it: only they get the kept one.
+    const key =
+      entry && (entry.endpoint.anonymous || session.userId !== 0)
+        ? answers.keyOf(entry.endpoint.path, req.body)
+        : undefined;
+    const kept = key ? answers.get(key) : undefined;
     let current = session;
     const call: CallContext = {
       db: opts.db,
@@ -184,7 +234,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       session,
       pageSize: LIST_PAGE_CAP,
       startIndex: 0,
-      origin: `${req.protocol}://${req.host}`,
+      origin: publicOrigin(),
       ip: clientOf(req.ip),
       throttles,
       knownDevice: (userId) => sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId),
@@ -196,16 +246,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         if (userId !== 0) markDevice(req, reply, userId);
       },
     };
-    const { status, json } = await dispatch(registry.get(`screenservices/${path}`), req.body, call);
-    reply.header(SESSION_USER_HEADER, String(call.session.userId));
-    const sent = await compressBody(JSON.stringify(json), req.headers['accept-encoding']);
-    reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
-    if (sent.encoding) reply.header('Content-Encoding', sent.encoding);
-    return reply.status(status).send(sent.body);
+    const accept = req.headers['accept-encoding'];
+    if (kept) return send(200, await keptBody(kept, accept));
+    const { status, json } = await dispatch(entry, req.body, call);
+    const text = JSON.stringify(json);
+    if (key && status === 200) return send(status, await keptBody(answers.set(key, text), accept));
+    return send(status, await compressBody(text, accept));
   });
   // Only POST reaches a call: any other method is told so plainly, and nothing is logged.
   app.route({
-    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    method: ['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE'],
     url: `${BASE}/screenservices/*`,
     handler: async (_req, reply) =>
       reply
@@ -221,24 +271,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await app.register(fastifyStatic, { root: opts.benchDir, prefix: '/static-bench/', decorateReply: false });
 
   if (dist && startPageHtml !== undefined) {
-    const assets = join(dist, 'assets') + sep;
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: `${BASE}/`,
-      wildcard: false,
-      index: false,
-      // The build writes .br and .gz beside each text file; the static plugin's own Cache-Control is off,
-      // since it would overwrite ours.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, file) {
-        const plain = file.replace(/\.(br|gz)$/, '');
-        // Hashed names change with their content; anything else is checked again on every use.
-        res.setHeader('Cache-Control', plain.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache');
-        // Text files go out compressed when the browser takes it, so caches keep one copy per encoding.
-        res.setHeader('Vary', 'Accept-Encoding');
-      },
-    });
+    const files = createFileStore(dist);
     // Every screen address, and the module root with and without its slash, loads the start page, which
     // names the code and pictures of the screen that the address opens for this visitor.
     const page = createStartPage(startPageHtml, readBuildManifest(dist), BASE);
@@ -256,18 +289,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (encoding) reply.header('Content-Encoding', encoding);
       return reply.send(body);
     };
+    const notFound = (reply: FastifyReply) =>
+      reply.status(404).send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
     app.get(BASE, startPage);
     app.get(`${BASE}/`, startPage);
     app.get(`${BASE}/*`, (req, reply) => {
       const rest = (req.params as { '*': string })['*'];
-      if (rest.includes('.'))
-        return reply
-          .status(404)
-          .send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
+      const file = files.get(rest, req.headers['accept-encoding']);
+      if (file) {
+        // Text files go out compressed when the browser takes it, so caches keep one copy per encoding.
+        reply
+          .header('Content-Type', file.type)
+          .header('Cache-Control', file.cacheControl)
+          .header('Vary', 'Accept-Encoding')
+          .header('ETag', file.etag);
+        if (req.headers['if-none-match'] === file.etag) return reply.status(304).send();
+        if (file.encoding) reply.header('Content-Encoding', file.encoding);
+        return reply.send(file.body);
+      }
+      // Names with a dot are files, and the server's own addresses are not screens.
+      if (rest.includes('.') || /^(moduleservices|screenservices)(\/|$)/.test(rest)) return notFound(reply);
       return startPage(req, reply);
     });
   }
-  registerSitePages(app, opts.db);
+  registerSitePages(app, opts.db, publicOrigin);
   app.get('/', (_req, reply) => reply.redirect(`${BASE}/`));
   return app;
 }

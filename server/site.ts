@@ -34,23 +34,22 @@ function priceRows(db: DB): [string, string][] {
 }
 
 /**
- * Unlike the app's own answers, a site page may be framed, but only by the app this stand-in serves (the
- * origin the request came to); it runs no script and loads nothing from elsewhere.
+ * Unlike the app's own answers, a site page may be framed, but only by the app this stand-in serves (its
+ * public origin, never the request's Host header); it runs no script and loads nothing from elsewhere.
  */
-function siteHeaders(req: FastifyRequest, reply: FastifyReply): void {
-  // The Host header is the caller's: anything but a plain host and port frames nothing.
-  const app = /^[a-z0-9.-]+(:\d+)?$/i.test(req.host) ? `${req.protocol}://${req.host}` : "'none'";
+function siteHeaders(reply: FastifyReply, appOrigin: string): void {
   reply.removeHeader('X-Frame-Options');
   reply.header(
     'Content-Security-Policy',
-    `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors ${app}`,
+    `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors ${appOrigin}`,
   );
 }
 
-export function registerSitePages(app: FastifyInstance, db: DB): void {
+/** `appOrigin` is the origin the app is served at, the one that may frame these pages. */
+export function registerSitePages(app: FastifyInstance, db: DB, appOrigin: () => string): void {
   const page = (html: (db: DB) => string) => ({
     // After the app-wide security headers, which forbid all framing.
-    onSend: async (req: FastifyRequest, reply: FastifyReply) => siteHeaders(req, reply),
+    onSend: async (_req: FastifyRequest, reply: FastifyReply) => siteHeaders(reply, appOrigin()),
     handler: async (_req: FastifyRequest, reply: FastifyReply) =>
       reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html(db)),
   });

@@ -1,12 +1,11 @@
 // The start page, naming the first screen's code, styles and pictures, so that the browser fetches them beside
 // the app's own script rather than after the script has run, and carrying the session it is served to.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SCREENS, type ScreenName } from '../src/core/screens';
 import { FIRST_PICTURES, screenAt } from '../src/core/startScreen';
 import { escapeHtml } from '../src/runtime/escape';
-import { compressBody, type Encoding } from './compress';
+import { bodyHash, chooseEncoding, compressKept, COMPRESS_MIN_BYTES, type Encoding } from './compress';
 
 /** The part of Vite's build manifest read here. */
 export interface BuildChunk {
@@ -97,8 +96,11 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
     async render(address, session, acceptEncoding) {
       const [head, tail] = variant(screenAt(address, session.userId !== 0));
       const page = `${head}${sessionMeta(session)}${tail}`;
-      const etag = `"${createHash('sha256').update(page).digest('base64url').slice(0, 22)}"`;
-      return { ...(await compressBody(page, acceptEncoding)), etag };
+      const hash = bodyHash(page);
+      const etag = `"${hash.slice(0, 22)}"`;
+      // A session's page is the same on each load: its compressed copy is kept for the next one.
+      const encoding = page.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
+      return { body: encoding ? await compressKept(page, hash, encoding) : page, etag, encoding };
     },
   };
 }

@@ -70,3 +70,48 @@ describe('static files', () => {
     },
   );
 });
+
+describe('addresses that are not files or screens', () => {
+  it.each([
+    '/KORVALMobile/assets/index-AbC123.js.br',
+    '/KORVALMobile/assets/index-AbC123.js.gz',
+    '/KORVALMobile/index.html.br',
+  ])('the compressed copy %s is not a file of its own', async (url) => {
+    const res = await get(url, 'br, gzip');
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['an over-long document token', `/KORVALMobile/moduleservices/labresults/${'A'.repeat(200)}`],
+    ['a document token of a usual length', `/KORVALMobile/moduleservices/labresults/${'A'.repeat(32)}`],
+    ['an unknown service', '/KORVALMobile/moduleservices/nothing'],
+    ['an unknown call by GET', '/KORVALMobile/screenservices'],
+  ])('%s is not found, not the start page', async (_what, url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/html/);
+  });
+
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE', 'HEAD'] as const)(
+    '%s on a call address is refused as a method not allowed',
+    async (method) => {
+      const res = await s.app.inject({ method, url: '/KORVALMobile/screenservices/KORVALMobile/ActionGetUserByEmail' });
+      expect(res.statusCode).toBe(405);
+      expect(res.headers['allow']).toBe('POST');
+    },
+  );
+
+  it('a hashed script asked again with its ETag is not sent again', async () => {
+    const first = await get('/KORVALMobile/assets/index-AbC123.js', 'br');
+    const again = await s.app.inject({
+      method: 'GET',
+      url: '/KORVALMobile/assets/index-AbC123.js',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    // The plain file is another representation, with a tag of its own.
+    expect((await get('/KORVALMobile/assets/index-AbC123.js')).headers['etag']).not.toBe(first.headers['etag']);
+  });
+});

@@ -100,16 +100,16 @@ describe('site pages', () => {
     expect(res.body).toContain(`<h1>${title}</h1>`);
   });
 
-  it.each([
-    ['127.0.0.1:5173', 'frame-ancestors http://127.0.0.1:5173'],
-    ['evil.example; script-src *', "frame-ancestors 'none'"],
-  ])('may be framed only by the app served from the host %j', async (host, ancestors) => {
-    const res = await s.app.inject({ method: 'GET', url: '/medcenter/', headers: { host } });
-    expect(res.headers['x-frame-options']).toBeUndefined();
-    const csp = String(res.headers['content-security-policy']);
-    expect(csp.endsWith(ancestors)).toBe(true);
-    expect(csp).not.toContain('script-src');
-  });
+  it.each(['127.0.0.1:5173', 'evil.example', 'evil.example; script-src *'])(
+    'may be framed only by the app at its own address, whatever the Host header (%j) says',
+    async (host) => {
+      const res = await s.app.inject({ method: 'GET', url: '/medcenter/', headers: { host } });
+      expect(res.headers['x-frame-options']).toBeUndefined();
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp.endsWith('frame-ancestors http://127.0.0.1')).toBe(true);
+      expect(csp).not.toContain('script-src');
+    },
+  );
 
   it('the price list shows the stored price list', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/pricelist/' });
