@@ -61,7 +61,7 @@ const layer = (folder) => {
 };
 
 export default defineConfig(
-  { ignores: ['dist/', 'node_modules/', 'public/', 'e2e/screenshots/', '.data/'] },
+  { ignores: ['dist/', 'dist-server/', 'node_modules/', 'public/', 'e2e/screenshots/', '.data/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],

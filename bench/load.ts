@@ -172,12 +172,13 @@ const ms = (x: number) => `${x.toFixed(1)} ms`;
 const mb = (x: number) => `${Math.round(x)} MB`;
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
-/** The command that `npm start` serves with, less the node binary. */
-const STAND_IN = ['--import', 'tsx', 'server/main.ts'];
+/** The compiled stand-in that `npm start` serves with (scripts/build-server.mjs writes it). */
+const STAND_IN = [join('dist-server', 'main.js')];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korval-bench-load-'));
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no client build: run vite build first');
+  if (!existsSync(join(root, ...STAND_IN))) throw new Error('no compiled stand-in: run scripts/build-server.mjs first');
   const manifest = JSON.parse(readFileSync(join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
     { file: string; isEntry?: boolean }
@@ -264,7 +265,7 @@ async function main() {
       await sleep(1000);
       const r = rssOf(pid);
       after.push([(performance.now() - settleFrom) / 1000, r]);
-      if (r <= Math.max(idle * 1.25, idle + 30)) {
+      if (r <= before + 30) {
         back = (performance.now() - settleFrom) / 1000;
         break;
       }
@@ -311,7 +312,7 @@ async function main() {
         (Number.isNaN(back)
           ? `still ${mb(after[after.length - 1]?.[1] ?? NaN)} after ${SETTLE_MS / 1000} s`
           : `back to ${mb(after[after.length - 1][1])} after ${back.toFixed(0)} s`) +
-        ` (near idle: within 1.25× or 30 MB of it).`,
+        ' (back: within 30 MB of the figure before the burst).',
     );
     if (VERBOSE) console.log(after.map(([t, r]) => `${t.toFixed(0)} s ${mb(r)}`).join(', '));
   } finally {

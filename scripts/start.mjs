@@ -1,4 +1,5 @@
-// npm start: installs what is missing, builds the client when its sources changed, seeds and serves.
+// npm start: installs what is missing, builds the client and the stand-in when their sources changed, seeds
+// and serves. The stand-in runs compiled, with plain Node: a TypeScript loader would stay in its memory.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,10 +16,21 @@ const newest = (dir) => {
   }
   return t;
 };
-const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0;
+const builtAt = (file) => (existsSync(file) ? statSync(file).mtimeMs : 0);
 const sources = Math.max(newest('src'), newest('public'), statSync('index.html').mtimeMs);
-if (built < sources) run('npx vite build');
+if (builtAt('dist/index.html') < sources) run('npx vite build');
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit', env: process.env });
+const serverSources = Math.max(
+  newest('src'),
+  newest('server'),
+  statSync('package-lock.json').mtimeMs,
+  statSync('scripts/build-server.mjs').mtimeMs,
+);
+if (builtAt('dist-server/main.js') < serverSources) {
+  const { buildServer } = await import('./build-server.mjs');
+  await buildServer();
+}
+
+const server = spawn(process.execPath, ['dist-server/main.js'], { stdio: 'inherit', env: process.env });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));

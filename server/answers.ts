@@ -25,21 +25,18 @@ export interface KeptAnswer {
 
 export function createAnswerCache(db: DB) {
   // Any write on this connection, or a commit from another one, starts a new version.
-  const versionOf = db.prepare('SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v');
-  const version = () => {
-    const { c, v } = versionOf.get() as { c: number; v: number };
-    return `${c}:${v}`;
-  };
+  const changes = db.prepare('SELECT total_changes()').pluck();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const version = () => `${changes.get() as number}:${dataVersion.get() as number}`;
   let kept = new Map<string, KeptAnswer>();
   let keptFor = '';
   let bytes = 0;
 
   return {
     /** The key of a call, or undefined when its answer is not kept. */
-    keyOf(path: string, request: unknown): string | undefined {
-      if (!SAME_FOR_EVERYONE.has(path)) return undefined;
-      const key = `${path}\n${JSON.stringify(request)}`;
-      return key.length <= KEY_MAX ? key : undefined;
+    keyOf(path: string, request: string | undefined): string | undefined {
+      if (!SAME_FOR_EVERYONE.has(path) || request === undefined || request.length > KEY_MAX) return undefined;
+      return `${path}\n${request}`;
     },
     get(key: string): KeptAnswer | undefined {
       const now = version();

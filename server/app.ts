@@ -58,6 +58,9 @@ export interface ServerOptions {
   connections?: Partial<ConnectionLimits>;
 }
 
+/** Anonymous sessions whose cookie was checked, kept so that it is not checked again. */
+const ANONYMOUS_KEPT = 10_000;
+
 /** Expired sessions, counters, codes and outbox rows are removed this often. */
 export const PRUNE_EVERY_MS = 5 * 60 * 1000;
 
@@ -90,8 +93,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   // A proxy carries many clients' requests: its connections are its own to bound.
   capConnections(app.server, limits.perClient, proxyMatcher(opts.trustedProxies ?? []));
-  const configuredOrigin = opts.publicOrigin ? originOf(opts.publicOrigin) : undefined;
-  const publicOrigin = () => configuredOrigin ?? listeningOrigin(app.server.address());
+  let origin = opts.publicOrigin ? originOf(opts.publicOrigin) : undefined;
+  const publicOrigin = () => {
+    if (origin) return origin;
+    const address = app.server.address();
+    // Known once the server listens; until then (requests injected in tests) this machine's own.
+    if (address) origin = listeningOrigin(address);
+    return origin ?? listeningOrigin(null);
+  };
   await app.register(cookie);
   const secret = opts.secret ?? randomBytes(32);
   const sessions = createSessionStore(opts.db, secret);
@@ -116,7 +125,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // The nesting is checked on the text, before the parser spends any time on it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
+  // The text of each call, as the key of an answer that is kept.
+  const requestText = new WeakMap<FastifyRequest, string>();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    requestText.set(req, body as string);
     if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
       done(
         Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 }),
@@ -140,8 +152,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     inlineStyleSources(`${startPageHtml ?? ''}${benchPage}`),
   );
   // The defaults of every answer: a route that sets one of these itself keeps its own.
-  app.addHook('onSend', async (_req, reply) => {
-    for (const [name, value] of Object.entries(headers)) if (!reply.hasHeader(name)) reply.header(name, value);
+  const defaults = Object.entries(headers);
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    for (const [name, value] of defaults) if (!reply.hasHeader(name)) reply.header(name, value);
+    done(null, payload);
   });
 
   // Secure whenever the browser reached us over HTTPS, directly or through a trusted proxy.
@@ -158,8 +172,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.setCookie(SESSION_COOKIE, s.token, cookieOptions(req, s.userId === 0 ? undefined : SESSION_MAX_AGE_S));
     reply.header(CSRF_HEADER, s.csrf);
   };
+  // An anonymous session follows from its signed cookie alone: a cookie checked once need not be checked again.
+  const anonymous = new Map<string, Session>();
   const loadSession = (req: FastifyRequest, reply: FastifyReply): { session: Session; fresh: boolean } => {
-    const loaded = sessions.load(req.cookies[SESSION_COOKIE]);
+    const cookie = req.cookies[SESSION_COOKIE];
+    const known = cookie ? anonymous.get(cookie) : undefined;
+    if (known) return { session: known, fresh: false };
+    const loaded = sessions.load(cookie);
+    if (cookie && !loaded.fresh && !loaded.renewed && loaded.session.userId === 0) {
+      if (anonymous.size >= ANONYMOUS_KEPT) anonymous.clear();
+      anonymous.set(cookie, loaded.session);
+    }
     // Each use that the server notes slides the cookie's end along with the session's.
     if (loaded.fresh || loaded.renewed) setSessionCookie(req, reply, loaded.session);
     return loaded;
@@ -223,7 +246,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // An answer that is the same for everyone who may call it: only they get the kept one.
     const key =
       entry && (entry.endpoint.anonymous || session.userId !== 0)
-        ? answers.keyOf(entry.endpoint.path, req.body)
+        ? answers.keyOf(entry.endpoint.path, requestText.get(req))
         : undefined;
     const kept = key ? answers.get(key) : undefined;
     let current = session;

@@ -19,18 +19,27 @@ export const KEPT_BYTES = 16 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
+// Browsers send one of a few Accept-Encoding texts: each is read once.
+const chosen = new Map<string, Encoding | null>();
+
 /** The encoding to use for a client's Accept-Encoding header, brotli first; none when it takes neither. */
 export function chooseEncoding(
   accept: string | undefined,
   offered: readonly Encoding[] = ['br', 'gzip'],
 ): Encoding | null {
+  const key = `${offered.join()}|${accept ?? ''}`;
+  const known = chosen.get(key);
+  if (known !== undefined) return known;
   const taken = new Map<string, number>();
   for (const part of (accept ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     taken.set(name, q ? Number(q.slice(2)) : 1);
   }
-  return offered.find((e) => (taken.get(e) ?? taken.get('*') ?? 0) > 0) ?? null;
+  const encoding = offered.find((e) => (taken.get(e) ?? taken.get('*') ?? 0) > 0) ?? null;
+  if (chosen.size >= 256) chosen.clear();
+  chosen.set(key, encoding);
+  return encoding;
 }
 
 /** How many compressions run now, and the most that ever ran at once. */
@@ -83,8 +92,15 @@ export const bodyHash = (body: string | Buffer): string => createHash('sha256').
 const kept = new Map<string, { bytes: number; body: Promise<Buffer> }>();
 let keptBytes = 0;
 
-/** The compressed copy of a body that is sent alike to many clients (`hash` is its `bodyHash`). */
-export function compressKept(body: string | Buffer, hash: string, encoding: Encoding): Promise<Buffer> {
+/**
+ * The compressed copy of a body that is sent alike to many clients (`hash` is its `bodyHash`); `body` may be
+ * a function that makes it, called only when no copy is kept.
+ */
+export function compressKept(
+  body: string | Buffer | (() => string | Buffer),
+  hash: string,
+  encoding: Encoding,
+): Promise<Buffer> {
   const key = `${encoding}:${hash}`;
   const hit = kept.get(key);
   if (hit) {
@@ -92,7 +108,7 @@ export function compressKept(body: string | Buffer, hash: string, encoding: Enco
     kept.set(key, hit);
     return hit.body;
   }
-  const entry = { bytes: 0, body: compress(body, encoding) };
+  const entry = { bytes: 0, body: compress(typeof body === 'function' ? body() : body, encoding) };
   kept.set(key, entry);
   entry.body.then(
     (b) => {

@@ -1,8 +1,9 @@
 // Starts the back-office stand-in: PORT (default 8080), DB_FILE, SEED_DOCTORS, SMTP_URL, SERVER_SECRET,
-// TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE, COOKIE_SECURE.
+// TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE, COOKIE_SECURE, PUBLIC_ORIGIN, MAX_CONNECTIONS_PER_CLIENT.
+// `npm start` runs it compiled.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app';
+import { buildServer, listeningOrigin, originOf } from './app';
 import { openDatabase } from './db';
 import { createMailer } from './mail';
 import { dummyHash } from './passwords';
@@ -13,6 +14,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbFile = process.env.DB_FILE ?? join(root, '.data', 'korval.sqlite');
+const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORIGIN) : undefined;
+const perClient = process.env.MAX_CONNECTIONS_PER_CLIENT ? Number(process.env.MAX_CONNECTIONS_PER_CLIENT) : undefined;
+if (perClient !== undefined && !(Number.isSafeInteger(perClient) && perClient > 0))
+  throw new Error('MAX_CONNECTIONS_PER_CLIENT must be a whole number above 0');
 const db = openDatabase(dbFile);
 seed(db, { doctors: process.env.SEED_DOCTORS ? Number(process.env.SEED_DOCTORS) : undefined });
 const app = await buildServer({
@@ -27,6 +32,8 @@ const app = await buildServer({
     .filter(Boolean),
   siteHost: process.env.SITE_HOST || process.env.VITE_SITE_HOST || undefined,
   secureCookies: process.env.COOKIE_SECURE === 'true',
+  publicOrigin,
+  connections: perClient ? { perClient } : undefined,
 });
 // Drawn before the first login, which would otherwise wait for it.
 dummyHash();
@@ -40,4 +47,5 @@ const stop = () => {
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
 await app.listen({ port, host });
-console.log(`KORVALMobile: http://${host}:${port}/KORVALMobile/`);
+console.log(`KORVALMobile: ${listeningOrigin(app.server.address())}/KORVALMobile/`);
+if (publicOrigin) console.log(`Public origin: ${publicOrigin}`);

@@ -49,6 +49,9 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
+/** Hashes of sessions' pages kept at once. */
+const HASHES_KEPT = 10_000;
+
 /** The session a start page is served to: the app reads it from the page instead of asking for it. */
 export interface PageSession {
   userId: number;
@@ -77,6 +80,7 @@ export interface StartPage {
  */
 export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
   const variants = new Map<ScreenName | null, [string, string]>();
+  const hashes = new Map<string, string>();
   // The page around the place of the session.
   const variant = (screen: ScreenName | null): [string, string] => {
     let v = variants.get(screen);
@@ -94,13 +98,20 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
   };
   return {
     async render(address, session, acceptEncoding) {
-      const [head, tail] = variant(screenAt(address, session.userId !== 0));
-      const page = `${head}${sessionMeta(session)}${tail}`;
-      const hash = bodyHash(page);
+      const screen = screenAt(address, session.userId !== 0);
+      const [head, tail] = variant(screen);
+      const page = () => `${head}${sessionMeta(session)}${tail}`;
+      // A session's page is the same on each load: its hash, and its compressed copy, are kept for the next one.
+      const key = `${screen}|${session.userId}|${session.csrf}`;
+      let hash = hashes.get(key);
+      if (!hash) {
+        hash = bodyHash(page());
+        if (hashes.size >= HASHES_KEPT) hashes.clear();
+        hashes.set(key, hash);
+      }
       const etag = `"${hash.slice(0, 22)}"`;
-      // A session's page is the same on each load: its compressed copy is kept for the next one.
-      const encoding = page.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
-      return { body: encoding ? await compressKept(page, hash, encoding) : page, etag, encoding };
+      const encoding = head.length + tail.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
+      return { body: encoding ? await compressKept(page, hash, encoding) : page(), etag, encoding };
     },
   };
 }
