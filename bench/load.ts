@@ -196,36 +196,24 @@ async function main() {
     const patient = await session(standIn.port, true);
     const browser = { 'accept-encoding': 'gzip, deflate, br' };
     const json = { ...browser, 'content-type': 'application/json' };
+    /** A screen data set of the main flow as the logged-in app calls it. */
+    const dataSet = (path: string, variables: object, paging: object = {}): Req => ({
+      method: 'POST',
+      path: `${M}MainFlow/${path}`,
+      headers: { ...json, ...patient },
+      body: JSON.stringify({ versionInfo: { apiVersion: API_VERSION }, screenData: { variables }, ...paging }),
+    });
     const rows: [string, Req][] = [
       ['start page', { method: 'GET', path: '/KORVALMobile/', headers: { ...browser, cookie: visitor.cookie } }],
       ['hashed script', { method: 'GET', path: `/KORVALMobile/${script}`, headers: browser }],
-      [
-        'news (logged in)',
-        {
-          method: 'POST',
-          path: `${M}MainFlow/News/ScreenDataSetGetNews`,
-          headers: { ...json, ...patient },
-          body: JSON.stringify({
-            versionInfo: { apiVersion: API_VERSION },
-            screenData: { variables: { MaxRecords: 10 } },
-          }),
-        },
-      ],
+      ['news (logged in)', dataSet('News/ScreenDataSetGetNews', { MaxRecords: 10 })],
       [
         'doctors search',
-        {
-          method: 'POST',
-          path: `${M}MainFlow/Doctors/ScreenDataSetGetDoctors`,
-          headers: { ...json, ...patient },
-          body: JSON.stringify({
-            versionInfo: { apiVersion: API_VERSION },
-            screenData: {
-              variables: { ClinicId: '0', isLoading: true, SearchName: 'кен', SearchSpecializationName: '' },
-            },
-            maxRecords: 100,
-            startIndex: 0,
-          }),
-        },
+        dataSet(
+          'Doctors/ScreenDataSetGetDoctors',
+          { ClinicId: '0', isLoading: true, SearchName: 'кен', SearchSpecializationName: '' },
+          { maxRecords: 100, startIndex: 0 },
+        ),
       ],
     ];
     for (const [name, req] of rows) {
