@@ -49,8 +49,8 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
-/** Hashes of sessions' pages kept at once. */
-const HASHES_KEPT = 10_000;
+/** Sessions' pages whose tag and compressed copies are kept at once (about a kilobyte each). */
+const PAGES_KEPT = 10_000;
 
 /** The session a start page is served to: the app reads it from the page instead of asking for it. */
 export interface PageSession {
@@ -80,7 +80,7 @@ export interface StartPage {
  */
 export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
   const variants = new Map<ScreenName | null, [string, string]>();
-  const hashes = new Map<string, string>();
+  const pages = new Map<string, { hash: string; etag: string; bodies: Map<Encoding, Buffer> }>();
   // The page around the place of the session.
   const variant = (screen: ScreenName | null): [string, string] => {
     let v = variants.get(screen);
@@ -101,17 +101,24 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
       const screen = screenAt(address, session.userId !== 0);
       const [head, tail] = variant(screen);
       const page = () => `${head}${sessionMeta(session)}${tail}`;
-      // A session's page is the same on each load: its hash, and its compressed copy, are kept for the next one.
+      // A session's page is the same on each load: its tag and compressed copies are kept for the next one.
       const key = `${screen}|${session.userId}|${session.csrf}`;
-      let hash = hashes.get(key);
-      if (!hash) {
-        hash = bodyHash(page());
-        if (hashes.size >= HASHES_KEPT) hashes.clear();
-        hashes.set(key, hash);
+      let kept = pages.get(key);
+      if (!kept) {
+        const hash = bodyHash(page());
+        kept = { hash, etag: `"${hash.slice(0, 22)}"`, bodies: new Map() };
+        if (pages.size >= PAGES_KEPT) pages.clear();
+        pages.set(key, kept);
       }
-      const etag = `"${hash.slice(0, 22)}"`;
+      const { hash, etag, bodies } = kept;
       const encoding = head.length + tail.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
-      return { body: encoding ? await compressKept(page, hash, encoding) : page(), etag, encoding };
+      if (!encoding) return { body: page(), etag, encoding };
+      let body = bodies.get(encoding);
+      if (!body) {
+        body = await compressKept(page, hash, encoding);
+        bodies.set(encoding, body);
+      }
+      return { body, etag, encoding };
     },
   };
 }
