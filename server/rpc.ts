@@ -23,7 +23,7 @@ export interface CallContext {
   startIndex: number;
   /** The client, for rate limits: its address (the forwarded one only from a trusted proxy), IPv6 by /64. */
   ip: string;
-  /** This server's own origin as the client reached it ("https://host:port"), for addresses it hands out. */
+  /** This server's public origin ("https://host:port", never the request's Host), for addresses it hands out. */
   origin?: string;
   throttles: Throttles;
   /** The nonce of this browser's device cookie when this user logged in with it before. */
