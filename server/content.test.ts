@@ -41,8 +41,9 @@ function pngSize(b: Buffer): { w: number; h: number } {
   expect(chunks.at(-1)!.type).toBe('IEND');
   const w = chunks[0].data.readUInt32BE(0);
   const h = chunks[0].data.readUInt32BE(4);
-  const channels = { 2: 3, 6: 4 }[chunks[0].data[9]];
-  expect(channels, 'RGB or RGBA').toBeDefined();
+  const channels = { 2: 3, 3: 1, 6: 4 }[chunks[0].data[9]];
+  expect(channels, 'RGB, palette or RGBA').toBeDefined();
+  if (channels === 1) expect(chunks.some((c) => c.type === 'PLTE')).toBe(true);
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
   expect(raw.length).toBe((w * channels! + 1) * h);
   return { w, h };

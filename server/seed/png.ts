@@ -41,11 +41,22 @@ function chunk(type: string, data: Uint8Array): Buffer {
 /** Deflate's default level: the highest saves some 5 % more for a seed that takes twice as long. */
 const LEVEL = 6;
 
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function header(w: number, h: number, colourType: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8;
+  ihdr[9] = colourType;
+  return chunk('IHDR', ihdr);
+}
+
 /**
- * RGBA pixels as a PNG, opaque ones without their alpha. Every row is stored as its difference from the row
- * above ("Up"), which suits drawings of flat and vertically shaded areas, and deflated at the highest level.
+ * RGBA pixels as 8-bit RGB (opaque) or RGBA. Every row is stored as its difference from the row above ("Up"),
+ * which suits drawings of flat and vertically shaded areas.
  */
-export function encodePng({ w, h, px }: Raster): Buffer {
+function encodeTrueColour({ w, h, px }: Raster): Buffer {
   let opaque = true;
   for (let i = 3; i < px.length && opaque; i += 4) opaque = px[i] === 255;
   const bpp = opaque ? 3 : 4;
@@ -70,17 +81,132 @@ export function encodePng({ w, h, px }: Raster): Buffer {
     const above = o - stride - 1;
     for (let i = 0; i < stride; i++) out[o + i] -= out[above + i];
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8;
-  ihdr[9] = opaque ? 2 : 6;
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
+    SIGNATURE,
+    header(w, h, opaque ? 2 : 6),
     chunk('IDAT', deflateSync(out, { level: LEVEL })),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+/** How far a pixel may move when a picture of more than 256 colours is given a palette: unseen at 2× scale. */
+const MAX_SHIFT = 8;
+const MAX_COLOURS = 1024;
+
+interface Box {
+  colours: number[];
+  count: number;
+  /** The channel the box spans most, and by how much. */
+  k: number;
+  range: number;
+}
+
+/** Channel k (red, green, blue, alpha) of a colour packed as the pixel's four bytes, red lowest. */
+const channel = (c: number, k: number) => (c >>> (8 * k)) & 255;
+
+/**
+ * At most 256 colours standing for the picture's own, by median cut over its colours weighted by their
+ * pixels: a box of colours is split across its widest channel where half of its pixels lie on each side.
+ */
+function medianCut(histogram: Map<number, number>): Map<number, number> {
+  const box = (colours: number[]): Box => {
+    let best = { k: 0, range: -1 };
+    for (let k = 0; k < 4; k++) {
+      let lo = 255;
+      let hi = 0;
+      for (const c of colours) {
+        const v = channel(c, k);
+        if (v < lo) lo = v;
+        if (v > hi) hi = v;
+      }
+      if (hi - lo > best.range) best = { k, range: hi - lo };
+    }
+    return { colours, count: colours.reduce((a, c) => a + histogram.get(c)!, 0), ...best };
+  };
+  const boxes = [box([...histogram.keys()])];
+  while (boxes.length < 256) {
+    // The box that spans most, weighted by its pixels, is split next.
+    let at = -1;
+    let worst = 0;
+    boxes.forEach((b, i) => {
+      const weight = b.colours.length < 2 ? 0 : b.range * Math.sqrt(b.count);
+      if (weight > worst) [at, worst] = [i, weight];
+    });
+    if (at < 0) break;
+    const { colours, count: total, k } = boxes[at];
+    colours.sort((a, b) => channel(a, k) - channel(b, k));
+    let seen = 0;
+    let cut = 1;
+    for (; cut < colours.length - 1; cut++) {
+      seen += histogram.get(colours[cut - 1])!;
+      if (seen * 2 >= total) break;
+    }
+    boxes.splice(at, 1, box(colours.slice(0, cut)), box(colours.slice(cut)));
+  }
+  const to = new Map<number, number>();
+  for (const b of boxes) {
+    const sum = [0, 0, 0, 0];
+    for (const c of b.colours) for (let k = 0; k < 4; k++) sum[k] += channel(c, k) * histogram.get(c)!;
+    const mean = sum.map((v) => Math.round(v / b.count));
+    const colour = (mean[0] | (mean[1] << 8) | (mean[2] << 16) | (mean[3] << 24)) >>> 0;
+    for (const c of b.colours) to.set(c, colour);
+  }
+  return to;
+}
+
+/**
+ * The picture with a palette of at most 256 colours, one byte a pixel: its own colours when it has so few,
+ * otherwise the median cut's, unless that moves some pixel further than can go unseen (then `undefined`).
+ */
+function encodeIndexed({ w, h, px }: Raster): Buffer | undefined {
+  const pixel = (i: number) => (px[i] | (px[i + 1] << 8) | (px[i + 2] << 16) | (px[i + 3] << 24)) >>> 0;
+  const histogram = new Map<number, number>();
+  // Runs of one colour are counted at once: drawings are mostly flat.
+  for (let i = 0, run = 0, last = pixel(0); i <= px.length; i += 4, run++) {
+    const c = i < px.length ? pixel(i) : -1;
+    if (c === last) continue;
+    histogram.set(last, (histogram.get(last) ?? 0) + run);
+    // Photos and wide gradients have too many colours to fit 256 unseen: they are not tried.
+    if (histogram.size > MAX_COLOURS) return undefined;
+    [last, run] = [c, 0];
+  }
+  const to = histogram.size <= 256 ? new Map([...histogram.keys()].map((c) => [c, c])) : medianCut(histogram);
+  for (const [from, c] of to)
+    for (let k = 0; k < 4; k++) if (Math.abs(channel(from, k) - channel(c, k)) > MAX_SHIFT) return undefined;
+  const palette = [...new Set(to.values())];
+  const index = new Map(palette.map((c, i) => [c, i]));
+  const out = Buffer.alloc((w + 1) * h);
+  const indexOf = new Map([...to].map(([from, c]) => [from, index.get(c)!]));
+  for (let y = 0, p = 0, last = -1, at = 0; y < h; y++) {
+    let o = y * (w + 1);
+    out[o++] = 0;
+    for (let x = 0; x < w; x++, p += 4) {
+      const c = pixel(p);
+      if (c !== last) [last, at] = [c, indexOf.get(c)!];
+      out[o++] = at;
+    }
+  }
+  const plte = Buffer.alloc(palette.length * 3);
+  palette.forEach((c, i) => plte.set([channel(c, 0), channel(c, 1), channel(c, 2)], i * 3));
+  const alphas = palette.map((c) => channel(c, 3));
+  return Buffer.concat([
+    SIGNATURE,
+    header(w, h, 3),
+    chunk('PLTE', plte),
+    ...(alphas.some((a) => a < 255) ? [chunk('tRNS', Uint8Array.from(alphas))] : []),
+    chunk('IDAT', deflateSync(out, { level: LEVEL })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/**
+ * RGBA pixels as a PNG: with a palette where the picture's colours allow one unseen (a third of the bytes for
+ * the seed's drawings), otherwise as RGB or RGBA. The smaller of the two is kept.
+ */
+export function encodePng(raster: Raster): Buffer {
+  const full = encodeTrueColour(raster);
+  const indexed = encodeIndexed(raster);
+  return indexed && indexed.length < full.length ? indexed : full;
 }
 
 export class Canvas {
