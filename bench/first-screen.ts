@@ -66,7 +66,11 @@ interface Load {
   /** The shifts above 0.01, with what moved. */
   shifts: string[];
   bytes: number;
-  /** The three latest of the screen's paints, and when the splash left: printed with BENCH_VERBOSE. */
+  /** Total blocking time from the first paint until the page had settled: long tasks beyond their 50 ms. */
+  blocking: number;
+  /** The long tasks after the first paint ("start+length" in ms), the three latest paints and when the splash
+   * left: printed with BENCH_VERBOSE. */
+  longTasks: string[];
   latest: string[];
   splashGone: number;
 }
@@ -86,6 +90,10 @@ interface Marks {
   __painted: Map<Element, number>;
   /** When the splash screen's own markup left the page. */
   __splashGone: number;
+  /** The page's long tasks, and the time the instrument itself spent inside them. */
+  __longTasks: { start: number; end: number; own: number }[];
+  /** The instrument's own runs, start and end. */
+  __ownRuns: number[];
 }
 interface ShiftSource {
   node?: Element;
@@ -105,6 +113,11 @@ const INSTRUMENT = () => {
   w.__tapAt = 0;
   w.__painted = new Map();
   w.__splashGone = 0;
+  w.__longTasks = [];
+  w.__ownRuns = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__longTasks.push({ start: e.startTime, end: e.startTime + e.duration, own: 0 });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => {
     for (const e of l.getEntries() as LayoutShift[]) {
       if (e.hadRecentInput) continue;
@@ -178,7 +191,11 @@ const INSTRUMENT = () => {
   // A message posted in the frame's callback is handled once that frame has been rendered.
   const after = new MessageChannel();
   let frameAt = 0;
-  after.port1.onmessage = () => look(frameAt);
+  after.port1.onmessage = () => {
+    const from = performance.now();
+    look(frameAt);
+    w.__ownRuns.push(from, performance.now());
+  };
   const frame = (now: number) => {
     frameAt = now;
     after.port2.postMessage(0);
@@ -262,8 +279,25 @@ function readPaints(page: Page, s: Screen, fromTap = false) {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 3)
         .map(([el, t]) => `${name(el)} ${Math.round(t - origin)}`);
+      // Total blocking time: of each long task, what lies beyond its first 50 ms and after the first paint, less
+      // the instrument's own runs inside it.
+      const ownIn = (a: number, b: number) => {
+        let t = 0;
+        for (let i = 0; i < w.__ownRuns.length; i += 2)
+          t += Math.max(0, Math.min(b, w.__ownRuns[i + 1]) - Math.max(a, w.__ownRuns[i]));
+        return t;
+      };
+      const blocking = w.__longTasks.reduce((sum, lt) => {
+        const from = Math.max(lt.start + 50, fp);
+        return sum + Math.max(0, lt.end - from - ownIn(from, lt.end));
+      }, 0);
+      const longTasks = w.__longTasks
+        .filter((lt) => lt.end > fp)
+        .map((lt) => `${Math.round(lt.start)}+${Math.round(lt.end - lt.start)}`);
       return {
         latest,
+        blocking,
+        longTasks,
         splashGone: w.__splashGone,
         largest: largest ? largest[1] - origin : NaN,
         ready: buttons.length ? Math.max(...buttons.map(([, t]) => t)) - origin : NaN,
@@ -317,7 +351,8 @@ async function coldAndWarm(base: string, s: Screen): Promise<[Load, Load]> {
     if (process.env.BENCH_VERBOSE)
       console.log(
         `${s.name} ${i ? 'warm' : 'cold'}: first paint ${Math.round(load.firstPaint)}, splash gone ${Math.round(load.splashGone)}, ` +
-          `ready ${Math.round(load.ready)}; latest: ${load.latest.join(', ')}`,
+          `ready ${Math.round(load.ready)}, blocking ${Math.round(load.blocking)}; latest: ${load.latest.join(', ')}; ` +
+          `long tasks: ${load.longTasks.join(' ')}`,
       );
     loads.push(load);
   }
@@ -381,6 +416,8 @@ async function main() {
     shift: median(loads.map((l) => l.shift)),
     maxShift: Math.max(...loads.map((l) => l.shift)),
     bytes: median(loads.map((l) => l.bytes)),
+    blocking: median(loads.map((l) => l.blocking)),
+    maxBlocking: Math.max(...loads.map((l) => l.blocking)),
     // How long after the splash may leave (this start's own first paint + 1500 ms) the screen was ready.
     late: median(loads.map((l) => l.ready - (l.firstPaint + SPLASH_MS))),
     lateShare: median(loads.map((l) => l.ready / (l.firstPaint + SPLASH_MS) - 1)),
@@ -396,9 +433,9 @@ async function main() {
   );
   console.log('');
   console.log(
-    '| screen | load | largest paint | ready (its buttons painted) | ready goal | ready after the splash may leave | layout shift (max) | bytes transferred |',
+    '| screen | load | largest paint | ready (its buttons painted) | ready goal | ready after the splash may leave | total blocking time (max) | layout shift (max) | bytes transferred |',
   );
-  console.log('|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const s of SCREENS) {
     for (const kind of ['cold', 'warm'] as const) {
       const m = med(rows.get(s.name)![kind]);
@@ -407,7 +444,8 @@ async function main() {
       const goal = kind === 'cold' ? 1.15 * (b.firstPaint + SPLASH_MS) : 1.5 * b.largest;
       console.log(
         `| ${s.name} | ${kind} | ${ms(m.largest)} = ${ratio(m.largest, b.largest)} bare | ${ms(m.ready)} = ${ratio(m.ready, b.largest)} bare | ` +
-          `≤ ${ms(goal)} ${m.ready <= goal ? 'met' : 'missed'} | ${ms(m.late)} = ${pct(m.lateShare)} | ${m.shift.toFixed(3)} (${m.maxShift.toFixed(3)}) | ` +
+          `≤ ${ms(goal)} ${m.ready <= goal ? 'met' : 'missed'} | ${ms(m.late)} = ${pct(m.lateShare)} | ` +
+          `${ms(m.blocking)} (${ms(m.maxBlocking)}) | ${m.shift.toFixed(3)} (${m.maxShift.toFixed(3)}) | ` +
           `${kb(m.bytes)} = ${ratio(m.bytes, b.bytes)} bare |`,
       );
     }
@@ -415,7 +453,14 @@ async function main() {
   console.log('');
   console.log(
     'The splash shows for at least 1500 ms at every start, cold and warm: a screen can be ready no sooner than ' +
-      "its start's own first paint + 1500 ms, and the column before the shifts says how long after that moment it was.",
+      "its start's own first paint + 1500 ms, and the column after the goal says how long after that moment it was.",
+  );
+  const home = SCREENS[2].name;
+  const homeBlocking = Math.max(med(rows.get(home)!.cold).blocking, med(rows.get(home)!.warm).blocking);
+  console.log(
+    `Total blocking time: the long tasks' time beyond their first 50 ms, from the first paint until the page has settled. ` +
+      `${home}: ${ms(med(rows.get(home)!.cold).blocking)} cold, ${ms(med(rows.get(home)!.warm).blocking)} warm ` +
+      `(goal ≤ 200 ms, ${homeBlocking <= 200 ? 'met' : 'missed'})`,
   );
   const shifts = SCREENS.flatMap((sc) =>
     [...rows.get(sc.name)!.cold, ...rows.get(sc.name)!.warm].flatMap((l) => l.shifts),
