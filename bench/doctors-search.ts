@@ -1,5 +1,6 @@
 // Typing a surname into the doctors search, one key at a time, over 1,000 and 10,000 seeded doctors:
-// keystroke → list showing that keystroke's answer, the bytes of each answer, unthrottled and at 4x CPU.
+// keystroke → list showing that keystroke's answer (its first cards painted, and all of its cards on the page),
+// the bytes of each answer, unthrottled and at 4x CPU; the median and the worst keystroke of each corpus.
 // Needs a build (`npx vite build`); run with `npx tsx bench/doctors-search.ts`.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,10 +22,21 @@ const PASSES = Number(process.env.BENCH_RUNS ?? 3);
 const SURNAME = process.env.BENCH_SURNAME ?? 'кенжебаева';
 
 interface Keystroke {
+  /** Key to the first frame showing the answer: its first cards, in its order. */
   ms: number;
+  /** Key to the first frame with every card of the answer on the page. */
+  whole: number;
   bytes: number;
   rows: number;
 }
+
+/** What a prefix should show: how many cards, and the names on the first of them. */
+interface Expected {
+  rows: number;
+  first: string[];
+}
+/** The cards a phone's screen shows first; the list draws the rest a few at a time after them. */
+const FIRST_CARDS = 4;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const worst = (xs: number[]) => Math.max(...xs);
@@ -57,20 +69,28 @@ function probes() {
   };
 }
 
-/** Waits for the frame in which the answer for `text` has been applied and the list has `rows` cards. */
-function listShows(page: Page, text: string, rows: number, keyIndex: number): Promise<number> {
+/**
+ * Waits for the frames in which the answer for `text` has been applied and the list shows its first cards, and
+ * then all of its cards; both from the key. Looks once in each frame, before it is drawn.
+ */
+function listShows(page: Page, text: string, expected: Expected, keyIndex: number): Promise<[number, number]> {
   return page.evaluate(
-    ([t, n, k]) =>
-      new Promise<number>((resolve) => {
+    ([t, e, k]) =>
+      new Promise<[number, number]>((resolve) => {
         const w = window as unknown as { __keys: number[]; __answers: Record<string, { at: number }> };
+        let shown = 0;
         const tick = (now: number) => {
-          const done = w.__answers[t as string] && document.querySelectorAll('.doctor-card').length === n;
-          if (done) resolve(now - w.__keys[k as number]);
-          else requestAnimationFrame(tick);
+          if (w.__answers[t]) {
+            const names = [...document.querySelectorAll('.doctor-card-name')].map((n) => n.textContent!.trim());
+            const first = e.first.every((name, i) => names[i] === name) && (e.rows > 0 || names.length === 0);
+            if (first && !shown) shown = now - w.__keys[k];
+            if (shown && names.length === e.rows) return resolve([shown, now - w.__keys[k]]);
+          }
+          requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    [text, rows, keyIndex] as const,
+    [text, expected, keyIndex] as const,
   );
 }
 
@@ -98,8 +118,8 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
   await server.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
 
-  // How many cards each prefix should show, from the stand-in itself.
-  const expected = new Map<string, number>();
+  // What each prefix should show, from the stand-in itself.
+  const expected = new Map<string, Expected>();
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -117,8 +137,8 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
   await logIn(page);
   for (let i = 0; i <= SURNAME.length; i++) {
     const text = SURNAME.slice(0, i);
-    const n = await page.evaluate(
-      async ([t, v]) => {
+    const answer = await page.evaluate(
+      async ([t, v, firstCards]) => {
         const s = await fetch('/KORVALMobile/moduleservices/session');
         const r = await fetch('/KORVALMobile/screenservices/KORVALMobile/MainFlow/Doctors/ScreenDataSetGetDoctors', {
           method: 'POST',
@@ -130,11 +150,15 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
             startIndex: 0,
           }),
         });
-        return ((await r.json()).data.List as unknown[]).length;
+        const list = (await r.json()).data.List as { Doctors: { LastName: string; FirstName: string } }[];
+        return {
+          rows: list.length,
+          first: list.slice(0, firstCards).map((x) => `${x.Doctors.LastName} ${x.Doctors.FirstName}`),
+        };
       },
-      [text, API_VERSION] as const,
+      [text, API_VERSION, FIRST_CARDS] as const,
     );
-    expected.set(text, n);
+    expected.set(text, answer);
   }
 
   await page.goto(`${base}/KORVALMobile/Doctors`);
@@ -161,13 +185,14 @@ async function measureSize(doctors: number): Promise<Record<'x1' | 'x4', Keystro
         });
         await page.keyboard.type(SURNAME[i - 1]);
         const text = SURNAME.slice(0, i);
-        const ms = await listShows(page, text, expected.get(text)!, keyIndex);
+        const [ms, whole] = await listShows(page, text, expected.get(text)!, keyIndex);
         const bytes = await page.evaluate(
           (t) => (window as unknown as { __answers: Record<string, { bytes: number }> }).__answers[t].bytes,
           text,
         );
-        if (pass > 0) out[mode].push({ ms, bytes, rows: expected.get(text)! });
-        if (process.env.BENCH_VERBOSE) console.log(doctors, mode, pass, JSON.stringify(text), ms.toFixed(1), bytes);
+        if (pass > 0) out[mode].push({ ms, whole, bytes, rows: expected.get(text)!.rows });
+        if (process.env.BENCH_VERBOSE)
+          console.log(doctors, mode, pass, JSON.stringify(text), ms.toFixed(1), whole.toFixed(1), bytes);
       }
     }
   }
@@ -190,14 +215,18 @@ async function main() {
       const ms = ks.map((k) => k.ms);
       const bytes = ks.map((k) => k.bytes);
       const perRow = ks.filter((k) => k.rows > 0).map((k) => k.bytes / k.rows);
+      const whole = ks.map((k) => k.whole);
       console.log(
-        `${String(size).padStart(6)} doctors  median ${median(ms).toFixed(1).padStart(6)} ms  worst ${worst(ms).toFixed(1).padStart(6)} ms` +
+        `${String(size).padStart(6)} doctors  keystroke to the list shown: median ${median(ms).toFixed(1).padStart(6)} ms  worst ${worst(ms).toFixed(1).padStart(6)} ms` +
+          `  (every card in: median ${median(whole).toFixed(1)} ms, worst ${worst(whole).toFixed(1)} ms)` +
           `  answer bytes median ${median(bytes)} max ${worst(bytes)} (≈${Math.round(median(perRow))} B/row, rows ${Math.min(...ks.map((k) => k.rows))}–${worst(ks.map((k) => k.rows))})`,
       );
     }
     const w1 = worst(results.get(SIZES[0])![mode].map((k) => k.ms));
     const w10 = worst(results.get(SIZES[1])![mode].map((k) => k.ms));
     console.log(`ratio worst(10k)/worst(1k) ${(w10 / w1).toFixed(2)}`);
+    if (mode === 'x4')
+      console.log(`worst keystroke ≤ 200 ms on both corpora: ${Math.max(w1, w10) <= 200 ? 'met' : 'missed'}`);
   }
   await (await sharedBrowser()).close();
 }
