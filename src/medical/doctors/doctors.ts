@@ -3,7 +3,13 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
+import type { RecordOf } from '@/runtime/records';
+import type { DoctorCatalogueRow } from '@/model/aliases';
 import { GetClinics, GetClinicSpecializationsByClinicId, GetDoctors, GetSpecializations } from './api';
+
+/** A row is one doctor in one specialization at one clinic: a doctor with two shows twice. */
+export const doctorRowKey = (r: RecordOf<typeof DoctorCatalogueRow>) =>
+  `${r.Doctors.Id}:${r.DoctorSpecialization.Id}:${r.ClinicSpecializationDoctorSpecialization.Id}`;
 
 export function useDoctors(ctx: ScreenContext) {
   const model = reactive({

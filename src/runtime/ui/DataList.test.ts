@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h, reactive } from 'vue';
 import type { FetchState } from '../dataSet';
 import { t, RecordList } from '../records';
@@ -10,11 +10,16 @@ function dataOf(state: FetchState, isDataFetched: boolean, rows: string[]) {
   return reactive({ state, isDataFetched, list: new RecordList(t.text(), rows) });
 }
 
-function render(data: ReturnType<typeof dataOf>, withEmpty: boolean, onEnd?: () => unknown) {
+function render(
+  data: ReturnType<typeof dataOf>,
+  withEmpty: boolean,
+  onEnd?: () => unknown,
+  more: { rowKey?: (r: string) => string; busyRow?: boolean } = {},
+) {
   return mount(DataList<string>, {
-    props: { data, onEnd },
+    props: { data, onEnd, ...more },
     slots: {
-      default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { class: 'row' }, r)),
+      default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { class: 'row', key: r }, r)),
       skeleton: () => h('div', { class: 'skeleton-line' }),
       ...(withEmpty ? { empty: () => h('p', { class: 'none' }, 'Нет записей') } : {}),
     },
@@ -44,19 +49,19 @@ describe('DataList', () => {
     expect(w.findAll('.row')).toHaveLength(0);
   });
 
-  it('a refetch keeps the rows and puts the busy row under them', () => {
-    const w = render(dataOf('loading', false, ['Первая']), true);
+  it.each([
+    { busyRow: undefined, shown: true },
+    { busyRow: false, shown: false },
+  ])('a refetch keeps the rows; the busy row under them unless turned off ($busyRow)', ({ busyRow, shown }) => {
+    const w = render(dataOf('loading', false, ['Первая']), true, undefined, { busyRow });
     expect(w.findAll('.row')).toHaveLength(1);
-    expect(w.find('.row + .list-updating').exists()).toBe(true);
+    expect(w.find('.row + .list-updating').exists()).toBe(shown);
   });
 
-  describe('a long first answer', () => {
-    afterEach(() => vi.unstubAllGlobals());
-    const ten = Array.from({ length: 10 }, (_, i) => `Строка ${i + 1}`);
-
-    it('draws four rows in its first frame, then four more after each painted frame until all are in', async () => {
+  describe('a long answer', () => {
+    const frames: FrameRequestCallback[] = [];
+    beforeEach(() => {
       vi.useFakeTimers();
-      const frames: FrameRequestCallback[] = [];
       vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
       vi.stubGlobal(
         'IntersectionObserver',
@@ -65,6 +70,19 @@ describe('DataList', () => {
           disconnect() {}
         },
       );
+    });
+    afterEach(() => {
+      frames.length = 0;
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+    const ten = Array.from({ length: 10 }, (_, i) => `Строка ${i + 1}`);
+    const paint = async () => {
+      frames.splice(0).forEach((cb) => cb(0));
+      await vi.runAllTimersAsync();
+    };
+
+    it('draws four rows in its first frame, then four more after each painted frame until all are in', async () => {
       const data = dataOf('loading', false, []);
       const w = render(data, true, () => undefined);
       Object.assign(data, { state: 'done', isDataFetched: true });
@@ -74,8 +92,7 @@ describe('DataList', () => {
       // The end of the list is not reported while rows are still to come.
       expect(w.find('.data-list-end').exists()).toBe(false);
       const painted = async () => {
-        frames.splice(0).forEach((cb) => cb(0));
-        await vi.runAllTimersAsync();
+        await paint();
         return w.findAll('.row').length;
       };
       expect(await painted()).toBe(8);
@@ -88,7 +105,30 @@ describe('DataList', () => {
       data.list.replace([...ten, 'Строка 11']);
       await w.vm.$nextTick();
       expect(w.findAll('.row')).toHaveLength(11);
-      vi.useRealTimers();
+    });
+
+    it('with row keys, a later answer keeps the rows on the page and draws four new ones in each frame', async () => {
+      const data = dataOf('done', true, [...'abcdefghij']);
+      const w = render(data, false, undefined, { rowKey: (r) => r });
+      await paint();
+      await paint();
+      expect(w.findAll('.row')).toHaveLength(10);
+      const a = w.findAll('.row')[0].element;
+
+      data.list.replace([...('xabycz' + 'wvutsq')]);
+      await w.vm.$nextTick();
+      // x, y, z and w are new; a, b and c were there and stay the same elements.
+      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczw']);
+      expect(w.findAll('.row')[1].element).toBe(a);
+      await paint();
+      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczwvuts']);
+      await paint();
+      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczwvutsq']);
+
+      // An answer with the same rows is drawn whole at once.
+      data.list.replace([...'xabyczwvutsq']);
+      await w.vm.$nextTick();
+      expect(w.findAll('.row')).toHaveLength(12);
     });
   });
 });
