@@ -14,7 +14,7 @@ function render(
   data: ReturnType<typeof dataOf>,
   withEmpty: boolean,
   onEnd?: () => unknown,
-  more: { rowKey?: (r: string) => string; busyRow?: boolean } = {},
+  more: { rowKey?: (r: string) => string; busyRow?: boolean; rowsPerFrame?: number } = {},
 ) {
   return mount(DataList<string>, {
     props: { data, onEnd, ...more },
@@ -105,6 +105,17 @@ describe('DataList', () => {
       data.list.replace([...ten, 'Строка 11']);
       await w.vm.$nextTick();
       expect(w.findAll('.row')).toHaveLength(11);
+    });
+
+    it('a list of tall rows draws as many as it asks for in each frame', async () => {
+      const data = dataOf('done', true, ten.slice(0, 5));
+      const w = render(data, false, undefined, { rowsPerFrame: 2 });
+      const counts = [w.findAll('.row').length];
+      for (let i = 0; i < 3; i++) {
+        await paint();
+        counts.push(w.findAll('.row').length);
+      }
+      expect(counts).toEqual([2, 4, 5, 5]);
     });
 
     it('with row keys, a later answer keeps the rows on the page and draws four new ones in each frame', async () => {
