@@ -2,6 +2,7 @@
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
 import type { AppServices, PageServices } from '@/runtime/context';
+import { nextTask } from '@/runtime/afterPaint';
 import { createFeedback } from '@/runtime/feedback';
 import { createLogger } from '@/runtime/logger';
 import { createServerClient, fetchSession, type ServerClientConfig } from '@/runtime/server';
@@ -13,7 +14,7 @@ import App from './App.vue';
 import { createModuleController, type ModuleController } from './moduleController';
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
-import { installPrefetch } from './prefetch';
+import { installPrefetch, sendStartCalls } from './prefetch';
 import { createScreenStage, preparer, STAGE_KEY } from './screenStage';
 import { settings } from './settings';
 
@@ -76,6 +77,9 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   vue.provide(STAGE_KEY, stage);
   vue.use(router);
   vue.config.errorHandler = (err) => services.page.showErrorPage(err);
+  // The first screen's calls go out before anything is built; the splash is built in a task of its own.
+  void sendStartCalls(services.login.known(), () => services.login.isLoggedIn(), services.server);
+  await nextTask();
   vue.mount(el);
   return { app: services, router, serverConfig, controller };
 }

@@ -2,6 +2,7 @@
 // the code and pictures of the screens a patient is likely to open next while the phone is idle.
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
+import { nextTask } from '@/runtime/afterPaint';
 import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
@@ -66,15 +67,31 @@ export async function warmStartScreen(
   const asVisitor = screenAt(address, false);
   // The same screen whatever the login: its code need not wait for the session.
   const early = asVisitor && asVisitor === screenAt(address, true) ? warmScreen(asVisitor) : undefined;
-  await known;
-  const screen = screenAt(address, loggedIn());
+  const screen = await sendStartCalls(known, loggedIn, server);
   if (!screen) return;
-  START_CALLS[screen]?.(server);
   const view = await (early ?? warmScreen(screen));
+  // The code has just been run: the build waits for a task of its own.
+  await nextTask();
   const opened = openedAddress(address, loggedIn());
   // Built ahead even when the splash may already leave: the splash waits for this warm-up, and a screen built
   // out of sight is shown by the move at less cost than one built on it. It is due with the splash's fade.
   if (view && opened) prepare(opened, view, { transition: 'fade', at: leavesAt });
+}
+
+/**
+ * Sends the first calls of the screen that the start address opens, once the login state that decides it is
+ * known; the screen, or null for an address of no screen. The app sends them before it builds the splash, and
+ * the splash's warm-up asks again: a call ahead that is on its way is not sent twice.
+ */
+export async function sendStartCalls(
+  known: Promise<void>,
+  loggedIn: () => boolean,
+  server: ServerClient,
+): Promise<ScreenName | null> {
+  await known;
+  const screen = screenAt(peekStartAddress(), loggedIn());
+  if (screen) START_CALLS[screen]?.(server);
+  return screen;
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
