@@ -136,10 +136,19 @@ describe('DataList', () => {
       await paint();
       expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczwvutsq']);
 
-      // An answer with the same rows is drawn whole at once.
-      data.list.replace([...'xabyczwvutsq']);
+      // Rows of the last answer that were not drawn again at once have left the page: they count as new.
+      data.list.replace([...'mnopkwvutsj']);
       await w.vm.$nextTick();
-      expect(w.findAll('.row')).toHaveLength(12);
+      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'mnop']);
+      await paint();
+      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'mnopkwvu']);
+      await paint();
+      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'mnopkwvutsj']);
+
+      // An answer with the same rows is drawn whole at once.
+      data.list.replace([...'mnopkwvutsj']);
+      await w.vm.$nextTick();
+      expect(w.findAll('.row')).toHaveLength(11);
     });
   });
 });
