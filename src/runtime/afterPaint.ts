@@ -13,7 +13,12 @@ export function afterNextPaint(fn: () => void): () => void {
   };
 }
 
-/** Resolves in a task of its own: the work after it does not lengthen the task that awaits it. */
+/**
+ * Resolves in a task of its own: the work after it does not lengthen the task that awaits it. Where the browser
+ * can, that task comes before those queued meanwhile, so the work goes on as if it had not stopped.
+ */
 export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve));
 }
