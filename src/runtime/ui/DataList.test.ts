@@ -125,30 +125,35 @@ describe('DataList', () => {
       await paint();
       expect(w.findAll('.row')).toHaveLength(10);
       const a = w.findAll('.row')[0].element;
+      /** The rows on the page in the frame where the answer comes and after each painted frame. */
+      const framesOf = async (answer: string, paints: number) => {
+        data.list.replace([...answer]);
+        await w.vm.$nextTick();
+        const seen = [
+          w
+            .findAll('.row')
+            .map((r) => r.text())
+            .join(''),
+        ];
+        for (let i = 0; i < paints; i++) {
+          await paint();
+          seen.push(
+            w
+              .findAll('.row')
+              .map((r) => r.text())
+              .join(''),
+          );
+        }
+        return seen;
+      };
 
-      data.list.replace([...('xabycz' + 'wvutsq')]);
-      await w.vm.$nextTick();
       // x, y, z and w are new; a, b and c were there and stay the same elements.
-      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczw']);
+      expect(await framesOf('xabyczwvutsq', 2)).toEqual(['xabyczw', 'xabyczwvuts', 'xabyczwvutsq']);
       expect(w.findAll('.row')[1].element).toBe(a);
-      await paint();
-      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczwvuts']);
-      await paint();
-      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'xabyczwvutsq']);
-
       // Rows of the last answer that were not drawn again at once have left the page: they count as new.
-      data.list.replace([...'mnopkwvutsj']);
-      await w.vm.$nextTick();
-      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'mnop']);
-      await paint();
-      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'mnopkwvu']);
-      await paint();
-      expect(w.findAll('.row').map((r) => r.text())).toEqual([...'mnopkwvutsj']);
-
+      expect(await framesOf('mnopkwvutsj', 2)).toEqual(['mnop', 'mnopkwvu', 'mnopkwvutsj']);
       // An answer with the same rows is drawn whole at once.
-      data.list.replace([...'mnopkwvutsj']);
-      await w.vm.$nextTick();
-      expect(w.findAll('.row')).toHaveLength(11);
+      expect(await framesOf('mnopkwvutsj', 0)).toEqual(['mnopkwvutsj']);
     });
   });
 });
