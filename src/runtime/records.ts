@@ -111,7 +111,10 @@ export function bytesToBase64(bytes: Uint8Array): string {
 export function base64ToBytes(s: string, p = 'value'): Uint8Array {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(s) || s.length % 4 !== 0) bad(p, 'base64 binary data');
   if (Buffer) return new Uint8Array(Buffer.from(s, 'base64'));
-  // The browser's own decoder: a feed's pictures are tens of kilobytes, decoded on a slow phone.
+  // The browser's own decoders: an answer of a hundred doctors carries most of a megabyte of photos, decoded on a
+  // slow phone while the patient types. The native one goes straight to bytes, where the browser has it.
+  const native = Uint8Array as { fromBase64?: (text: string) => Uint8Array };
+  if (typeof native.fromBase64 === 'function') return native.fromBase64(s);
   const text = atob(s);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
