@@ -160,6 +160,10 @@ describe('the screens of a logged-in patient', () => {
       const hidden: string[] = [];
       for (const key of [...Array<string>(30).fill('Tab'), ...Array<string>(15).fill('Shift+Tab')]) {
         await stack.page.keyboard.press(key);
+        // The focus's scroll and any card drawn meanwhile are on the page once two frames have been painted.
+        await stack.page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
         const where = await stack.page.evaluate(() => {
           const el = document.activeElement as HTMLElement | null;
           if (!el || el === document.body || el.closest('.header, .bottom-bar, .app-menu-content, .skip-nav'))
