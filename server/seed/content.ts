@@ -339,7 +339,7 @@ function cataloguePicture(kind: CatalogueKind, i: number): Buffer {
   const r = rng((kind === 'program' ? 5000 : kind === 'promotion' ? 6000 : 7000) + i);
   const a = PALETTE[(i * 7 + (kind === 'promotion' ? 2 : kind === 'checkup' ? 9 : 5)) % PALETTE.length];
   const b = PALETTE[(i * 11 + 13) % PALETTE.length];
-  const c = new Canvas(240, 160).gradient(light(a, 0.25), light(b, 0.55));
+  const c = new Canvas(240, 160, mix(light(a, 0.25), light(b, 0.55), 0.5));
   for (let n = 0; n < 5; n++) c.circle(int(r, 0, 240), int(r, 0, 160), int(r, 10, 34), alpha(WHITE, 45));
   const red = hex('#d62828');
   if (kind === 'program') {
@@ -421,7 +421,7 @@ function newsPicture(i: number): Buffer {
   const r = rng(8000 + i);
   const a = PALETTE[(i * 7 + 3) % PALETTE.length];
   const b = PALETTE[(i * 13 + 8) % PALETTE.length];
-  const c = new Canvas(320, 180).gradient(light(a, 0.1), light(b, 0.45));
+  const c = new Canvas(320, 180, mix(light(a, 0.1), light(b, 0.45), 0.5));
   for (let n = 0; n < 7; n++) c.circle(int(r, 0, 320), int(r, 0, 180), int(r, 8, 40), alpha(WHITE, int(r, 25, 70)));
   const cx = int(r, 110, 210);
   switch (i % 6) {
