@@ -38,8 +38,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** Deflate's default level: the highest saves some 5 % more for a seed that takes twice as long. */
+/**
+ * Deflate's default level for RGB rows: the highest saves some 5 % more there for a seed that takes twice as
+ * long. Palette rows, a third the size, take the highest: it saves 5-17 % of the bytes sent for each picture.
+ */
 const LEVEL = 6;
+const PALETTE_DEFLATE = { level: 9, memLevel: 9 };
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -194,7 +198,7 @@ function encodeIndexed({ w, h, px }: Raster): Buffer | undefined {
     header(w, h, 3),
     chunk('PLTE', plte),
     ...(alphas.some((a) => a < 255) ? [chunk('tRNS', Uint8Array.from(alphas))] : []),
-    chunk('IDAT', deflateSync(out, { level: LEVEL })),
+    chunk('IDAT', deflateSync(out, PALETTE_DEFLATE)),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
