@@ -1,6 +1,8 @@
 // Starts the back-office stand-in: PORT (default 8080), DB_FILE, SEED_DOCTORS, SMTP_URL, SERVER_SECRET,
 // TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE, COOKIE_SECURE, PUBLIC_ORIGIN, MAX_CONNECTIONS_PER_CLIENT.
 // `npm start` runs it compiled.
+import { fork } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, listeningOrigin, originOf } from './app';
@@ -18,8 +20,30 @@ const publicOrigin = process.env.PUBLIC_ORIGIN ? originOf(process.env.PUBLIC_ORI
 const perClient = process.env.MAX_CONNECTIONS_PER_CLIENT ? Number(process.env.MAX_CONNECTIONS_PER_CLIENT) : undefined;
 if (perClient !== undefined && !(Number.isSafeInteger(perClient) && perClient > 0))
   throw new Error('MAX_CONNECTIONS_PER_CLIENT must be a whole number above 0');
+const doctors = process.env.SEED_DOCTORS ? Number(process.env.SEED_DOCTORS) : undefined;
+
+/**
+ * A new database file is seeded by a process of its own: the memory that painting its pictures takes (some
+ * 400 MB) goes back with that process instead of staying with the server for as long as it runs.
+ */
+async function seedApart(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), { env: { ...process.env, SEED_ONLY: '1' } });
+  await new Promise<void>((done, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`the seed stopped with ${code}`))));
+  });
+}
+
+if (process.env.SEED_ONLY === '1') {
+  const db = openDatabase(dbFile);
+  seed(db, { doctors });
+  db.close();
+  process.exit(0);
+}
+if (dbFile !== ':memory:' && !existsSync(dbFile)) await seedApart();
 const db = openDatabase(dbFile);
-seed(db, { doctors: process.env.SEED_DOCTORS ? Number(process.env.SEED_DOCTORS) : undefined });
+// An in-memory database is this process's own; a seeded file finds everything there already.
+seed(db, { doctors });
 const app = await buildServer({
   db,
   distDir: join(root, 'dist'),
