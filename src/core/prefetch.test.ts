@@ -1,31 +1,142 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import type { Router } from 'vue-router';
-import type { ServerClient } from '@/runtime/server';
+import { createTestApp, settle, type FakeServer } from '@/runtime/testing';
+import type { Screen, ScreenName } from './screens';
 
-const View = defineComponent({ render: () => h('p', 'login') });
-const load = vi.fn(() => Promise.resolve(View));
-vi.mock('./router', () => ({ peekStartAddress: () => '/Login', viewOf: () => load }));
-const { installPrefetch, warmStartScreen } = await import('./prefetch');
+const View = defineComponent({ render: () => h('p', 'screen') });
 
-const prepare = vi.fn();
-installPrefetch({ afterEach: () => () => undefined } as unknown as Router, prepare);
-const server = {} as ServerClient;
-const visitor = () => false;
+/** The address the app was started at, and the code of each screen as it is asked for. */
+let startAddress = '/';
+let asked: ScreenName[] = [];
+let codeCame: Promise<void> = Promise.resolve();
+vi.mock('./router', () => ({
+  peekStartAddress: () => startAddress,
+  viewOf: (def: Screen) => () => {
+    asked.push(def.name);
+    return codeCame.then(() => View);
+  },
+}));
 
-describe('the splash screen warming its screen', () => {
-  beforeEach(() => prepare.mockClear());
+const prepare = vi.fn<(address: string, view: Component, due?: unknown) => void>();
+let warmStartScreen: typeof import('./prefetch').warmStartScreen;
+let server: FakeServer;
 
+beforeEach(async () => {
+  // A fresh module for each case: a screen warmed once is not fetched again.
+  vi.resetModules();
+  const prefetch = await import('./prefetch');
+  prefetch.installPrefetch({ afterEach: () => () => undefined } as unknown as Router, prepare);
+  warmStartScreen = prefetch.warmStartScreen;
+  prepare.mockClear();
+  asked = [];
+  codeCame = Promise.resolve();
+  server = createTestApp().server;
+});
+
+const sentAhead = () => server.aheadCalls.map((c) => c.name);
+const WELCOME_CALLS = ['GetPrograms', 'GetPromotions', 'GetCheckups'];
+const HOME_CALLS = ['GetNews', 'GetUserNameFromServer', 'GetClinics'];
+
+function deferred() {
+  let resolve!: () => void;
+  return { promise: new Promise<void>((r) => (resolve = r)), resolve };
+}
+
+describe('the splash screen warming the screen it opens', () => {
   it.each([
-    ['with time to spare before the splash may leave', 200],
-    ['with a few milliseconds left', 5],
-    // The splash waits for its warm-up: the move has not come yet.
-    ['once the splash may already leave', -10],
-  ])("builds the screen ahead %s, due with the splash's fade", async (_, left) => {
-    const leavesAt = performance.now() + left;
-    await warmStartScreen(Promise.resolve(), visitor, server, leavesAt);
-    expect(prepare).toHaveBeenCalledTimes(1);
-    expect(prepare).toHaveBeenCalledWith('/Login', View, { transition: 'fade', at: leavesAt });
+    ['/', false, 'Common.Welcome', WELCOME_CALLS, '/Welcome'],
+    ['/', true, 'MainFlow.News', HOME_CALLS, '/News'],
+    ['/Profile', false, 'Common.Welcome', WELCOME_CALLS, '/Welcome'],
+    ['/Profile', true, 'MainFlow.Profile', [], '/Profile'],
+    ['/Login', false, 'Common.Login', [], '/Login'],
+    ['/Doctor_Detail?DoctorId=3', true, 'MainFlow.Doctor_Detail', [], '/Doctor_Detail?DoctorId=3'],
+  ] as const)(
+    'started at %j, logged in %s: fetches the code of %s, sends %j ahead and builds %j ahead',
+    async (address, loggedIn, screen, calls, built) => {
+      startAddress = address;
+      const leavesAt = performance.now() + 200;
+      await warmStartScreen(Promise.resolve(), () => loggedIn, server, leavesAt);
+      expect({ asked, sent: sentAhead(), built: prepare.mock.calls }).toEqual({
+        asked: [screen],
+        sent: calls,
+        built: [[built, View, { transition: 'fade', at: leavesAt }]],
+      });
+    },
+  );
+
+  it('an address that opens no screen fetches, sends and builds nothing', async () => {
+    startAddress = '/NoSuchScreen';
+    await warmStartScreen(Promise.resolve(), () => false, server, performance.now() + 200);
+    expect([asked, sentAhead(), prepare.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it("builds the screen ahead even once the splash may already leave: the splash waits for it, and the fade's moment stays the one given", async () => {
+    startAddress = '/Login';
+    const leavesAt = performance.now() - 10;
+    await warmStartScreen(Promise.resolve(), () => false, server, leavesAt);
+    expect(prepare.mock.calls).toEqual([['/Login', View, { transition: 'fade', at: leavesAt }]]);
+  });
+});
+
+describe('the warm-up and the login state', () => {
+  it.each([
+    // The same screen for a visitor and a patient: its code need not wait.
+    ['/Login', ['Common.Login']],
+    ['/Registration#top', ['Common.Registration']],
+    // Welcome or the screen asked for, as the session says: nothing is fetched before it is known.
+    ['/', []],
+    ['/Profile', []],
+  ] as const)(
+    'started at %j, before the session is known it fetches %j and sends and builds nothing',
+    async (address, early) => {
+      startAddress = address;
+      const known = deferred();
+      let settled = false;
+      void warmStartScreen(known.promise, () => true, server, performance.now() + 200).then(() => (settled = true));
+      await settle();
+      expect({ asked, sent: sentAhead(), built: prepare.mock.calls.length, settled }).toEqual({
+        asked: early,
+        sent: [],
+        built: 0,
+        settled: false,
+      });
+    },
+  );
+
+  it('reads the login state once the session is known: a patient whose session came late gets home, not Welcome', async () => {
+    startAddress = '/';
+    const known = deferred();
+    let loggedIn = false;
+    const warm = warmStartScreen(known.promise, () => loggedIn, server, performance.now() + 200);
+    await settle();
+    loggedIn = true;
+    known.resolve();
+    await warm;
+    expect({ asked, sent: sentAhead(), built: prepare.mock.calls.map((c) => c[0]) }).toEqual({
+      asked: ['MainFlow.News'],
+      sent: HOME_CALLS,
+      built: ['/News'],
+    });
+  });
+
+  it("sends the first calls once the session is known, without waiting for the screen's code, and settles when the code has come", async () => {
+    startAddress = '/';
+    const code = deferred();
+    codeCame = code.promise;
+    let settled = false;
+    const warm = warmStartScreen(Promise.resolve(), () => true, server, performance.now() + 200).then(
+      () => (settled = true),
+    );
+    await settle();
+    expect({ sent: sentAhead(), built: prepare.mock.calls.length, settled }).toEqual({
+      sent: HOME_CALLS,
+      built: 0,
+      settled: false,
+    });
+    code.resolve();
+    await warm;
+    expect(prepare.mock.calls.map((c) => c[0])).toEqual(['/News']);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import type { Router } from 'vue-router';
 import { createScreenStage, preparer } from './screenStage';
@@ -12,25 +12,31 @@ const router = {
 describe('building the splash screen ahead', () => {
   afterEach(() => void delete (Element.prototype as { getAnimations?: unknown }).getAnimations);
 
+  // The page's clock stands still, so that each case names the moment its fade starts.
+  const NOW = 10_000;
+  beforeEach(() => void vi.spyOn(performance, 'now').mockReturnValue(NOW));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
-    ['a second ahead', 1000, true, 'fade-enter-active', 'then'],
-    ['5 ms ahead', 5, true, 'fade-enter-active', 'then'],
-    ['50 ms ago', -50, true, 'fade-enter-active', 'now'],
-    ['a second ahead, on a page that cannot start an animation at a set moment', 1000, false, '', 'never'],
-  ])('with the move due %s, its fade starts ahead of it: %j', async (_, lead, canStart, motion, starts) => {
+    ['a second ahead: the fade starts at that moment', NOW + 1000, true, 'fade-enter-active', NOW + 1000],
+    ['5 ms ahead: the fade starts at that moment', NOW + 5, true, 'fade-enter-active', NOW + 5],
+    // Set in the past, the fade would skip its beginning.
+    ['50 ms ago: the fade starts as the screen is built', NOW - 50, true, 'fade-enter-active', NOW],
+    [
+      'a second ahead, on a page that cannot start an animation at a set moment: no fade before the move',
+      NOW + 1000,
+      false,
+      '',
+      undefined,
+    ],
+  ])('with the move due %s', async (_, at, canStart, motion, startsAt) => {
     if (canStart) Object.defineProperty(Element.prototype, 'getAnimations', { value: () => [], configurable: true });
     const stage = createScreenStage();
     stage.show('/Splash', View, { fullPath: '/Splash', query: {} }, 'fade');
-    const at = performance.now() + lead;
     preparer(router, stage)('/Login', View, { transition: 'fade', at });
-    const builtAt = performance.now();
     await nextTick();
     const login = stage.frames.find((f) => f.key === '/Login')!;
-    expect([login.phase, login.motion]).toEqual(['prepared', motion]);
-    // Due at its moment; built after it, at once.
-    if (starts === 'then') expect(login.startsAt).toBe(at);
-    else if (starts === 'now') expect(login.startsAt).toBeGreaterThanOrEqual(builtAt);
-    else expect(login.startsAt).toBeUndefined();
+    expect([login.phase, login.motion, login.startsAt]).toEqual(['prepared', motion, startsAt]);
   });
 
   it('an address that opens no screen is not built', () => {
