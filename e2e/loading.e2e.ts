@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TEXTS } from '../src/runtime/server';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, startStack, type Stack } from './fixture';
+import { logInThroughApi, shown, startStack, type Stack } from './fixture';
 
 let stack: Stack | undefined;
 afterEach(async () => {
@@ -44,6 +44,67 @@ describe('loading code and data', () => {
         expect(sent, call).toHaveLength(1);
         expect(sent[0].at, call).toBeLessThan(leftAt);
       }
+    },
+  );
+
+  it.each([
+    // The module root is home's address: a visitor is sent to Welcome in its place.
+    ['a visitor', false, /\/Welcome$/, 'WelcomeScreen', 'Welcome/ScreenDataSetGetPrograms', '.welcome-screen'],
+    ['a patient', true, /\/News$/, 'NewsScreen', 'News/ScreenDataSetGetNews', '.bottom-bar-items'],
+  ])(
+    "%s started at the module root: the screen's code and first call are asked for before the splash may leave, the call without waiting for the code, and the screen built then is the one shown",
+    async (_, loggedIn, target, view, call, screen) => {
+      stack = await startStack();
+      const { page } = stack;
+      if (loggedIn) await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+      // The first frame built out of sight, kept to be compared with the one shown once the splash has gone.
+      await page.addInitScript(() => {
+        const w = window as unknown as { builtAhead?: Element };
+        const observer = new MutationObserver(
+          () => void (w.builtAhead ??= document.querySelector('.screen-prepared') ?? undefined),
+        );
+        observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+      // The screen's code is held until its first call has been asked for, for a second at most: a call asked
+      // for only once the code has come would be the screen's own, not the one sent ahead.
+      let callAsked!: () => void;
+      const asked = new Promise<void>((resolve) => (callAsked = resolve));
+      page.on('request', (r) => void (r.url().endsWith(call) && callAsked()));
+      await page.route(new RegExp(`/assets/${view}-[\\w-]+\\.js$`), async (route) => {
+        await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 1000))]);
+        await route.continue();
+      });
+      await page.goto(stack.url('/KORVALMobile/'));
+      await shown(page, page.locator(screen));
+      expect(page.url()).toMatch(target);
+      await page.waitForLoadState('networkidle');
+      const seen = await page.evaluate(
+        ([view, call]) => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0];
+          const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+          const first = (pattern: RegExp) => {
+            const r = resources.find((e) => pattern.test(e.name));
+            return r && { askedAt: r.startTime, cameAt: r.responseEnd };
+          };
+          const { builtAhead } = window as unknown as { builtAhead?: Element };
+          const frames = [...document.querySelectorAll('.screen-frame')];
+          return {
+            // The splash may leave 1500 ms after the start page's first paint.
+            leavesAt: paint.startTime + 1500,
+            code: first(new RegExp(`/assets/${view}-[\\w-]+\\.js$`)),
+            call: first(new RegExp(`${call}$`)),
+            shownIsBuiltAhead: builtAhead !== undefined && frames.length === 1 && frames[0] === builtAhead,
+            stillPrepared: builtAhead?.classList.contains('screen-prepared'),
+          };
+        },
+        [view, call],
+      );
+      expect(seen.code, 'code asked for').toBeDefined();
+      expect(seen.call, 'first call asked for').toBeDefined();
+      expect(seen.code!.askedAt).toBeLessThan(seen.leavesAt);
+      expect(seen.call!.askedAt).toBeLessThan(seen.leavesAt);
+      expect(seen.call!.askedAt, 'first call asked for before the code came').toBeLessThan(seen.code!.cameAt);
+      expect([seen.shownIsBuiltAhead, seen.stillPrepared]).toEqual([true, false]);
     },
   );
 
