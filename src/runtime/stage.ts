@@ -3,6 +3,17 @@
 import { inject, markRaw, onUnmounted, reactive, ref, watch, type Component, type InjectionKey, type Ref } from 'vue';
 import { afterNextPaint } from './afterPaint';
 import type { AppServices } from './context';
+import {
+  isDue,
+  motionOf,
+  next,
+  phaseOf,
+  PREPARED,
+  startsAtOf,
+  type FrameEvent,
+  type FramePhase,
+  type FrameState,
+} from './frameState';
 
 /** Whether a screen built ahead has been shown; a screen built when it opened is shown from the start. */
 export interface Hold {
@@ -13,8 +24,6 @@ export interface Hold {
 
 const SHOWN: Hold = { shown: true, decided: Promise.resolve(true) };
 
-export type FramePhase = 'prepared' | 'shown' | 'leaving';
-
 export interface StageFrame<R> {
   /** Unique on the page: a screen opened again while its old frame still leaves gets a frame of its own. */
   readonly id: number;
@@ -24,16 +33,16 @@ export interface StageFrame<R> {
   /** The address as the frame's screen reads it. */
   readonly route: R;
   readonly hold: Hold;
-  phase: FramePhase;
+  /** What the frame is doing; the three below are read from it. */
+  readonly state: FrameState;
+  readonly phase: FramePhase;
   /** The class of the transition that runs, such as "fade-enter-active"; empty at rest. */
-  motion: string;
+  readonly motion: string;
   /**
    * When the transition starts, on the page's clock, for a move that is due: it then runs on time however
    * busy the page is at that moment. Unset: at once.
    */
-  startsAt?: number;
-  /** A transition due ahead of its move has ended before the move came. */
-  ended?: boolean;
+  readonly startsAt?: number;
 }
 
 /** The frame a screen's view is drawn in, for the screen and its blocks. */
@@ -85,12 +94,15 @@ export interface Stage<R> {
   settle(id: number): void;
 }
 
+/** A frame as the stage moves it on. */
+type OwnFrame<R> = StageFrame<R> & { state: FrameState };
+
 export function createStage<R>(): Stage<R> {
-  const frames = reactive<StageFrame<R>[]>([]) as StageFrame<R>[];
+  const frames = reactive<OwnFrame<R>[]>([]) as OwnFrame<R>[];
   const decide = new Map<number, (shown: boolean) => void>();
   let seq = 0;
 
-  function heldHold(id: number): Hold {
+  function pendingHold(id: number): Hold {
     const hold = { shown: false, decided: undefined as unknown as Promise<boolean> };
     hold.decided = new Promise<boolean>((resolve) =>
       decide.set(id, (shown) => {
@@ -102,32 +114,43 @@ export function createStage<R>(): Stage<R> {
     return hold;
   }
 
-  /** The frames whose transition was started ahead of a move to `key` with `transition`. */
-  let due: { key: string; transition: string } | undefined;
+  /** Moves the frame on by the event; a frame whose state ends goes from the stage. */
+  function apply(f: OwnFrame<R>, event: FrameEvent): void {
+    const state = next(f.state, event);
+    if (state) f.state = state;
+    else frames.splice(frames.indexOf(f), 1);
+  }
 
-  /** A frame with no transition, started or due. */
-  const AT_REST = { motion: '', startsAt: undefined, ended: undefined };
-
+  /** The move that is due undoes its transitions: the frames come back to rest, or out of sight. */
   function unschedule(): void {
-    due = undefined;
-    for (const f of frames) if (f.startsAt !== undefined) Object.assign(f, AT_REST);
+    for (const f of frames.filter((x) => isDue(x.state))) apply(f, { type: 'unschedule' });
   }
 
-  /** The frame's transition is over: a leaving frame goes, any other comes to rest. */
-  function toRest(f: StageFrame<R>): void {
-    if (f.phase === 'leaving') frames.splice(frames.indexOf(f), 1);
-    else Object.assign(f, AT_REST);
-  }
-
-  function drop(frame: StageFrame<R>): void {
-    if (frame.startsAt !== undefined) unschedule();
+  function drop(frame: OwnFrame<R>): void {
+    if (isDue(frame.state)) unschedule();
     frames.splice(frames.indexOf(frame), 1);
     decide.get(frame.id)?.(false);
   }
 
-  const frame = (key: string, view: Component, route: R, phase: FramePhase, motion: string): StageFrame<R> => {
+  const frame = (key: string, view: Component, route: R, state: FrameState): OwnFrame<R> => {
     const id = ++seq;
-    return { id, key, view: markRaw(view), route, hold: phase === 'prepared' ? heldHold(id) : SHOWN, phase, motion };
+    return {
+      id,
+      key,
+      view: markRaw(view),
+      route,
+      hold: state.kind === 'prepared' ? pendingHold(id) : SHOWN,
+      state,
+      get phase() {
+        return phaseOf(this.state);
+      },
+      get motion() {
+        return motionOf(this.state);
+      },
+      get startsAt() {
+        return startsAtOf(this.state);
+      },
+    };
   };
 
   return {
@@ -135,53 +158,35 @@ export function createStage<R>(): Stage<R> {
     prepare(key, view, route) {
       if (frames.some((f) => f.key === key && f.phase !== 'leaving')) return;
       frames.filter((f) => f.phase === 'prepared').forEach(drop);
-      frames.push(frame(key, view, route, 'prepared', ''));
+      frames.push(frame(key, view, route, PREPARED));
     },
     show(key, view, route, transition) {
       const current = frames.filter((f) => f.phase === 'shown');
       if (current.length === 1 && current[0].key === key) return;
       const ready = frames.find((f) => f.phase === 'prepared' && f.key === key && f.view === view);
       frames.filter((f) => f.phase === 'prepared' && f !== ready).forEach(drop);
-      if (ready && due?.key === key && due.transition === transition) {
-        // The transition runs already: the frames only change their parts.
-        due = undefined;
-        for (const f of [...current, ready]) {
-          f.phase = f === ready ? 'shown' : 'leaving';
-          if (f.ended) toRest(f);
-        }
+      if (ready?.state.kind === 'dueIn' && ready.state.transition === transition) {
+        for (const f of [...current, ready]) apply(f, { type: 'arrive' });
         decide.get(ready.id)?.(true);
         return;
       }
-      if (due) unschedule();
+      unschedule();
       const first = frames.every((f) => f.phase === 'prepared');
-      for (const f of current) {
-        f.phase = 'leaving';
-        f.motion = `${transition}-leave-active`;
-      }
-      const motion = first ? '' : `${transition}-enter-active`;
+      for (const f of current) apply(f, { type: 'leave', transition });
       if (ready) {
-        ready.phase = 'shown';
-        ready.motion = motion;
+        apply(ready, { type: 'show', transition, first });
         decide.get(ready.id)?.(true);
-      } else frames.push(frame(key, view, route, 'shown', motion));
+      } else frames.push(frame(key, view, route, next(PREPARED, { type: 'show', transition, first })!));
     },
     schedule(key, transition, at) {
       const ready = frames.find((f) => f.phase === 'prepared' && f.key === key);
       const current = frames.filter((f) => f.phase === 'shown');
       if (!ready || current.length === 0 || frames.some((f) => f.phase === 'leaving')) return;
-      due = { key, transition };
-      for (const f of current) Object.assign(f, { motion: `${transition}-leave-active`, startsAt: at });
-      Object.assign(ready, { motion: `${transition}-enter-active`, startsAt: at });
+      for (const f of [...current, ready]) apply(f, { type: 'schedule', transition, at });
     },
     settle(id) {
       const f = frames.find((x) => x.id === id);
-      if (!f) return;
-      // Started ahead of its move, which has not come yet: the move brings the frame to its end.
-      if (due && f.startsAt !== undefined && f.phase !== 'leaving') {
-        f.ended = true;
-        return;
-      }
-      toRest(f);
+      if (f) apply(f, { type: 'end' });
     },
   };
 }
