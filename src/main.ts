@@ -2,10 +2,9 @@ import './runtime/ui/base.css';
 import { startApplication } from './core/app';
 import { registerOfflineWorker } from './core/offlineWorker';
 
-/** Applies the main style sheet, preloaded without blocking the first paint; resolves when it has. */
-function stylesReady(timeoutMs = 5000): Promise<void> {
-  const link = document.querySelector<HTMLLinkElement>('link[data-app-styles]');
-  if (!link || (link.rel === 'stylesheet' && link.sheet)) return Promise.resolve();
+/** Applies a main style sheet, preloaded without blocking the first paint; resolves when it has. */
+function applied(link: HTMLLinkElement, timeoutMs: number): Promise<void> {
+  if (link.rel === 'stylesheet' && link.sheet) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => resolve();
     link.addEventListener('load', done, { once: true });
@@ -14,6 +13,12 @@ function stylesReady(timeoutMs = 5000): Promise<void> {
     // Preloaded so as not to hold the first paint, it applies from here.
     link.rel = 'stylesheet';
   });
+}
+
+/** The build splits the start-up code's styles over as many sheets as it splits the code: each applies. */
+async function stylesReady(timeoutMs = 5000): Promise<void> {
+  const links = document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]');
+  await Promise.all([...links].map((link) => applied(link, timeoutMs)));
 }
 
 async function main(): Promise<void> {
