@@ -3,6 +3,7 @@
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { nextTask } from '@/runtime/afterPaint';
+import { whenSettled } from '@/runtime/idle';
 import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
@@ -92,23 +93,6 @@ export async function sendStartCalls(
   const screen = screenAt(peekStartAddress(), loggedIn());
   if (screen) START_CALLS[screen]?.(server);
   return screen;
-}
-
-/** Runs fn when the page has nothing else to do, and at the latest after timeoutMs. */
-function whenIdle(fn: () => void, timeoutMs = 2000): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(() => fn(), { timeout: timeoutMs });
-  else setTimeout(fn, 200);
-}
-
-/**
- * How long after a move fetching ahead waits: the screen's transition and its first answers come first, and
- * a module evaluated meanwhile would hold their frames on a slow phone.
- */
-const SETTLE_MS = 1000;
-
-/** Runs fn once the screen that has just opened has settled and the page is idle. */
-export function whenSettled(fn: () => void): void {
-  setTimeout(() => whenIdle(fn), SETTLE_MS);
 }
 
 /**
