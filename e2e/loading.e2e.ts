@@ -132,6 +132,18 @@ describe('loading code and data', () => {
     await expect.poll(() => page.locator('.bottom-bar-items').count(), { timeout: 15_000 }).toBe(1);
   });
 
+  it('every main style sheet the start page names applies once the app starts', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    await page.goto(stack.url('/KORVALMobile/'));
+    await page.waitForURL(/\/Welcome$/);
+    const sheets = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')].map((l) => [l.rel, l.sheet !== null]),
+    );
+    expect(sheets.length).toBeGreaterThan(0);
+    expect(sheets).toEqual(sheets.map(() => ['stylesheet', true]));
+  });
+
   it('the splash, Welcome and Login come in without shifting the layout', async () => {
     stack = await startStack();
     const { page, context } = stack;
