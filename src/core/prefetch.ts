@@ -3,7 +3,6 @@
 import type { Component } from 'vue';
 import type { Router } from 'vue-router';
 import { nextTask } from '@/runtime/afterPaint';
-import { whenSettled } from '@/runtime/idle';
 import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
@@ -77,6 +76,32 @@ export async function warmStartScreen(
   // Built ahead even when the splash may already leave: the splash waits for this warm-up, and a screen built
   // out of sight is shown by the move at less cost than one built on it. It is due with the splash's fade.
   if (view && opened) prepare(opened, view, { transition: 'fade', at: leavesAt });
+}
+
+/** Runs fn when the page has nothing else to do, and at the latest after timeoutMs; the result cancels it. */
+function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 200);
+  return () => clearTimeout(id);
+}
+
+/**
+ * How long after a move fetching ahead waits: the screen's transition and its first answers come first, and
+ * a module evaluated meanwhile would hold their frames on a slow phone.
+ */
+const SETTLE_MS = 1000;
+
+/** Runs fn once the screen that has just opened has settled and the page is idle; the result cancels it. */
+export function whenSettled(fn: () => void): () => void {
+  let cancelIdle: (() => void) | undefined;
+  const timer = setTimeout(() => (cancelIdle = whenIdle(fn)), SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
 }
 
 /**

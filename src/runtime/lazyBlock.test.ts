@@ -3,12 +3,18 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { RETRY_MS, type Connectivity } from './codeLoad';
-import { SETTLE_MS } from './idle';
-import { useLazyBlock } from './lazyBlock';
+import { useLazyBlock, type FetchAhead } from './lazyBlock';
 import { createTestApp } from './testing';
 
 const Block = defineComponent({ render: () => h('p', 'legal text') });
 const fetchFailed = () => new TypeError('Failed to fetch dynamically imported module: /assets/LegalText.js');
+
+/** The screen settles a second after it is drawn. */
+const SETTLE_MS = 1000;
+const whenSettled: FetchAhead = (fetch) => {
+  const id = setTimeout(fetch, SETTLE_MS);
+  return () => clearTimeout(id);
+};
 
 /** A browser that believes it is online, on the test's fake timers. */
 const online: Connectivity = {
@@ -26,7 +32,7 @@ function screen(load: () => Promise<Component>, open = false) {
   const ctx = t.screen('Common.Login');
   const Host = defineComponent({
     setup() {
-      const LazyBlock = useLazyBlock(ctx, load, online);
+      const LazyBlock = useLazyBlock(ctx, load, whenSettled, online);
       return () => (open ? h(LazyBlock) : null);
     },
     unmounted: () => ctx.dispose(),
@@ -38,12 +44,12 @@ describe('a block whose code comes when needed', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('fetches its code once the screen has settled and the page is idle', async () => {
+  it('fetches its code ahead once the screen has settled', async () => {
     const load = vi.fn(() => Promise.resolve(Block));
     screen(load);
     await vi.advanceTimersByTimeAsync(SETTLE_MS - 1);
     expect(load).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

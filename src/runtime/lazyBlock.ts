@@ -1,6 +1,6 @@
-// A block whose code comes on its first use, or earlier once its screen has settled and the page is idle; a
-// fetch that fails shows the connection message and is tried again when it is worth it. Every wait goes with
-// the screen.
+// A block whose code comes on its first use, or earlier when the screen's owner says it may be fetched ahead;
+// a fetch that fails shows the connection message and is tried again when it is worth it. Every wait goes
+// with the screen.
 import { defineAsyncComponent, onMounted, type Component } from 'vue';
 import {
   browserConnectivity,
@@ -10,9 +10,11 @@ import {
   type Connectivity,
 } from './codeLoad';
 import type { ScreenContext } from './context';
-import { whenSettled } from './idle';
 
 type BlockLoader = () => Promise<Component | { default: Component }>;
+
+/** Runs the fetch ahead when it is time (once the screen has settled, say); the result cancels the wait. */
+export type FetchAhead = (fetch: () => void) => () => void;
 
 /** The connectivity waits of a screen: cancelled when it goes. */
 function screenConnectivity(ctx: ScreenContext, net: Connectivity): Connectivity {
@@ -31,10 +33,11 @@ function screenConnectivity(ctx: ScreenContext, net: Connectivity): Connectivity
 export function useLazyBlock(
   ctx: ScreenContext,
   load: BlockLoader,
+  fetchAhead: FetchAhead,
   net: Connectivity = browserConnectivity,
 ): Component {
   const waits = screenConnectivity(ctx, net);
-  onMounted(() => ctx.onDispose(whenSettled(() => void load().catch(() => undefined))));
+  onMounted(() => ctx.onDispose(fetchAhead(() => void load().catch(() => undefined))));
   return defineAsyncComponent({
     loader: reportingUnavailable(load),
     // Only a failed fetch is tried again; an error in the code itself is not going to mend by waiting.
