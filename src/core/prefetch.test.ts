@@ -35,9 +35,10 @@ beforeEach(async () => {
   server = createTestApp().server;
 });
 
-const sentAhead = () => server.aheadCalls.map((c) => c.name);
-const WELCOME_CALLS = ['GetPrograms', 'GetPromotions', 'GetCheckups'];
-const HOME_CALLS = ['GetNews', 'GetUserNameFromServer', 'GetClinics'];
+// The calls sent ahead, in no particular order.
+const sentAhead = () => server.aheadCalls.map((c) => c.name).sort();
+const WELCOME_CALLS = ['GetCheckups', 'GetPrograms', 'GetPromotions'];
+const HOME_CALLS = ['GetClinics', 'GetNews', 'GetUserNameFromServer'];
 
 function deferred() {
   let resolve!: () => void;
