@@ -9,13 +9,13 @@ import { createServerClient, fetchSession, type ServerClientConfig } from '@/run
 import { sessionFromPage } from '@/runtime/pageSession';
 import { createLoginState } from '@/runtime/session';
 import { showErrorPage } from '@/runtime/errorPage';
-import { APP_KEY } from '@/runtime/useScreen';
+import { APP_KEY } from '@/runtime/viewContext';
 import App from './App.vue';
 import { createModuleController, type ModuleController } from './moduleController';
 import { createFlowHandler } from './exceptionHandlers';
 import { createNavigator, createScreenRouter, installGuards } from './router';
 import { installPrefetch, sendStartCalls } from './prefetch';
-import { createScreenStage, preparer, STAGE_KEY } from './screenStage';
+import { createAppStage, buildAheadOn, STAGE_KEY } from './appStage';
 import { settings } from './settings';
 
 export function createPageServices(): PageServices {
@@ -65,8 +65,8 @@ export async function startApplication(el: string | Element): Promise<StartedApp
     flowHandlers: { Common: createFlowHandler('Common'), MainFlow: createFlowHandler('MainFlow') },
   };
   installGuards(router, () => services);
-  const stage = createScreenStage();
-  installPrefetch(router, preparer(router, stage));
+  const stage = createAppStage();
+  installPrefetch(router, buildAheadOn(router, stage));
   // The session comes with the start page, or else is read while the splash screen shows.
   const fromPage = sessionFromPage(document);
   if (fromPage) serverConfig.csrf.token = fromPage.csrf;

@@ -19,7 +19,7 @@ vi.mock('./router', () => ({
   },
 }));
 
-const prepare = vi.fn<(address: string, view: Component, due?: unknown) => void>();
+const buildAhead = vi.fn<(address: string, view: Component, due?: unknown) => void>();
 let warmStartScreen: typeof import('./prefetch').warmStartScreen;
 let server: FakeServer;
 
@@ -27,9 +27,9 @@ beforeEach(async () => {
   // A fresh module for each case: a screen warmed once is not fetched again.
   vi.resetModules();
   const prefetch = await import('./prefetch');
-  prefetch.installPrefetch({ afterEach: () => () => undefined } as unknown as Router, prepare);
+  prefetch.installPrefetch({ afterEach: () => () => undefined } as unknown as Router, buildAhead);
   warmStartScreen = prefetch.warmStartScreen;
-  prepare.mockClear();
+  buildAhead.mockClear();
   asked = [];
   codeCame = Promise.resolve();
   server = createTestApp().server;
@@ -59,7 +59,7 @@ describe('the splash screen warming the screen it opens', () => {
       startAddress = address;
       const leavesAt = performance.now() + 200;
       await warmStartScreen(Promise.resolve(), () => loggedIn, server, leavesAt);
-      expect({ asked, sent: sentAhead(), built: prepare.mock.calls }).toEqual({
+      expect({ asked, sent: sentAhead(), built: buildAhead.mock.calls }).toEqual({
         asked: [screen],
         sent: calls,
         built: [[built, View, { transition: 'fade', at: leavesAt }]],
@@ -70,14 +70,14 @@ describe('the splash screen warming the screen it opens', () => {
   it('an address that opens no screen fetches, sends and builds nothing', async () => {
     startAddress = '/NoSuchScreen';
     await warmStartScreen(Promise.resolve(), () => false, server, performance.now() + 200);
-    expect([asked, sentAhead(), prepare.mock.calls]).toEqual([[], [], []]);
+    expect([asked, sentAhead(), buildAhead.mock.calls]).toEqual([[], [], []]);
   });
 
   it("builds the screen ahead even once the splash may already leave: the splash waits for it, and the fade's moment stays the one given", async () => {
     startAddress = '/Login';
     const leavesAt = performance.now() - 10;
     await warmStartScreen(Promise.resolve(), () => false, server, leavesAt);
-    expect(prepare.mock.calls).toEqual([['/Login', View, { transition: 'fade', at: leavesAt }]]);
+    expect(buildAhead.mock.calls).toEqual([['/Login', View, { transition: 'fade', at: leavesAt }]]);
   });
 });
 
@@ -97,7 +97,7 @@ describe('the warm-up and the login state', () => {
       let settled = false;
       void warmStartScreen(known.promise, () => true, server, performance.now() + 200).then(() => (settled = true));
       await settle();
-      expect({ asked, sent: sentAhead(), built: prepare.mock.calls.length, settled }).toEqual({
+      expect({ asked, sent: sentAhead(), built: buildAhead.mock.calls.length, settled }).toEqual({
         asked: early,
         sent: [],
         built: 0,
@@ -115,7 +115,7 @@ describe('the warm-up and the login state', () => {
     loggedIn = true;
     known.resolve();
     await warm;
-    expect({ asked, sent: sentAhead(), built: prepare.mock.calls.map((c) => c[0]) }).toEqual({
+    expect({ asked, sent: sentAhead(), built: buildAhead.mock.calls.map((c) => c[0]) }).toEqual({
       asked: ['MainFlow.News'],
       sent: HOME_CALLS,
       built: ['/News'],
@@ -131,13 +131,13 @@ describe('the warm-up and the login state', () => {
       () => (settled = true),
     );
     await settle();
-    expect({ sent: sentAhead(), built: prepare.mock.calls.length, settled }).toEqual({
+    expect({ sent: sentAhead(), built: buildAhead.mock.calls.length, settled }).toEqual({
       sent: HOME_CALLS,
       built: 0,
       settled: false,
     });
     code.resolve();
     await warm;
-    expect(prepare.mock.calls.map((c) => c[0])).toEqual(['/News']);
+    expect(buildAhead.mock.calls.map((c) => c[0])).toEqual(['/News']);
   });
 });

@@ -6,7 +6,7 @@ import { nextTask } from '@/runtime/afterPaint';
 import type { ServerClient } from '@/runtime/server';
 import { peekStartAddress, viewOf } from './router';
 import { HOME_SCREEN, SCREENS, type ScreenName } from './screens';
-import type { DueMove } from './screenStage';
+import type { BuildAhead } from './appStage';
 import { START_CALLS } from './startCalls';
 import { FIRST_PICTURES, openedAddress, screenAt } from './startScreen';
 
@@ -47,8 +47,7 @@ function warmScreen(screen: ScreenName): Promise<Component | undefined> {
 }
 
 /** Builds the screen of an address out of sight, so that the move there shows it at once. */
-type Prepare = (address: string, view: Component, due?: DueMove) => void;
-let prepare: Prepare = () => undefined;
+let buildAhead: BuildAhead = () => undefined;
 
 /**
  * Warms the screen that the splash screen will open: its code at once when the address opens the same screen
@@ -75,7 +74,7 @@ export async function warmStartScreen(
   const opened = openedAddress(address, loggedIn());
   // Built ahead even when the splash may already leave: the splash waits for this warm-up, and a screen built
   // out of sight is shown by the move at less cost than one built on it. It is due with the splash's fade.
-  if (view && opened) prepare(opened, view, { transition: 'fade', at: leavesAt });
+  if (view && opened) buildAhead(opened, view, { transition: 'fade', at: leavesAt });
 }
 
 /** Runs fn when the page has nothing else to do, and at the latest after timeoutMs; the result cancels it. */
@@ -122,10 +121,10 @@ export async function sendStartCalls(
 
 /**
  * After each move, the screens likely to come next are fetched once the screen has settled; the splash's
- * screen is built ahead with `prepareScreen`.
+ * screen is built ahead with `build`.
  */
-export function installPrefetch(router: Router, prepareScreen: Prepare): void {
-  prepare = prepareScreen;
+export function installPrefetch(router: Router, build: BuildAhead): void {
+  buildAhead = build;
   router.afterEach((to, _from, failure) => {
     const next = failure ? undefined : NEXT[to.name as ScreenName];
     if (next) whenSettled(() => next.forEach((s) => void warmScreen(s)));

@@ -5,8 +5,8 @@ import { routeLocationKey } from 'vue-router';
 import type { ScreenContext } from '@/runtime/context';
 import { readParams } from '@/runtime/navigation';
 import { FRAME_KEY } from '@/runtime/stage';
-import { useLifecycle, useScreenContext, type Lifecycle } from '@/runtime/useScreen';
-import type { FrameRoute } from './screenStage';
+import { useLifecycle, useScreenContext, type Lifecycle } from '@/runtime/viewContext';
+import type { FrameRoute } from './appStage';
 import { SCREENS, type ScreenInputs, type ScreenName } from './screens';
 
 export interface ScreenView<S extends ScreenName> {

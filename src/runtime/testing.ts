@@ -25,7 +25,7 @@ import type { Flow, Transition } from './navigation';
 import type { AttrDecl, RecordList } from './records';
 import type { CallOptions, ServerClient } from './server';
 import { createLoginState, type LoginState } from './session';
-import { APP_KEY, SCREEN_KEY } from './useScreen';
+import { APP_KEY, SCREEN_KEY } from './viewContext';
 
 export interface RecordedCall {
   /** The endpoint's declared name, such as "DoLogout". */

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GetClinics } from '../bottomBar/api';
 import { GetUserNameFromServer } from '../userInfo/api';
 import { createTestApp, settle } from '@/runtime/testing';
-import { APP_KEY } from '@/runtime/useScreen';
+import { APP_KEY } from '@/runtime/viewContext';
 import InvalidPermissionsScreen from './InvalidPermissionsScreen.vue';
 
 const stubs = {

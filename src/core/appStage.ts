@@ -7,17 +7,20 @@ import { createStage, type Stage } from '@/runtime/stage';
 
 /** What a screen reads of its frame's address. */
 export type FrameRoute = Pick<RouteLocationNormalizedLoaded, 'fullPath' | 'query'>;
-export type ScreenStage = Stage<FrameRoute>;
+export type AppStage = Stage<FrameRoute>;
 
-export const STAGE_KEY: InjectionKey<ScreenStage> = Symbol('stage');
+export const STAGE_KEY: InjectionKey<AppStage> = Symbol('stage');
 
-export const createScreenStage = (): ScreenStage => createStage<FrameRoute>();
+export const createAppStage = (): AppStage => createStage<FrameRoute>();
 
 /** A move that is due: its transition and when, on the page's clock. */
 export interface DueMove {
   transition: Transition;
   at: number;
 }
+
+/** Builds the screen of an address out of sight, due with the move at `due` when given. */
+export type BuildAhead = (address: string, view: Component, due?: DueMove) => void;
 
 /** Whether the page can start an animation at a set moment: without it, the transition would start at once. */
 const canStartAt = () => typeof Element !== 'undefined' && typeof Element.prototype.getAnimations === 'function';
@@ -28,10 +31,7 @@ const canStartAt = () => typeof Element !== 'undefined' && typeof Element.protot
  * page is then; built after that moment, the screen starts its transition as it is first drawn, without
  * waiting for the move.
  */
-export function preparer(
-  router: Router,
-  stage: ScreenStage,
-): (address: string, view: Component, due?: DueMove) => void {
+export function buildAheadOn(router: Router, stage: AppStage): BuildAhead {
   return (address, view, due) => {
     const route = router.resolve(address);
     if (!route.matched.length) return;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import type { Router } from 'vue-router';
-import { createScreenStage, preparer } from './screenStage';
+import { createAppStage, buildAheadOn } from './appStage';
 
 const View = defineComponent({ render: () => null });
 const router = {
@@ -31,17 +31,17 @@ describe('building the splash screen ahead', () => {
     ],
   ])('with the move due %s', async (_, at, canStart, motion, startsAt) => {
     if (canStart) Object.defineProperty(Element.prototype, 'getAnimations', { value: () => [], configurable: true });
-    const stage = createScreenStage();
+    const stage = createAppStage();
     stage.show('/Splash', View, { fullPath: '/Splash', query: {} }, 'fade');
-    preparer(router, stage)('/Login', View, { transition: 'fade', at });
+    buildAheadOn(router, stage)('/Login', View, { transition: 'fade', at });
     await nextTick();
     const login = stage.frames.find((f) => f.key === '/Login')!;
     expect([login.phase, login.motion, login.startsAt]).toEqual(['prepared', motion, startsAt]);
   });
 
   it('an address that opens no screen is not built', () => {
-    const stage = createScreenStage();
-    preparer(router, stage)('/Nowhere', View);
+    const stage = createAppStage();
+    buildAheadOn(router, stage)('/Nowhere', View);
     expect(stage.frames).toHaveLength(0);
   });
 });
