@@ -60,17 +60,17 @@ describe("the wizard's data sets", () => {
     ['only an inactive doctor', true],
   ])('step 2 leaves out a specialization with %s at the clinic, and counts without it', async (_name, linked) => {
     const before = (await c.call(SPECIALIZATIONS, { ClinicId: '2' }, { dataSet: true })).json.data;
-    const spec = s.db.prepare("INSERT INTO specializations (name) VALUES ('Сомнолог')").run().lastInsertRowid;
+    const specialization = s.db.prepare("INSERT INTO specializations (name) VALUES ('Сомнолог')").run().lastInsertRowid;
     const cs = s.db
       .prepare('INSERT INTO clinic_specializations (clinic_id, specialization_id) VALUES (2, ?)')
-      .run(spec).lastInsertRowid;
+      .run(specialization).lastInsertRowid;
     if (linked) {
       const doctor = s.db
         .prepare("INSERT INTO doctors (first_name, last_name, status) VALUES ('Ерлан', 'Сапаров', 0)")
         .run().lastInsertRowid;
       const ds = s.db
         .prepare('INSERT INTO doctor_specializations (doctor_id, specialization_id) VALUES (?, ?)')
-        .run(doctor, spec).lastInsertRowid;
+        .run(doctor, specialization).lastInsertRowid;
       s.db
         .prepare(
           'INSERT INTO clinic_specialization_doctor_specializations (clinic_specialization_id, doctor_specialization_id) VALUES (?, ?)',
