@@ -49,7 +49,7 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
-/** Sessions' pages whose tag and compressed copies are kept at once (about a kilobyte each). */
+/** Sessions' pages whose tag is kept at once (their compressed copies are kept by `compressKept`). */
 const PAGES_KEPT = 10_000;
 
 /** The session a start page is served to: the app reads it from the page instead of asking for it. */
@@ -80,7 +80,7 @@ export interface StartPage {
  */
 export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
   const variants = new Map<ScreenName | null, [string, string]>();
-  const pages = new Map<string, { hash: string; etag: string; bodies: Map<Encoding, Buffer> }>();
+  const pages = new Map<string, { hash: string; etag: string }>();
   // The page around the place of the session.
   const variant = (screen: ScreenName | null): [string, string] => {
     let v = variants.get(screen);
@@ -101,24 +101,19 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
       const screen = screenAt(address, session.userId !== 0);
       const [head, tail] = variant(screen);
       const page = () => `${head}${sessionMeta(session)}${tail}`;
-      // A session's page is the same on each load: its tag and compressed copies are kept for the next one.
+      // A session's page is the same on each load: its tag is kept for the next one, its compressed copies too.
       const key = `${screen}|${session.userId}|${session.csrf}`;
       let kept = pages.get(key);
       if (!kept) {
         const hash = bodyHash(page());
-        kept = { hash, etag: `"${hash.slice(0, 22)}"`, bodies: new Map() };
+        kept = { hash, etag: `"${hash.slice(0, 22)}"` };
         if (pages.size >= PAGES_KEPT) pages.clear();
         pages.set(key, kept);
       }
-      const { hash, etag, bodies } = kept;
+      const { hash, etag } = kept;
       const encoding = head.length + tail.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
       if (!encoding) return { body: page(), etag, encoding };
-      let body = bodies.get(encoding);
-      if (!body) {
-        body = await compressKept(page, hash, encoding);
-        bodies.set(encoding, body);
-      }
-      return { body, etag, encoding };
+      return { body: await compressKept(page, hash, encoding), etag, encoding };
     },
   };
 }

@@ -69,13 +69,16 @@ export function createThrottles(db: DB, secret: Buffer) {
   const row = (key: string) => get.get(key, Date.now()) as Row | undefined;
   /** Whether the hits of the window that the first of them opened have reached `limit`. */
   const full = (name: string, limit: number): boolean => (row(keyOf(name))?.hits ?? 0) >= limit;
+  /** Counts one hit on the row `r` read under `key`, in a window of `windowMs` from the first hit. */
+  const count = (key: string, r: Row | undefined, windowMs: number): void => {
+    const now = Date.now();
+    if (r) put.run(key, r.hits + 1, r.firstAt, now, r.firstAt + windowMs);
+    else put.run(key, 1, now, now, now + windowMs);
+  };
   /** Counts one hit in a window of `windowMs` from the first hit. */
   const hit = (name: string, windowMs: number): void => {
     const key = keyOf(name);
-    const now = Date.now();
-    const r = row(key);
-    if (r) put.run(key, r.hits + 1, r.firstAt, now, r.firstAt + windowMs);
-    else put.run(key, 1, now, now, now + windowMs);
+    count(key, row(key), windowMs);
   };
 
   return {
@@ -86,9 +89,14 @@ export function createThrottles(db: DB, secret: Buffer) {
      * of `windowMs` from its first hit.
      */
     take(quotas: Quota[], windowMs: number): Quota | undefined {
-      const reached = quotas.find((q) => full(q.name, q.limit));
-      if (reached) return reached;
-      for (const q of quotas) hit(q.name, windowMs);
+      // Each quota's row is read once, for the check and the count alike.
+      const read = quotas.map((q) => {
+        const key = keyOf(q.name);
+        return { q, key, r: row(key) };
+      });
+      const reached = read.find(({ q, r }) => (r?.hits ?? 0) >= q.limit);
+      if (reached) return reached.q;
+      for (const { key, r } of read) count(key, r, windowMs);
       return undefined;
     },
     /** Milliseconds before the next try may be checked, after the failures counted under this name. */
