@@ -108,6 +108,32 @@ describe('loading code and data', () => {
     },
   );
 
+  it.each([
+    // Login has no calls of its own to send ahead; Profile's are not home's.
+    [
+      'a visitor at Login',
+      false,
+      '/KORVALMobile/Login',
+      '.login-form',
+      ['GetPrograms', 'GetPromotions', 'GetCheckups'],
+    ],
+    ['a patient at Profile', true, '/KORVALMobile/Profile', '.profile-screen', ['GetNews']],
+  ])('%s: no call goes out for the screen the module root would open', async (_, loggedIn, address, screen, calls) => {
+    stack = await startStack();
+    const { page } = stack;
+    if (loggedIn) await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
+    const asked: string[] = [];
+    page.on('request', (r) => void asked.push(r.url()));
+    await page.goto(stack.url(address));
+    await shown(page, page.locator(screen));
+    await page.waitForLoadState('networkidle');
+    for (const call of calls)
+      expect(
+        asked.filter((u) => u.endsWith(`ScreenDataSet${call}`)),
+        call,
+      ).toEqual([]);
+  });
+
   it('the start page names the code and pictures of the screen it opens, for a visitor and for a patient', async () => {
     stack = await startStack();
     const { page } = stack;

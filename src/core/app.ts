@@ -13,7 +13,7 @@ import { APP_KEY } from '@/runtime/viewContext';
 import App from './App.vue';
 import { createModuleController, type ModuleController } from './moduleController';
 import { createFlowHandler } from './exceptionHandlers';
-import { createNavigator, createScreenRouter, installGuards } from './router';
+import { createNavigator, createScreenRouter, installGuards, startAddressKnown } from './router';
 import { installPrefetch, sendStartCalls } from './prefetch';
 import { createAppStage, buildAheadOn, STAGE_KEY } from './appStage';
 import { settings } from './settings';
@@ -78,7 +78,12 @@ export async function startApplication(el: string | Element): Promise<StartedApp
   vue.use(router);
   vue.config.errorHandler = (err) => services.page.showErrorPage(err);
   // The first screen's calls go out before anything is built; the splash is built in a task of its own.
-  void sendStartCalls(services.login.known(), () => services.login.isLoggedIn(), services.server);
+  // They wait for the first move to keep the start address as well as for the login state.
+  void sendStartCalls(
+    Promise.all([services.login.known(), startAddressKnown()]).then(() => undefined),
+    () => services.login.isLoggedIn(),
+    services.server,
+  );
   await nextTask();
   vue.mount(el);
   return { app: services, router, serverConfig, controller };

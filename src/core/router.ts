@@ -57,6 +57,10 @@ export const takeStartAddress = (): string => {
 };
 /** The start address as it stands, for fetching its screen ahead while the splash shows. */
 export const peekStartAddress = (): string => startAddress ?? '/';
+let startAddressSeen: () => void = () => undefined;
+const startAddressKept = new Promise<void>((seen) => (startAddressSeen = seen));
+/** Settles once the first move has kept the start address: `peekStartAddress` is not worth reading before. */
+export const startAddressKnown = (): Promise<void> => startAddressKept;
 
 /**
  * A move from the splash takes the splash's place in the history, so that Back from the first screen leaves the
@@ -76,8 +80,10 @@ export function installGuards(router: Router, app: () => AppServices): void {
         // Kept as a move written as an object writes it (the splash's move replaces its entry so): the screen
         // built ahead for the address is then the one that move shows.
         startAddress = router.resolve({ path: to.path, query: to.query, hash: to.hash }).fullPath;
+        startAddressSeen();
         return { name: SPLASH_SCREEN, replace: true };
       }
+      startAddressSeen();
     }
     const def = SCREENS[to.name as ScreenName];
     if (def?.registered && !app().login.isLoggedIn()) {
