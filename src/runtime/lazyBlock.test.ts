@@ -53,6 +53,14 @@ describe('a block whose code comes when needed', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('fetches its code once when it is drawn before the screen has settled', async () => {
+    const load = vi.fn(() => Promise.resolve(Block));
+    const { w } = screen(load, true);
+    await vi.advanceTimersByTimeAsync(SETTLE_MS);
+    expect(w.text()).toBe('legal text');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('fetches nothing once its screen has gone before settling', async () => {
     const load = vi.fn(() => Promise.resolve(Block));
     const { w } = screen(load);

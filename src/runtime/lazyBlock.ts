@@ -5,6 +5,7 @@ import { defineAsyncComponent, onMounted, type Component } from 'vue';
 import {
   browserConnectivity,
   CodeUnavailableException,
+  loadedOnce,
   reportingUnavailable,
   whenWorthRetrying,
   type Connectivity,
@@ -16,16 +17,25 @@ type BlockLoader = () => Promise<Component | { default: Component }>;
 /** Runs the fetch ahead when it is time (once the screen has settled, say); the result cancels the wait. */
 export type FetchAhead = (fetch: () => void) => () => void;
 
-/** The connectivity waits of a screen: cancelled when it goes. */
+/** The connectivity waits of a screen: the open ones are cancelled when it goes. */
 function screenConnectivity(ctx: ScreenContext, net: Connectivity): Connectivity {
-  const tied = (stop: () => void) => {
-    ctx.onDispose(stop);
-    return stop;
+  const open = new Set<() => void>();
+  ctx.onDispose(() => open.forEach((stop) => stop()));
+  // Each wait calls back once: a wait that has called back is no longer held.
+  const tied = (wait: (done: () => void) => () => void) => {
+    let cancel = () => undefined as void;
+    const stop = wait(() => open.delete(cancel));
+    cancel = () => {
+      open.delete(cancel);
+      stop();
+    };
+    open.add(cancel);
+    return cancel;
   };
   return {
     onLine: () => net.onLine(),
-    onOnline: (fn) => tied(net.onOnline(fn)),
-    after: (ms, fn) => tied(net.after(ms, fn)),
+    onOnline: (fn) => tied((done) => net.onOnline(() => (done(), fn()))),
+    after: (ms, fn) => tied((done) => net.after(ms, () => (done(), fn()))),
   };
 }
 
@@ -37,9 +47,11 @@ export function useLazyBlock(
   net: Connectivity = browserConnectivity,
 ): Component {
   const waits = screenConnectivity(ctx, net);
-  onMounted(() => ctx.onDispose(fetchAhead(() => void load().catch(() => undefined))));
+  // One fetch for the early one and the block's own: a second import of code already come lands a task late.
+  const once = loadedOnce(load);
+  onMounted(() => ctx.onDispose(fetchAhead(() => void once().catch(() => undefined))));
   return defineAsyncComponent({
-    loader: reportingUnavailable(load),
+    loader: reportingUnavailable(once),
     // Only a failed fetch is tried again; an error in the code itself is not going to mend by waiting.
     onError(e, retry, fail, attempts) {
       if (!(e instanceof CodeUnavailableException)) return fail();
