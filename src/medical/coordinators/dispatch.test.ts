@@ -144,6 +144,18 @@ describe("the coordinators' request", () => {
     ]);
   });
 
+  it("an answer without the patient is asked again once, though the item's row was still coming at the tap", async () => {
+    const { t, req, held } = setup({ user: true, item: true });
+    held.user?.resolve(userAnswer([]));
+    await settle();
+    t.server.once(GetUser, userAnswer([patient]));
+    const tap = req.OnClick();
+    held.item?.resolve(itemAnswer([doctor]));
+    await tap;
+    await settle();
+    expect([t.server.callsTo(GetUser).length, t.server.callsTo(Send).length, t.failures]).toEqual([2, 1, []]);
+  });
+
   it("a tap after the patient's row failed asks for it again and sends once it is in", async () => {
     const t = createTestApp({ userId: 7 });
     t.server.fail(GetUser, new CommunicationException('offline', 'offline')).on(Send, {});

@@ -110,10 +110,10 @@ export function useCoordinatorsRequest(ctx: ScreenContext, opts: CoordinatorsReq
   /** Waits for the rows a tap needs; true once they are in, false when they cannot come or the screen went. */
   function rowsArrive(): Promise<boolean> {
     for (const ds of sources) if (ds.state === 'error' || ds.state === 'idle') void ds.refresh();
-    // An answer without the patient is asked again once; a second one ends the wait.
-    if (rows() === 'nobody') void opts.user.refresh();
     return new Promise((resolve) => {
       let done = false;
+      // An answer without the patient is asked again once, whenever it comes; a second one ends the wait.
+      let askedAgain = false;
       const finish = (arrived: boolean) => {
         if (done) return;
         done = true;
@@ -123,7 +123,10 @@ export function useCoordinatorsRequest(ctx: ScreenContext, opts: CoordinatorsReq
       const judge = (now: ReturnType<typeof rows>) => {
         if (now === 'in') finish(true);
         else if (now === 'failed') finish(false);
-        else if (now === 'nobody') {
+        else if (now === 'nobody' && !askedAgain) {
+          askedAgain = true;
+          void opts.user.refresh();
+        } else if (now === 'nobody') {
           finish(false);
           void ctx.fail(notSent(new ServerException(NO_PATIENT)));
         }
