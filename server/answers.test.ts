@@ -2,6 +2,8 @@ import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
+import { GetNews } from '../src/content/news/api';
+import { createAnswerCache } from './answers';
 import { testServerPerTest, type TestClient } from './testing';
 
 const NEWS = 'screenservices/KORVALMobile/MainFlow/News/ScreenDataSetGetNews';
@@ -61,5 +63,27 @@ describe('answers that are the same for everyone', () => {
     expect(ten.json.data.List).toHaveLength(10);
     expect(thirty.json.data.List).toHaveLength(30);
     expect(thirty.json.data.List.slice(0, 10)).toEqual(ten.json.data.List);
+  });
+
+  it.each([
+    [
+      'a rate-limit counter',
+      "INSERT INTO throttles (key, hits, first_at, last_at, expires_at) VALUES ('k', 1, 0, 0, 1)",
+      true,
+    ],
+    ['a news item', "UPDATE news SET information = information || '.'", false],
+    ['a doctor', 'UPDATE doctors SET status = status', false],
+    [
+      'a link of a doctor to a clinic',
+      'DELETE FROM clinic_specialization_doctor_specializations WHERE rowid = (SELECT MIN(rowid) FROM clinic_specialization_doctor_specializations)',
+      false,
+    ],
+  ])('after a write to %s, the kept answer stands: %s', (_name, write, kept) => {
+    const cache = createAnswerCache(s.db);
+    const key = cache.keyOf(GetNews.path, '{}')!;
+    cache.get(key);
+    cache.set(key, '{"data":{}}');
+    s.db.prepare(write).run();
+    expect(cache.get(key) !== undefined).toBe(kept);
   });
 });

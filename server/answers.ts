@@ -24,8 +24,9 @@ export interface KeptAnswer {
 }
 
 export function createAnswerCache(db: DB) {
-  // Any write on this connection, or a commit from another one, starts a new version.
-  const changes = db.prepare('SELECT total_changes()').pluck();
+  // A write to the tables these answers read (counted by triggers), or a commit from another connection,
+  // starts a new version; the writes of sessions and counters do not.
+  const changes = db.prepare('SELECT n FROM content_version').pluck();
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const version = () => `${changes.get() as number}:${dataVersion.get() as number}`;
   let kept = new Map<string, KeptAnswer>();
