@@ -1,7 +1,8 @@
 // Connections: how long a client may take to send its request or keep an idle connection, and how many one
 // client address may hold open, so that slow or idle clients cannot use up the open-file limit.
-import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import type { Server } from 'node:http';
+import proxyaddr from '@fastify/proxy-addr';
 import { clientOf } from './throttles';
 
 export interface ConnectionLimits {
@@ -45,41 +46,13 @@ export function timeoutOptions(l: ConnectionLimits) {
   };
 }
 
-/** The named networks that TRUSTED_PROXIES takes, as the forwarded-address check reads them. */
-const NAMED: Record<string, [string, number, 'ipv4' | 'ipv6'][]> = {
-  loopback: [
-    ['127.0.0.0', 8, 'ipv4'],
-    ['::1', 128, 'ipv6'],
-  ],
-  linklocal: [
-    ['169.254.0.0', 16, 'ipv4'],
-    ['fe80::', 10, 'ipv6'],
-  ],
-  uniquelocal: [
-    ['10.0.0.0', 8, 'ipv4'],
-    ['172.16.0.0', 12, 'ipv4'],
-    ['192.168.0.0', 16, 'ipv4'],
-    ['fc00::', 7, 'ipv6'],
-  ],
-};
-
-/** Whether an address is one of the trusted proxies (addresses, networks or the names above). */
+/**
+ * Whether an address is one of the trusted proxies (addresses, networks or the names `loopback`, `linklocal`,
+ * `uniquelocal`), by the same matcher Fastify reads the forwarded client address with.
+ */
 export function proxyMatcher(proxies: string[]): (address: string) => boolean {
-  const list = new BlockList();
-  for (const p of proxies) {
-    for (const [net, bits, type] of NAMED[p] ?? []) list.addSubnet(net, bits, type);
-    if (NAMED[p]) continue;
-    const [net, bits] = p.split('/');
-    const type = isIPv4(net) ? 'ipv4' : isIPv6(net) ? 'ipv6' : null;
-    if (!type) continue;
-    if (bits === undefined) list.addAddress(net, type);
-    else list.addSubnet(net, Number(bits), type);
-  }
-  return (address) => {
-    const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1];
-    if (v4 || isIPv4(address)) return list.check(v4 ?? address, 'ipv4');
-    return isIPv6(address) && list.check(address, 'ipv6');
-  };
+  const trusted = proxyaddr.compile(proxies);
+  return (address) => trusted(address, 0);
 }
 
 /** Closes a new connection at once when its client address already holds `perClient` open ones. */
