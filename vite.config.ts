@@ -88,10 +88,10 @@ export function sentAheadModules(): Plugin {
     load(id) {
       if (id !== resolved) return undefined;
       const src = fileURLToPath(new URL('./src', import.meta.url));
-      const marked = apiFiles(src)
-        .filter((f) => /\bsentAhead\(/.test(readFileSync(f, 'utf8')))
-        .sort();
-      marked.forEach((f) => this.addWatchFile(f));
+      // Every api.ts is watched: a mark added to one that had none rebuilds this module too.
+      const all = apiFiles(src);
+      all.forEach((f) => this.addWatchFile(f));
+      const marked = all.filter((f) => /\bsentAhead\(/.test(readFileSync(f, 'utf8'))).sort();
       const paths = marked.map((f) => `/src/${relative(src, f).split(sep).join('/')}`);
       return [...paths.map((p) => `import ${JSON.stringify(p)};`), `export default ${JSON.stringify(paths)};`].join(
         '\n',
