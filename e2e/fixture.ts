@@ -15,6 +15,15 @@ import { API_VERSION } from '../src/runtime/endpoints';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = join(root, 'e2e', 'screenshots');
 export const VIEWPORT = { width: 390, height: 844 };
+/** The phone every browser test's context is: its size, touch, language, zone, and no offline worker. */
+export const PHONE = {
+  viewport: VIEWPORT,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'ru-RU',
+  timezoneId: 'UTC',
+  serviceWorkers: 'block',
+} as const;
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /**
@@ -154,14 +163,10 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       })} ${opts.userAgentSuffix}`
     : undefined;
   const context = await shared.newContext({
+    ...PHONE,
     userAgent,
-    viewport: VIEWPORT,
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: opts.timezoneId ?? 'UTC',
-    serviceWorkers: 'block',
+    timezoneId: opts.timezoneId ?? PHONE.timezoneId,
   });
   const page = await context.newPage();
   return {

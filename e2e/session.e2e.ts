@@ -4,7 +4,7 @@ import type { BrowserContext } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { SESSION_COOKIE } from '../server/sessions';
-import { sharedBrowser, startStack, VIEWPORT, type Stack } from './fixture';
+import { sharedBrowser, startStack, PHONE, type Stack } from './fixture';
 import { loginPage } from './pages/login';
 import { shell } from './pages/shell';
 
@@ -23,17 +23,7 @@ async function restart(context: BrowserContext): Promise<{ context: BrowserConte
   const state = await context.storageState();
   await context.close();
   const kept = { ...state, cookies: state.cookies.filter((c) => c.expires !== -1) };
-  const next = await (
-    await sharedBrowser()
-  ).newContext({
-    viewport: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'UTC',
-    serviceWorkers: 'block',
-    storageState: kept,
-  });
+  const next = await (await sharedBrowser()).newContext({ ...PHONE, storageState: kept });
   reopened.push(next);
   return { context: next, kept };
 }
