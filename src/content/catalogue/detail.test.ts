@@ -170,8 +170,4 @@ function itemList(ep: { outputs: { attrs: object } }, rows: unknown[]) {
   return l;
 }
 
-function listOf(rows: unknown[]) {
-  const l = CheckUpApi.GetUserById.outputs.attrs.List.make();
-  l.replace(rows as never);
-  return l;
-}
+const listOf = (rows: unknown[]) => itemList(CheckUpApi.GetUserById, rows);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { siteFrameSrc, siteSandbox, siteOrigin } from './openSite';
+import { siteOrigin } from '@/shell/menu/menu';
+import { siteFrameSrc, siteSandbox } from './openSite';
 
 const HOST = 'https://korval-clinic.kz';
 

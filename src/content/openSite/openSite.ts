@@ -1,8 +1,6 @@
 // MainFlow.OpenSite: a page of the network's site in a frame, only ever from the configured site's origin.
 import { siteOrigin } from '@/shell/menu/menu';
 
-export { siteOrigin };
-
 /** The fragment the site's pages are shown with. */
 export const ZOOM = '#zoom=25';
 
