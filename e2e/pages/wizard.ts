@@ -1,11 +1,14 @@
 // The appointment-request wizard as a patient uses it: four steps, the calendar, "Запись" and the final page.
 import type { Page } from 'playwright-core';
-import { parseDay, spokenDay } from '../../src/runtime/ui/calendar';
+import { MONTHS, parseDay, spokenDay } from '../../src/runtime/ui/calendar';
 
 export function wizardPage(page: Page) {
-  // While a step slides in, the one it replaces is still on the page: the last one is the new one.
-  const step = () => page.locator('.wizard-step').last();
+  // The step shown: one built ahead is inert until its move, and the one a slide replaces is inert as it leaves.
+  const step = () => page.locator('.screen-frame:not([inert]) .wizard-step');
   const calendar = () => step().getByRole('group', { name: 'Дата' });
+  /** The calendar's month grid, named by the month it shows ("Январь 2027"). */
+  const monthGrid = (year: number, month: number) =>
+    calendar().getByRole('grid', { name: `${MONTHS[month - 1]} ${year}`, exact: true });
   const dayButton = (iso: string) => calendar().getByRole('button', { name: spokenDay(parseDay(iso)!), exact: true });
   return {
     step,
@@ -29,10 +32,22 @@ export function wizardPage(page: Page) {
       await step().locator('.wizard-doctor-card').nth(index).click();
       await page.waitForURL(/\/Record_Choose_Date\?/);
     },
-    /** Opens later months until the day shows, then picks it. */
+    /** Pages the shown calendar to the day's month, one month at a time, each waited for, then picks the day. */
     async pickDay(iso: string) {
-      for (let i = 0; i < 24 && !(await dayButton(iso).count()); i++) {
-        await calendar().getByRole('button', { name: 'Следующий месяц' }).click();
+      const want = parseDay(iso)!;
+      const title = (await calendar().getByRole('grid').getAttribute('aria-label')) ?? '';
+      const [name, year] = title.split(' ');
+      const month = MONTHS.indexOf(name);
+      if (month < 0 || !/^\d{4}$/.test(year ?? '')) throw new Error(`The calendar shows no month: "${title}"`);
+      let at = Number(year) * 12 + month;
+      const target = want.year * 12 + want.month - 1;
+      while (at !== target) {
+        const forward = at < target;
+        await calendar()
+          .getByRole('button', { name: forward ? 'Следующий месяц' : 'Предыдущий месяц' })
+          .click();
+        at += forward ? 1 : -1;
+        await monthGrid(Math.floor(at / 12), (at % 12) + 1).waitFor();
       }
       await dayButton(iso).click();
     },
