@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { LOOKUPS_PER_ADDRESS, LOOKUPS_PER_BROWSER } from './accounts';
 import { PRUNE_EVERY_MS } from './app';
-import { FREE_FAILURES_PER_ADDRESS, FREE_FAILURES_PER_CLIENT } from './endpoints/login';
+import { FREE_FAILURES_PER_ACCOUNT, FREE_FAILURES_PER_ADDRESS, FREE_FAILURES_PER_CLIENT } from './endpoints/login';
 import { lastMailTo, OUTBOX_KEPT_MS, type Transport } from './mail';
 import { MAX_JSON_DEPTH } from './rpc';
 import { loadSecret, SECRET_FILE } from './secret';
@@ -15,6 +15,7 @@ import { DEMO_PATIENT } from './seed/accounts';
 import { DEVICES_PER_USER } from './endpoints/module';
 import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE, SESSIONS_PER_USER } from './sessions';
 import {
+  addOtherUser,
   mailedCode,
   messageOf,
   NEW_PATIENT_EMAIL,
@@ -28,11 +29,15 @@ import {
 } from './testing';
 import {
   CODE_TTL_MS,
+  DAY_MS,
   DRAWS_PER_BROWSER,
-  MAILS_PER_ADDRESS_AND_CLIENT,
   MAILS_PER_CLIENT,
+  MAILS_PER_MAILBOX,
   MAILS_PER_SESSION,
   MAX_TRIES,
+  QUOTA_WINDOW_MS,
+  WRONG_CODES_PER_MAILBOX_DAY,
+  WRONG_CODES_PER_MAILBOX_HOUR,
 } from './verification';
 
 const M = 'screenservices/KORVALMobile/';
@@ -115,6 +120,28 @@ describe('login throttling', () => {
     ]);
   });
 
+  it('wrong passwords for one account from many addresses earn waits that grow; the phone that logged in before is not held', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = await s.client(PATIENT);
+    expect((await phone.login()).status).toBe(200);
+    await phone.call(`${M}Common/Login/ActionDoLogout`, {});
+    let n = 0;
+    const fresh = () => ({ ip: `10.0.${n >> 8}.${n++ & 255}` });
+    for (let i = 0; i < FREE_FAILURES_PER_ACCOUNT; i++)
+      expect(messageOf(await loginFrom(fresh(), DEMO_PATIENT.email, `guess${i}`))).toBe('Неверный e-mail или пароль');
+    const waits: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const refused = messageOf(await loginFrom(fresh(), DEMO_PATIENT.email, DEMO_PATIENT.password))!;
+      waits.push(/через (.+)$/.exec(refused)![1]);
+      vi.setSystemTime(Date.now() + 2 ** i * 1000);
+      expect(messageOf(await loginFrom(fresh(), DEMO_PATIENT.email, 'again'))).toBe('Неверный e-mail или пароль');
+    }
+    expect(waits).toEqual(['1 сек.', '2 сек.', '4 сек.', '8 сек.']);
+    expect((await phone.login()).status).toBe(200);
+    // Another account is not held by them.
+    expect(messageOf(await loginFrom(fresh(), 'nobody@example.kz', 'x'))).toBe('Неверный e-mail или пароль');
+  });
+
   it('a client trying many addresses is slowed down after a few dozen; patients elsewhere are not', async () => {
     for (let i = 0; i < FREE_FAILURES_PER_CLIENT; i++) {
       expect(messageOf(await loginFrom(STRANGER, `nobody${i}@example.kz`, 'x'))).toBe('Неверный e-mail или пароль');
@@ -162,10 +189,14 @@ describe('login throttling', () => {
       return performance.now() - t;
     };
     await timed('warm.up@example.kz', 200);
+    // Known accounts of their own, with a real hash, so that no account's own back-off starts.
+    const hash = s.db.prepare('SELECT password_hash AS h FROM users WHERE id = ?').get(userIdOf(s.db)) as { h: string };
     const known: number[] = [];
     const unknown: number[] = [];
     for (let i = 0; i < 15; i++) {
-      known.push(await timed(DEMO_PATIENT.email, i));
+      addOtherUser(s.db, `known${i}@example.kz`);
+      s.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(hash.h, `known${i}@example.kz`);
+      known.push(await timed(`known${i}@example.kz`, i));
       unknown.push(await timed(`nobody${i}@example.kz`, 100 + i));
     }
     const k = median(known);
@@ -176,31 +207,89 @@ describe('login throttling', () => {
   });
 });
 
+let guessers = 0;
 describe('mail and code quotas', () => {
   beforeEach(async () => {
     s = await testServer();
+    guessers = 0;
   });
 
-  it("a stranger mailing codes to a patient's address from many sessions is stopped; the patient registers with their own", async () => {
-    const answers: number[] = [];
-    for (let i = 0; i < MAILS_PER_ADDRESS_AND_CLIENT + 2; i++)
-      answers.push((await sendCode(await s.client(STRANGER), 'registration', NEW)).status);
-    expect(answers).toEqual([...Array(MAILS_PER_ADDRESS_AND_CLIENT).fill(200), 400, 400]);
+  /** A fresh browser at an address of its own: the n-th of a guesser's many. */
+  const far = (n: number) => ({ ip: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}` });
+  const TOO_MANY_TO_ADDRESS = 'Слишком много писем на этот адрес. Попробуйте позже.';
+  const TOO_MANY_TRIES = 'Слишком много попыток. Попробуйте позже.';
+  /** A phone that logged in to the demo patient's account and logged out: it holds the account's device cookie. */
+  const ownPhone = async () => {
+    const phone = await s.client(PATIENT);
+    expect((await phone.login()).status).toBe(200);
+    await phone.call(`${M}Common/Login/ActionDoLogout`, {});
+    return phone;
+  };
+  /** Wrong codes for the demo patient's account, five to a code, each code mailed to a fresh browser elsewhere. */
+  async function guessWrong(n: number): Promise<void> {
+    while (n > 0) {
+      const c = await s.client(far(++guessers));
+      expect((await sendCode(c, 'reset', DEMO_PATIENT.email)).status).toBe(200);
+      const real = mailedCode(s.db, DEMO_PATIENT.email);
+      let typed = real;
+      for (let i = 0; i < MAX_TRIES && n > 0; i++, n--) {
+        typed = wrongCode(typed);
+        expect(messageOf(await resetPasswordWith(c, typed))).toBe('Неверный код');
+      }
+    }
+  }
+  /** A fresh browser elsewhere gets a code mailed and types it right: the answer's message, if refused. */
+  async function resetRight(c?: TestClient): Promise<string | undefined> {
+    const b = c ?? (await s.client(far(++guessers)));
+    expect((await sendCode(b, 'reset', DEMO_PATIENT.email)).status).toBe(200);
+    return messageOf(await resetPasswordWith(b, mailedCode(s.db, DEMO_PATIENT.email)));
+  }
+
+  it('codes mailed to one address are five an hour in all, whatever the purpose and however many client addresses ask', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const answers: (string | undefined)[] = [];
+    for (let i = 0; i < MAILS_PER_MAILBOX + 3; i++)
+      answers.push(messageOf(await sendCode(await s.client(far(i)), i % 2 ? 'reset' : 'registration', NEW)));
+    expect(answers).toEqual([...Array(MAILS_PER_MAILBOX).fill(undefined), ...Array(3).fill(TOO_MANY_TO_ADDRESS)]);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox WHERE recipient = ?').get(NEW)).toEqual({
+      n: MAILS_PER_MAILBOX,
+    });
+    // Another address is not held, and this one is mailed again when the hour is over.
+    expect((await sendCode(await s.client(far(99)), 'registration', 'other.patient@example.kz')).status).toBe(200);
+    vi.setSystemTime(Date.now() + QUOTA_WINDOW_MS + 1000);
     const patient = await s.client(PATIENT);
     expect((await sendCode(patient, 'registration', NEW)).status).toBe(200);
     expect((await register(patient, mailedCode(s.db, NEW))).status).toBe(200);
   });
 
-  it("a stranger's wrong codes for a patient's address do not stop the patient's reset", async () => {
-    for (let k = 0; k < 3; k++) {
-      const c = await s.client(STRANGER);
-      await sendCode(c, 'reset', DEMO_PATIENT.email);
-      const real = mailedCode(s.db, DEMO_PATIENT.email);
-      for (let i = 0; i < MAX_TRIES; i++) await resetPasswordWith(c, wrongCode(real));
-    }
-    const patient = await s.client(PATIENT);
-    await sendCode(patient, 'reset', DEMO_PATIENT.email);
-    expect((await resetPasswordWith(patient, mailedCode(s.db, DEMO_PATIENT.email))).status).toBe(200);
+  it('wrong codes for one account from any number of addresses: ten an hour, twenty a day; past them even the right code is refused until the window ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    await guessWrong(WRONG_CODES_PER_MAILBOX_HOUR);
+    expect(await resetRight()).toBe(TOO_MANY_TRIES);
+    vi.setSystemTime(t0 + QUOTA_WINDOW_MS + 1000);
+    await guessWrong(WRONG_CODES_PER_MAILBOX_DAY - WRONG_CODES_PER_MAILBOX_HOUR);
+    expect(await resetRight()).toBe(TOO_MANY_TRIES);
+    // The hour's window is over again; the day's is not.
+    vi.setSystemTime(t0 + 3 * QUOTA_WINDOW_MS);
+    expect(await resetRight()).toBe(TOO_MANY_TRIES);
+    vi.setSystemTime(t0 + DAY_MS + 1000);
+    expect(await resetRight()).toBeUndefined();
+    expect((await loginFrom(PATIENT, DEMO_PATIENT.email, 'Fresh-2026')).status).toBe(200);
+  });
+
+  it("while strangers' wrong codes and mails hold an account, the phone that logged in to it still gets its code and resets", async () => {
+    const phone = await ownPhone();
+    await guessWrong(WRONG_CODES_PER_MAILBOX_HOUR);
+    while (guessers < MAILS_PER_MAILBOX) await sendCode(await s.client(far(++guessers)), 'reset', DEMO_PATIENT.email);
+    expect(messageOf(await sendCode(await s.client(far(++guessers)), 'reset', DEMO_PATIENT.email))).toBe(
+      TOO_MANY_TO_ADDRESS,
+    );
+    // The phone's own mistake costs the account nothing either.
+    expect((await sendCode(phone, 'reset', DEMO_PATIENT.email)).status).toBe(200);
+    const code = mailedCode(s.db, DEMO_PATIENT.email);
+    expect(messageOf(await resetPasswordWith(phone, wrongCode(code)))).toBe('Неверный код');
+    expect(await resetRight(phone)).toBeUndefined();
     expect((await loginFrom(PATIENT, DEMO_PATIENT.email, 'Fresh-2026')).status).toBe(200);
   });
 

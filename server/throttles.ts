@@ -1,6 +1,7 @@
 // Rate limits and login back-off. Each counter is stored under a keyed hash of what it counts (an address, a
 // client), so the table names nobody; a counter whose time has passed is gone at the next prune.
 import { isIPv6 } from 'node:net';
+import { UserException } from '../src/runtime/errors';
 import type { DB } from './db';
 import { keyedHash } from './secret';
 
@@ -9,6 +10,22 @@ export const BACKOFF_BASE_MS = 1000;
 export const BACKOFF_MAX_MS = 15 * 60 * 1000;
 /** Failures with no other failure for this long are forgotten. */
 export const FAILURES_KEPT_MS = 60 * 60 * 1000;
+
+/**
+ * A call refused by a quota is answered only after this pause. A client that keeps asking past its quota, many
+ * calls at once, is then answered a few hundred times a second at most, and its refusals cannot fill the server's
+ * loop; a patient meets the pause once, with the refusal.
+ */
+export const REFUSAL_PAUSE_MS = 500;
+
+/** A refusal by a quota: a user error as any other, answered after the pause. */
+export class Refusal extends UserException {}
+
+/** The error a call fails with, after the pause when it is a quota's refusal. */
+export async function paused(e: unknown): Promise<unknown> {
+  if (e instanceof Refusal) await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));
+  return e;
+}
 
 interface Row {
   hits: number;

@@ -144,7 +144,8 @@ describe('registration on the server', () => {
     const stranger = await s.client(nat);
     let spent = 0;
     while (spent < WRONG_CODES_PER_BROWSER) {
-      const typed = await mailCode(stranger, 'reset', DEMO_PATIENT.email);
+      // Each code to an address of its own, so that only the browser's count is spent.
+      const typed = await mailCode(stranger, 'reset', `spent${spent}@example.kz`);
       for (let i = 0; i < MAX_TRIES && spent < WRONG_CODES_PER_BROWSER; i++, spent++) {
         expect(messageOf(await resetPasswordWith(stranger, wrongCode(typed)))).toBe('Неверный код');
       }
