@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from './seed/accounts';
-import { hashPassword, verifyPassword } from './passwords';
+import {
+  HASHES_AT_ONCE,
+  HASHES_WAITING,
+  hashesInFlight,
+  hashPassword,
+  hashTurn,
+  SERVER_BUSY,
+  verifyPassword,
+} from './passwords';
 import { testServerPerTest } from './testing';
 
 const s = testServerPerTest();
@@ -11,6 +19,18 @@ describe('passwords', () => {
     expect(await verifyPassword('Secret-2026', stored)).toBe(true);
     expect(await verifyPassword('secret-2026', stored)).toBe(false);
     expect(await verifyPassword('Secret-2026', 'plain$text')).toBe(false);
+  });
+
+  it('places in the hashing queue given back unused, running or waiting, are free again', async () => {
+    const turns = Array.from({ length: HASHES_AT_ONCE + HASHES_WAITING }, () => hashTurn());
+    expect(() => hashTurn()).toThrow(SERVER_BUSY);
+    for (const t of turns) t.drop();
+    expect(hashesInFlight()).toBe(0);
+    // A stored value that is no hash is refused without one, and holds no place.
+    for (let i = 0; i <= HASHES_AT_ONCE + HASHES_WAITING; i++)
+      expect(await verifyPassword('x', 'plain$text')).toBe(false);
+    expect(hashesInFlight()).toBe(0);
+    expect(await verifyPassword('Secret-2026', await hashPassword('Secret-2026'))).toBe(true);
   });
 
   it('twenty logins at once leave the server free to answer another request', async () => {

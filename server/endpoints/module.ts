@@ -11,8 +11,9 @@ import {
 import { SecurityException, UserException } from '../../src/runtime/errors';
 import { BAD_EMAIL, isEmailAddress, lookUp, mobileUserIdOf, normaliseEmail, userByUsername } from '../accounts';
 import { nowText } from '../db';
-import { hashPassword } from '../passwords';
+import { hashPassword, hashTurn } from '../passwords';
 import type { Registry } from '../rpc';
+import { paused } from '../throttles';
 import { askerOf, WRONG_CODE } from '../verification';
 
 const UE1 = 'KORVALMobile.UserException1';
@@ -75,36 +76,48 @@ export function register(r: Registry): void {
   );
 
   // The account is the one the mailed code proves, whatever record the phone sends; only its password changes.
+  // Everything that costs nothing is checked before the hash, which is queued with the others; the code is spent
+  // once the hash has its place, so that one code changes one password, and what the write relies on is read
+  // again after the hash, in the write's own turn.
   r.handle(
     UpdateUserPassword,
     async ({ NewPassword, Code }, call) => {
       const { db, verification } = call;
-      // Hashed first, so that every check and write below runs in one turn, with no other call between.
-      const hash = await hashPassword(NewPassword);
       const asker = askerOf(call);
-      const email = verification.check(asker, 'reset', Code);
-      const u = userByUsername(db, email);
-      if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
+      const active = (email: string) => {
+        const u = userByUsername(db, email);
+        if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
+        return u;
+      };
+      let email: string;
+      try {
+        email = verification.check(asker, 'reset', Code);
+      } catch (e) {
+        throw await paused(e);
+      }
+      active(email);
       if (NewPassword.length < MIN_PASSWORD)
         throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
+      const turn = hashTurn();
+      verification.consume(asker, 'reset');
+      const hash = await hashPassword(NewPassword, turn);
+      const u = active(email);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
         // Whoever knew the old password is logged out everywhere.
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
       })();
-      verification.consume(asker, 'reset');
       return { UserId: u.id };
     },
     { NewPassword: 128 },
   );
 
-  // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this server.
+  // The checks of the registration form, in its order: the IIN, every field, the code; then the rules of this
+  // server. All of them come before the hash, and the account's absence is read again after it, in the write's turn.
   r.handle(
     UserAndMobileUserCreate,
     async (i, call) => {
       const { db, verification } = call;
-      // Hashed first, so that every check and write below runs in one turn, with no other call between.
-      const hash = await hashPassword(i.Password);
       const asker = askerOf(call);
       if (i.IIN.length !== 12) throw new UserException('Неправильно заполнен ИИН', UE1);
       // "Last First", each name judged trimmed: a phone keyboard's trailing blank is not a missing name.
@@ -112,15 +125,28 @@ export function register(r: Registry): void {
       const bothNames = name.includes(' ');
       if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone)
         throw new UserException('Заполните все поля', UE1);
-      const email = verification.check(asker, 'registration', i.Code);
+      let email: string;
+      try {
+        email = verification.check(asker, 'registration', i.Code);
+      } catch (e) {
+        throw await paused(e);
+      }
       const username = normaliseEmail(i.Username);
       if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
       if (i.Password.length < MIN_PASSWORD)
         throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
-      const existing = userByUsername(db, username);
-      if (existing && (existing.is_active === 1 || mobileUserIdOf(db, existing.id) !== 0)) {
-        throw new UserException('Пользователь уже зарегистрирован', UE1);
-      }
+      const unregistered = () => {
+        const existing = userByUsername(db, username);
+        if (existing && (existing.is_active === 1 || mobileUserIdOf(db, existing.id) !== 0)) {
+          throw new UserException('Пользователь уже зарегистрирован', UE1);
+        }
+        return existing;
+      };
+      unregistered();
+      const turn = hashTurn();
+      verification.consume(asker, 'registration');
+      const hash = await hashPassword(i.Password, turn);
+      const existing = unregistered();
       db.transaction(() => {
         // A deleted account's address may register again: its old row gives way.
         if (existing) {
@@ -142,7 +168,6 @@ export function register(r: Registry): void {
           i.Gender,
         );
       })();
-      verification.consume(asker, 'registration');
     },
     { Username: 254, Email: 254, Fullname: 200, Password: 128, Phone: 50, IIN: 50, Gender: 20, Code: 8 },
   );
