@@ -1,5 +1,6 @@
 // The login that ends the login screen and the registration: DoLogin, then the sync after login where it is
-// configured, then the module root. A failed sync logs out again and tells the user why.
+// configured, then the module root, which starts over: Back from it leaves the app, never shows these forms again.
+// A failed sync logs out again and tells the user why.
 import type { ScreenContext } from '@/runtime/context';
 import { isIgnorable, isSystemError, messageOf, nameOf } from '@/runtime/errors';
 import { OfflineDataSync, OfflineDataSyncConfiguration, type SyncConfiguration } from '@/core/moduleActions';
@@ -18,7 +19,7 @@ export interface LoginSyncOptions {
 
 export function useLoginSync(ctx: ScreenContext, opts: LoginSyncOptions) {
   const syncConfiguration = opts.syncConfiguration ?? OfflineDataSyncConfiguration;
-  const openModuleRoot = () => ctx.nav.navigateTo('/', 'fade');
+  const openModuleRoot = () => ctx.nav.navigateTo('/', 'fade', { startOver: true });
 
   async function SyncOnLogin(): Promise<void> {
     const source = `${opts.source}.SyncOnLogin`;

@@ -25,7 +25,11 @@ function setup(screen: string, userId = 0, failFeedback = false) {
     server: { call: vi.fn(), ahead: vi.fn() },
     nav: {
       navigate: async (s, _p, o) =>
-        void navigated.push(o?.transition && o.transition !== 'default' ? `${s} (${o.transition})` : s),
+        void navigated.push(
+          [s, o?.transition && o.transition !== 'default' && o.transition, o?.startOver && 'anew']
+            .filter(Boolean)
+            .join(' '),
+        ),
       navigateTo: async (a) => void navigated.push(a),
       back: async () => undefined,
       backTo: async () => undefined,
@@ -83,11 +87,14 @@ describe('flow exception handlers', () => {
   );
 
   it.each([
-    ['MainFlow.News', new EntryRefusedException('fade'), 'Common.Welcome (fade)'],
+    ['MainFlow.News', new EntryRefusedException('fade'), 'Common.Welcome fade'],
     ['MainFlow.Doctors', new EntryRefusedException('default'), 'Common.Welcome'],
+    // The password reset's move into the app, refused: the welcome screen starts over in its place.
+    ['MainFlow.News', new EntryRefusedException('default', true), 'Common.Welcome anew'],
     // A service's own call refused: not a move, so the default.
     ['MainFlow.News', new SecurityException(), 'Common.Welcome'],
     ['Common.Login', new EntryRefusedException('fade'), 'Common.Welcome'],
+    ['Common.Login', new EntryRefusedException('default', true), 'Common.Welcome'],
   ])('a visitor refused on %s comes to the welcome screen as %j', async (screen, error, expected) => {
     const s = setup(screen);
     await s.ctx.fail(error);

@@ -33,10 +33,13 @@ export function createFlowHandler(flow: 'Common' | 'MainFlow'): FlowHandler {
           if (ctx.screen !== INVALID_PERMISSIONS) void ctx.nav.navigate(INVALID_PERMISSIONS).catch(() => undefined);
         } else {
           // A visitor refused at a service's entry comes to the welcome screen as the refused move would have
-          // come in: from the splash at start, faded in. The common flow's own moves keep the default.
-          const transition =
-            flow === 'MainFlow' && error instanceof EntryRefusedException ? error.transition : 'default';
-          void ctx.nav.navigate('Common.Welcome', {}, { transition }).catch(() => undefined);
+          // come in: from the splash at start, faded in; in place of the app's history when the move was to start
+          // over (the password reset's move into the app). The common flow's own moves keep the default.
+          const refused = flow === 'MainFlow' && error instanceof EntryRefusedException ? error : undefined;
+          const transition = refused?.transition ?? 'default';
+          void ctx.nav
+            .navigate('Common.Welcome', {}, { transition, startOver: refused?.startOver })
+            .catch(() => undefined);
         }
         return 'handled';
       }

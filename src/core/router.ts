@@ -1,5 +1,12 @@
 // The screen router: the splash screen first, typed addresses, the registered-user check on entry.
-import { createRouter, createWebHistory, type RouteLocationRaw, type RouteRecordRaw, type Router } from 'vue-router';
+import {
+  createRouter,
+  type NavigationFailure,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
 import type { Component } from 'vue';
 import type { AppServices, Navigator } from '@/runtime/context';
 import { createScreenContext } from '@/runtime/context';
@@ -7,6 +14,7 @@ import { EntryRefusedException } from '@/runtime/errors';
 import { CodeUnavailableException, loadedOnce, reportingUnavailable, whenWorthRetrying } from '@/runtime/codeLoad';
 import { currentTransition, writeParams, type Transition } from '@/runtime/navigation';
 import { HOME_SCREEN, MODULE_ROOT, SCREENS, SPLASH_SCREEN, type Screen, type ScreenName } from './screens';
+import { createAppHistory, isAppHistory } from './appHistory';
 
 type ViewLoader = () => Promise<Component>;
 // The views are found by the paths the screen table names, never imported by name: core stands below the screens.
@@ -34,7 +42,7 @@ export function viewOf(screen: Screen): ViewLoader {
   return load;
 }
 
-export function createScreenRouter(history = createWebHistory(MODULE_ROOT)): Router {
+export function createScreenRouter(history: RouterHistory = createAppHistory(MODULE_ROOT)): Router {
   const routes: RouteRecordRaw[] = [
     { path: '/', redirect: () => ({ name: HOME_SCREEN, query: {} }) },
     ...Object.values(SCREENS).map((def) => ({
@@ -65,10 +73,34 @@ export const startAddressKnown = (): Promise<void> => startAddressKept;
 /**
  * A move from the splash takes the splash's place in the history, so that Back from the first screen leaves the
  * app (the page before it in a browser; the shell, whose back follows the web view's history, closes there) and
- * never shows the splash again. Every other move is an entry of its own.
+ * never shows the splash again. Every other move is an entry of its own, but for those that start over.
  */
 function moveTo(router: Router, to: RouteLocationRaw) {
   return router.currentRoute.value.name === SPLASH_SCREEN ? router.replace(to) : router.push(to);
+}
+
+/** Whether the move under way is to start over; the entry check's refusal passes it on to the move it leads to. */
+let startingOver = false;
+/** The address of the last move to start over that has not been made: its retry starts over too. */
+let anewAddress: string | undefined;
+
+/**
+ * The move across a login or a logout: the screen takes the place of the one shown, and then of the app's first
+ * entry, so that no entry of the other side is left behind it. A refused move leaves the history as it was.
+ */
+async function startOver(router: Router, to: RouteLocationRaw): Promise<NavigationFailure | void | undefined> {
+  anewAddress = router.resolve(to).fullPath;
+  startingOver = true;
+  let failure: NavigationFailure | void | undefined;
+  try {
+    failure = await router.replace(to);
+  } finally {
+    startingOver = false;
+  }
+  anewAddress = undefined;
+  const history = router.options.history;
+  if (!failure && isAppHistory(history)) await history.dropEarlier();
+  return failure;
 }
 
 export function installGuards(router: Router, app: () => AppServices): void {
@@ -89,7 +121,7 @@ export function installGuards(router: Router, app: () => AppServices): void {
     if (def?.registered && !app().login.isLoggedIn()) {
       // The screen never opens: its flow's handler decides where the visitor goes.
       const ctx = createScreenContext(app(), def.name, def.flow);
-      const refused = new EntryRefusedException(currentTransition.value);
+      const refused = new EntryRefusedException(currentTransition.value, startingOver);
       queueMicrotask(() => void ctx.fail(refused).finally(() => ctx.dispose()));
       return false;
     }
@@ -107,7 +139,7 @@ export function installGuards(router: Router, app: () => AppServices): void {
         retrying = false;
         return;
       }
-      moveTo(router, to.fullPath).then(
+      (to.fullPath === anewAddress ? startOver(router, to.fullPath) : moveTo(router, to.fullPath)).then(
         (failure) => {
           retrying = false;
           if (!failure) app().feedback.close();
@@ -119,27 +151,39 @@ export function installGuards(router: Router, app: () => AppServices): void {
 }
 
 export function createNavigator(router: Router): Navigator {
+  const history = router.options.history;
+  // While the history goes back to the app's first entry, a move would start from an entry it is leaving: it
+  // waits. Otherwise it starts at once, in the task that asked for it.
+  const afterTraversal = async (fn: () => unknown): Promise<void> => {
+    const underWay = isAppHistory(history) ? history.underWay() : undefined;
+    await (underWay ? underWay.then(fn) : fn());
+  };
+  const move = (to: RouteLocationRaw, transition: Transition, anew = false) =>
+    afterTraversal(() => {
+      currentTransition.value = transition;
+      return anew ? startOver(router, to) : moveTo(router, to);
+    });
   return {
     async navigate(screen, params, opts = {}) {
       const def = SCREENS[screen];
       if (!def) throw new Error(`Unknown screen ${screen}`);
-      currentTransition.value = (opts.transition ?? 'default') as Transition;
-      await moveTo(router, { name: def.name, query: writeParams(def, params) });
+      await move({ name: def.name, query: writeParams(def, params) }, opts.transition ?? 'default', opts.startOver);
     },
-    async navigateTo(address: string, transition: Transition = 'default') {
-      currentTransition.value = transition;
-      await moveTo(router, address);
+    async navigateTo(address: string, transition: Transition = 'default', opts = {}) {
+      await move(address, transition, opts.startOver);
     },
-    async back() {
-      currentTransition.value = 'default';
-      router.back();
-    },
-    async backTo(address) {
-      currentTransition.value = 'default';
-      const entryBefore = router.options.history.state.back;
-      if (typeof entryBefore === 'string' && entryBefore === router.resolve(address).fullPath) router.back();
-      else await moveTo(router, address);
-    },
+    back: () =>
+      afterTraversal(() => {
+        currentTransition.value = 'default';
+        router.back();
+      }),
+    backTo: (address) =>
+      afterTraversal(() => {
+        currentTransition.value = 'default';
+        const entryBefore = router.options.history.state.back;
+        if (typeof entryBefore === 'string' && entryBefore === router.resolve(address).fullPath) router.back();
+        else return moveTo(router, address);
+      }),
     openExternal(url) {
       window.location.href = url;
     },

@@ -11,13 +11,18 @@ export type Outcome = 'handled' | 'ignored' | 'unhandled';
 
 export interface NavigateOptions {
   transition?: Transition;
+  /**
+   * The move across a login or a logout: the screen opens as after a cold start, in place of the app's entries in
+   * the history, so that Back from it leaves the app and no screen of the other side of the login comes back.
+   */
+  startOver?: boolean;
 }
 
 export interface Navigator {
   /** Opens a screen by name with parameters checked against the screen table. */
   navigate<S extends ScreenRef>(screen: S, params?: ScreenArgs<S>, opts?: NavigateOptions): Promise<void>;
   /** Opens an address of this module, such as "/News" or "/Doctors?x=1". */
-  navigateTo(address: string, transition?: Transition): Promise<void>;
+  navigateTo(address: string, transition?: Transition, opts?: Pick<NavigateOptions, 'startOver'>): Promise<void>;
   back(): Promise<void>;
   /** Goes back when the entry before this one is that address of this module, else opens the address. */
   backTo(address: string): Promise<void>;

@@ -16,9 +16,15 @@ export class SecurityException extends Error {
   }
 }
 
-/** The registered-user check on a screen's entry refused a move; the move's transition goes with the error. */
+/**
+ * The registered-user check on a screen's entry refused a move; the move's transition goes with the error, and
+ * whether it was to start over (`NavigateOptions.startOver`), so that the move its handler makes instead is made so.
+ */
 export class EntryRefusedException extends SecurityException {
-  constructor(readonly transition: Transition) {
+  constructor(
+    readonly transition: Transition,
+    readonly startOver = false,
+  ) {
     super();
   }
 }

@@ -161,8 +161,8 @@ export function createFakeServer(): FakeServer {
 }
 
 export type Move =
-  | { kind: 'screen'; target: string; params: Record<string, unknown>; transition: Transition }
-  | { kind: 'address'; target: string; transition: Transition }
+  | { kind: 'screen'; target: string; params: Record<string, unknown>; transition: Transition; startOver?: true }
+  | { kind: 'address'; target: string; transition: Transition; startOver?: true }
   | { kind: 'back' }
   | { kind: 'backTo'; target: string }
   | { kind: 'external'; target: string };
@@ -196,12 +196,13 @@ export function createRecordingNavigator(current?: string): RecordingNavigator {
         target: screen,
         params: { ...params },
         transition: opts.transition ?? 'default',
+        ...(opts.startOver && { startOver: true }),
       });
       nav.current = screen;
     },
-    async navigateTo(address, transition = 'default') {
+    async navigateTo(address, transition = 'default', opts = {}) {
       check();
-      nav.moves.push({ kind: 'address', target: address, transition });
+      nav.moves.push({ kind: 'address', target: address, transition, ...(opts.startOver && { startOver: true }) });
     },
     async back() {
       check();

@@ -42,7 +42,7 @@ describe('Login', () => {
     Object.assign(s.model, { UsernameVal: 'a@b.kz', PasswordVal: 'p' });
     await s.submitLogin();
     expect(s.t.feedback.state.current).toBeNull();
-    expect(s.t.nav.moves).toEqual([{ kind: 'address', target: '/', transition: 'fade' }]);
+    expect(s.t.nav.moves).toEqual([{ kind: 'address', target: '/', transition: 'fade', startOver: true }]);
     expect(s.model.IsExecuting).toBe(true);
     expect(s.t.failures).toEqual([]);
   });
@@ -128,7 +128,7 @@ describe('Login', () => {
     Object.assign(s.model, { UsernameVal: 'a@b.kz', PasswordVal: 'p' });
     await s.submitLogin();
     expect(s.t.server.names()).toEqual(['GetUserByEmail', 'DoLogin', 'ServerDataSync']);
-    expect(s.t.nav.moves).toEqual([{ kind: 'address', target: '/', transition: 'fade' }]);
+    expect(s.t.nav.moves).toEqual([{ kind: 'address', target: '/', transition: 'fade', startOver: true }]);
   });
 
   it("a failed sync at login logs the user out and shows its message; a failed logout there is Login's to handle", async () => {

@@ -66,7 +66,9 @@ describe('profile', () => {
       expect(s.t.server.calls[0].inputs).toEqual({ UserId: 42 });
       const sent = s.t.server.calls[1].inputs.Source as typeof me;
       expect(sent).toEqual({ User: { ...me.User, Is_Active: false } });
-      expect(s.t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
+      expect(s.t.nav.moves).toEqual([
+        { kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default', startOver: true },
+      ]);
       expect(s.model.ShowDeleteAccount).toBe(false);
     },
   );

@@ -32,7 +32,7 @@ export function useProfile(ctx: ScreenContext) {
     // The account is gone and nobody is logged in: this screen has nothing left to show.
     model.ShowDeleteAccount = false;
     ctx.feedback.show('Success', 'Аккаунт удалён');
-    await ctx.nav.navigate('Common.Welcome');
+    await ctx.nav.navigate('Common.Welcome', {}, { startOver: true });
   }
 
   return { model, GetUserById: Users, ShowHideDeleteAccount, DeleteMyAccountOnClick, deactivated };

@@ -155,8 +155,8 @@ describe('Form2: the account and the first login', () => {
     expect(shownWhileLoggingIn).toBe('Регистрация прошла успешно');
     expect(s.t.feedback.state.current).toBeNull();
     expect(s.t.nav.moves).toEqual([
-      { kind: 'address', target: '/', transition: 'fade' },
-      { kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default' },
+      { kind: 'address', target: '/', transition: 'fade', startOver: true },
+      { kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default', startOver: true },
     ]);
     expect(s.model.IsLoadingRegistration).toBe(false);
   });
@@ -198,7 +198,9 @@ describe('Form2: the account and the first login', () => {
       'trace:Registration.SyncOnLogin',
       'error:Registration.SyncOnLogin',
     ]);
-    expect(s.t.nav.moves).toEqual([{ kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default' }]);
+    expect(s.t.nav.moves).toEqual([
+      { kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default', startOver: true },
+    ]);
   });
 
   it('each eye changes only its own input and flag', () => {

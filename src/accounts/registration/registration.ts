@@ -108,7 +108,7 @@ export function useRegistration(ctx: ScreenContext, opts: RegistrationOptions = 
     model.IsLoadingRegistration = false;
     ctx.feedback.show('Success', 'Регистрация прошла успешно');
     await Login();
-    await ctx.nav.navigate('MainFlow.News');
+    await ctx.nav.navigate('MainFlow.News', {}, { startOver: true });
   }
 
   const { logIn, SyncOnLogin } = useLoginSync(ctx, {

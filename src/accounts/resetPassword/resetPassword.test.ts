@@ -106,7 +106,9 @@ describe('ResetPassword', () => {
     expect(s.t.server.calls[0].opts).toMatchObject({ maxRecords: 50, startIndex: 0 });
     expect(s.t.server.calls[1].inputs).toMatchObject({ NewPassword: ' New Pass ', Code: '4821', User: { Id: 7 } });
     expect(s.t.feedback.shown.at(-1)).toEqual({ kind: 'Success', text: 'Пароль обновлен' });
-    expect(s.t.nav.moves).toEqual([{ kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default' }]);
+    expect(s.t.nav.moves).toEqual([
+      { kind: 'screen', target: 'MainFlow.News', params: {}, transition: 'default', startOver: true },
+    ]);
     expect(s.model.isLoadingRegistration).toBe(false);
   });
 

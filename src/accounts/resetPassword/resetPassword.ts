@@ -96,7 +96,8 @@ export function useResetPassword(ctx: ScreenContext, opts: ResetPasswordOptions 
     }
     model.isLoadingRegistration = false;
     ctx.feedback.show('Success', 'Пароль обновлен');
-    await ctx.nav.navigate('MainFlow.News');
+    // Not logged in by the reset: home's entry check sends the visitor on to Welcome, in place of these steps too.
+    await ctx.nav.navigate('MainFlow.News', {}, { startOver: true });
   }
 
   return {

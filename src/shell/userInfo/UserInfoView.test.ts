@@ -31,7 +31,9 @@ describe('Common.UserInfo view', () => {
     t.server.on(DeleteUserDevice2, {}).on(DoLogout, {});
     await w.get('a.user-info-logout').trigger('click');
     await settle();
-    expect(t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
+    expect(t.nav.moves).toEqual([
+      { kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default', startOver: true },
+    ]);
   });
 
   it('a visitor sees the "Login" link with its icon, which fades to the welcome screen', async () => {

@@ -84,7 +84,9 @@ describe('logout', () => {
       ['DoLogout', {}],
     ]);
     expect(username.get()).toBe('');
-    expect(t.nav.moves).toEqual([{ kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default' }]);
+    expect(t.nav.moves).toEqual([
+      { kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default', startOver: true },
+    ]);
   });
 
   it('a failed device removal stops there: no logout, no move, the user still logged in', async () => {

@@ -28,7 +28,8 @@ export function useUserInfo(ctx: ScreenContext, username: UsernameVariable = Use
     await ctx.call(DoLogout);
     // The next patient on this phone must not see or send this name.
     username.clear();
-    await ctx.nav.navigate('Common.Welcome');
+    // In place of the patient's screens in the history: Back from Welcome leaves the app.
+    await ctx.nav.navigate('Common.Welcome', {}, { startOver: true });
   }
 
   return { GetUserNameFromServer: userName, OnInitialize, GetUsername, ClientLogout };
