@@ -43,6 +43,11 @@ export interface StageFrame<R> {
    * busy the page is at that moment. Unset: at once.
    */
   readonly startsAt?: number;
+  /**
+   * Where the page's scroll stands when the move shows the frame, in CSS pixels from the top: the top after a move
+   * forward, the place the patient left the screen's entry at after Back or Forward.
+   */
+  readonly opensAt: number;
 }
 
 /** The frame a screen's view is drawn in, for the screen and its blocks. */
@@ -80,10 +85,11 @@ export interface Stage<R> {
   /** Builds a screen out of sight, in place of any other prepared one, unless its address is already framed. */
   prepare(key: string, view: Component, route: R): void;
   /**
-   * Shows the address: its prepared frame when its view is the same, else a new frame. The frame shown until
-   * now leaves with the transition, and any other prepared frame is dropped. The first screen comes in at rest.
+   * Shows the address: its prepared frame when its view is the same, else a new frame, opening at `opensAt` (the
+   * top unless given). The frame shown until now leaves with the transition, and any other prepared frame is
+   * dropped. The first screen comes in at rest.
    */
-  show(key: string, view: Component, route: R, transition: string): void;
+  show(key: string, view: Component, route: R, transition: string, opensAt?: number): void;
   /**
    * The move to a prepared address is due at `at` (on the page's clock) with this transition: the prepared
    * frame and the frame shown until then start it at that moment, ahead of the move. A move that comes
@@ -95,7 +101,7 @@ export interface Stage<R> {
 }
 
 /** A frame as the stage moves it on. */
-type OwnFrame<R> = StageFrame<R> & { state: FrameState };
+type OwnFrame<R> = StageFrame<R> & { state: FrameState; opensAt: number };
 
 export function createStage<R>(): Stage<R> {
   const frames = reactive<OwnFrame<R>[]>([]) as OwnFrame<R>[];
@@ -141,6 +147,7 @@ export function createStage<R>(): Stage<R> {
       route,
       hold: state.kind === 'prepared' ? pendingHold(id) : SHOWN,
       state,
+      opensAt: 0,
       get phase() {
         return phaseOf(this.state);
       },
@@ -160,11 +167,12 @@ export function createStage<R>(): Stage<R> {
       frames.filter((f) => f.phase === 'prepared').forEach(drop);
       frames.push(frame(key, view, route, PREPARED));
     },
-    show(key, view, route, transition) {
+    show(key, view, route, transition, opensAt = 0) {
       const current = frames.filter((f) => f.phase === 'shown');
       if (current.length === 1 && current[0].key === key) return;
       const ready = frames.find((f) => f.phase === 'prepared' && f.key === key && f.view === view);
       frames.filter((f) => f.phase === 'prepared' && f !== ready).forEach(drop);
+      if (ready) ready.opensAt = opensAt;
       if (ready?.state.kind === 'dueIn' && ready.state.transition === transition) {
         for (const f of [...current, ready]) apply(f, { type: 'arrive' });
         decide.get(ready.id)?.(true);
@@ -176,7 +184,11 @@ export function createStage<R>(): Stage<R> {
       if (ready) {
         apply(ready, { type: 'show', transition, first });
         decide.get(ready.id)?.(true);
-      } else frames.push(frame(key, view, route, next(PREPARED, { type: 'show', transition, first })!));
+      } else {
+        const shown = frame(key, view, route, next(PREPARED, { type: 'show', transition, first })!);
+        shown.opensAt = opensAt;
+        frames.push(shown);
+      }
     },
     schedule(key, transition, at) {
       const ready = frames.find((f) => f.phase === 'prepared' && f.key === key);
