@@ -58,7 +58,10 @@ export function createAppHistory(base?: string, win: Window = window): AppHistor
   if (!markOf(state())) history.replaceState({ ...state(), [MARK]: { first: positionOf(state()), run: newRun() } }, '');
   let run = markOf(state())!.run;
 
-  /** The page's scroll when each entry was left, by the entry's position; the entries' own `scroll` after a reload. */
+  /**
+   * The page's scroll when each entry was left, by the entry's position: an entry is always left before it can be
+   * come back to, so a place is never an earlier entry's. After a reload, the router's `scroll` in the entry.
+   */
   const places = new Map<number, number>();
   let arrival = 0;
   const leave = () => places.set(positionOf(state()), win.scrollY);
@@ -97,13 +100,10 @@ export function createAppHistory(base?: string, win: Window = window): AppHistor
   const own: Pick<AppHistory, 'push' | 'replace' | 'listen' | 'dropEarlier' | 'underWay' | 'opensAt'> = {
     push(to, data) {
       leave();
-      const next = positionOf(state()) + 1;
-      for (const p of [...places.keys()]) if (p >= next) places.delete(p);
       web.push(to, { ...data, [MARK]: markOf(state()) ?? { first: positionOf(state()), run } });
       arrival = 0;
     },
     replace(to, data) {
-      places.delete(positionOf(state()));
       web.replace(to, data);
       arrival = 0;
     },
