@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
 import { serverSettings } from '../settings';
 import { messageOf, testServerPerTest, userIdOf } from '../testing';
-import { dayIn, PAST_DAY, REQUEST_QUOTAS, TOO_MANY_REQUESTS } from './coordinators';
+import { dayIn, NO_DOCTOR, NO_SPECIALIZATION, PAST_DAY, REQUEST_QUOTAS, TOO_MANY_REQUESTS } from './coordinators';
 
 const at = (screen: string) => `screenservices/KORVALMobile/MainFlow/${screen}/ActionSendToCoordinators`;
 const WIZARD = at('Record_Choose_Date');
@@ -108,12 +108,34 @@ describe('SendToCoordinators', () => {
     expect(stored()).toHaveLength(refused ? 0 : 1);
   });
 
+  it.each([
+    ['the doctor not yet arrived', '  (Терапевт)', NO_DOCTOR],
+    ['blanks for the names', ' \t  (Терапевт)', NO_DOCTOR],
+    ['nothing at all', '', NO_DOCTOR],
+    ['no specialization in the brackets', 'Иванов Иван ()', NO_SPECIALIZATION],
+    ['a blank specialization', 'Иванов Иван ( )', NO_SPECIALIZATION],
+    ['no brackets', 'Иванов Иван', NO_SPECIALIZATION],
+    ['only a last name', 'Иванов  (Терапевт)', undefined],
+    ['brackets inside the specialization', 'Ким Ли (ЛОР (детский))', undefined],
+  ])(
+    "the wizard's request naming %s as the doctor is refused if it names no one",
+    async (_n, SelectedDoctor, refused) => {
+      const c = await s.loggedIn();
+      const res = await c.call(WIZARD, request({ SelectedDoctor }));
+      expect([messageOf(res), res.json.exception?.kind]).toEqual(
+        refused ? [refused, 'UserException'] : [undefined, undefined],
+      );
+      expect(stored().map((r: any) => r.selected_doctor)).toEqual(refused ? [] : [SelectedDoctor]);
+    },
+  );
+
   it.each(['CheckUp_Detail', 'Product_Detail', 'Promotion_Detail'])(
-    'the %s request takes the null date as its screen sends it',
+    'the %s request takes the null date and no doctor, as its screen sends them',
     async (screen) => {
       const c = await s.loggedIn();
-      expect((await c.call(at(screen), request({ Date: '1900-01-01', Reason: 'CheckUp (Базовый)' }))).status).toBe(200);
-      expect(stored()).toMatchObject([{ date: '1900-01-01' }]);
+      const sent = request({ SelectedClinic: '', SelectedDoctor: '', Date: '1900-01-01', Reason: 'CheckUp (Базовый)' });
+      expect((await c.call(at(screen), sent)).status).toBe(200);
+      expect(stored()).toMatchObject([{ selected_doctor: '', date: '1900-01-01' }]);
     },
   );
 

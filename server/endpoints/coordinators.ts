@@ -17,6 +17,21 @@ export const REQUEST_QUOTAS = [
 ] as const;
 export const TOO_MANY_REQUESTS = 'Слишком много заявок. Попробуйте позже.';
 export const PAST_DAY = 'Этот день уже прошёл: выберите сегодняшний или более поздний.';
+export const NO_DOCTOR = 'В заявке не указан врач: выберите врача заново.';
+export const NO_SPECIALIZATION = 'В заявке не указана специализация: выберите её заново.';
+
+/**
+ * Why the wizard's "Фамилия Имя (Специализация)" cannot be stored, if it cannot: a request that names no doctor or
+ * no specialization reaches no one. The name ends at the first " (", so a specialization may hold brackets.
+ */
+export function doctorTextFault(text: string): string | undefined {
+  if (text.trim() === '') return NO_DOCTOR;
+  const open = text.indexOf(' (');
+  if (open < 0 || !text.endsWith(')')) return NO_SPECIALIZATION;
+  if (text.slice(0, open).trim() === '') return NO_DOCTOR;
+  if (text.slice(open + 2, -1).trim() === '') return NO_SPECIALIZATION;
+  return undefined;
+}
 
 /** The calendar day ("yyyy-MM-dd") of a moment in a time zone. */
 export function dayIn(timeZone: string, at: Date = new Date()): string {
@@ -43,8 +58,13 @@ export function register(r: Registry): void {
         if (i.UserId !== session.userId) throw new SecurityException('A request can only be sent for yourself');
         const u = userById(db, session.userId);
         if (!u) throw new SecurityException('Not Registered');
-        // The wizard's calendar starts at today; the catalogue screens send the null date.
-        if (source === WIZARD && i.Date < dayIn(serverSettings.clinicTimeZone)) throw new UserException(PAST_DAY);
+        // The wizard names a doctor and its calendar starts at today; the catalogue screens send neither a doctor
+        // nor a day (the null date).
+        if (source === WIZARD) {
+          const fault = doctorTextFault(i.SelectedDoctor);
+          if (fault) throw new UserException(fault);
+          if (i.Date < dayIn(serverSettings.clinicTimeZone)) throw new UserException(PAST_DAY);
+        }
         checkQuota(db, u.id);
         db.prepare(
           `INSERT INTO coordinator_requests
