@@ -119,26 +119,42 @@ describe('wizard step 4: date and request', () => {
     expect(sent(t).map((i) => i.Date)).toEqual([day]);
   });
 
-  it('a tap before the doctor has arrived still sends, with the empty names', async () => {
-    const { t, s } = setup({ holdDoctor: true });
-    await settle();
-    await s.OnClick();
-    expect(sent(t).map((i) => i.SelectedDoctor)).toEqual(['  (Терапевт)']);
-  });
-
-  it("a tap before the patient's row has arrived turns the button busy and sends once the row is in", async () => {
-    const { t, s, held } = setup({ holdUser: true });
+  it.each([
+    ["the doctor's row", { holdDoctor: true }],
+    ["the patient's row", { holdUser: true }],
+    ['both rows', { holdDoctor: true, holdUser: true }],
+  ])('a tap before %s has arrived turns the button busy and sends once the rows are in', async (_n, hold) => {
+    const { t, s, held } = setup(hold);
     await settle();
     const tap = s.OnClick();
     await s.OnClick();
     expect([s.model.isLoading, sent(t).length, t.nav.moves.length]).toEqual([true, 0, 0]);
-    const out = GetUserById.outputs.create();
-    out.List.replace([patient]);
-    held.user!.resolve({ ...out, Count: 1 });
+    const user = GetUserById.outputs.create();
+    user.List.replace([patient]);
+    held.user?.resolve({ ...user, Count: 1 });
+    const doc = GetDoctorById.outputs.create();
+    doc.List.replace([doctor]);
+    held.doctor?.resolve({ ...doc, Count: 1 });
     await tap;
     expect(s.model.isLoading).toBe(false);
-    expect(sent(t).map((i) => [i.UserId, i.PhoneNumber])).toEqual([[7, '+77015550123']]);
+    expect(sent(t).map((i) => [i.UserId, i.PhoneNumber, i.SelectedDoctor])).toEqual([
+      [7, '+77015550123', 'Иванов Иван (Терапевт)'],
+    ]);
     expect(t.nav.moves.map((m) => m.kind === 'screen' && m.target)).toEqual(['MainFlow.Record_Final_Stage']);
+  });
+
+  it("a tap kept for the doctor's row that then fails: the failure reaches the handler, the next tap sends", async () => {
+    const { t, s, held } = setup({ holdDoctor: true });
+    await settle();
+    const tap = s.OnClick();
+    held.doctor!.reject(new CommunicationException('Нет соединения', 'offline'));
+    await tap;
+    expect([s.model.isLoading, sent(t).length, t.nav.moves.length]).toEqual([false, 0, 0]);
+    expect(t.failures.map((f) => [f.flow, (f.error as Error).message])).toEqual([['MainFlow', 'Нет соединения']]);
+    await s.OnClick();
+    await settle();
+    expect(sent(t).map((i) => i.SelectedDoctor)).toEqual(['Иванов Иван (Терапевт)']);
+    expect(t.server.callsTo(GetDoctorById)).toHaveLength(2);
   });
 
   it('opened again from the final page of a request that failed here, the step keeps the day asked for', async () => {

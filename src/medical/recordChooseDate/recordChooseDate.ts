@@ -23,7 +23,7 @@ export function useRecordChooseDate(
   const model = reactive({
     /** The day asked for, "yyyy-MM-dd" on the phone's calendar. */
     Date: again?.Date ? laterDay(again.Date, today()) : today(),
-    /** A tap waits for the patient's row. */
+    /** A tap waits for the doctor's and the patient's rows. */
     isLoading: false,
     /** The calendar's earliest day: today, moved on at midnight. */
     MinDate: today(),
@@ -54,6 +54,8 @@ export function useRecordChooseDate(
   const request = useCoordinatorsRequest(ctx, {
     screen: 'MainFlow.Record_Choose_Date',
     user: User,
+    // A request without its doctor reaches no one: a tap made before the doctor's row waits for it too.
+    sources: [Doctor],
     username: opts.username,
     requests: opts.requests,
     onWaiting: (waiting) => void (model.isLoading = waiting),
