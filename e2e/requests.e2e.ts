@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, startStack, type Stack } from './fixture';
+import { logInThroughApi, shown, startStack, type Stack } from './fixture';
 import { detailPage } from './pages/content';
 import { wizardPage } from './pages/wizard';
 
@@ -97,6 +97,40 @@ describe('a request tap made before the rows are in', () => {
     await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
     await page.waitForTimeout(500);
     expect(storedRequests(stack)).toHaveLength(1);
+  });
+
+  it('on "Запись" waits for the doctor\'s row too, and sends the request with the doctor', async () => {
+    stack = await startStack();
+    const { page } = stack;
+    const w = wizardPage(page);
+    // The page's today, which the step preselects, is the 10th of next month: ahead of the stand-in's today in
+    // the clinics' zone at any hour.
+    const now = new Date();
+    const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 10, 6));
+    await page.clock.install({ time: today });
+    await logIn(stack);
+    const doctor = stack.db.prepare('SELECT last_name, first_name FROM doctors WHERE id = 1').get() as {
+      last_name: string;
+      first_name: string;
+    };
+    const row = await holdCall(page, '/Record_Choose_Date/ScreenDataSetGetDoctorById');
+    await page.goto(stack.url(DATE_STEP));
+    await shown(page, w.recordButton());
+    await expect.poll(() => row.asked()).toBe(1);
+    await w.recordButton().click();
+    expect(await w.recordButton().getAttribute('aria-busy')).toBe('true');
+    expect(page.url()).toMatch(/\/Record_Choose_Date\?/);
+    expect(storedRequests(stack)).toEqual([]);
+    row.release();
+    await page.waitForURL(/\/Record_Final_Stage$/);
+    await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
+    expect(storedRequests(stack)).toEqual([
+      {
+        selected_doctor: `${doctor.last_name} ${doctor.first_name} (Терапевт)`,
+        date: today.toISOString().slice(0, 10),
+        reason: '',
+      },
+    ]);
   });
 
   it('on "Оставить заявку" waits for the item and names it', async () => {
