@@ -1,6 +1,7 @@
 // The login that ends the login screen and the registration: DoLogin, then the sync after login where it is
 // configured, then the module root, which starts over: Back from it leaves the app, never shows these forms again.
 // A failed sync logs out again and tells the user why.
+import { Patient, type PatientData } from '@/core/patientData';
 import type { ScreenContext } from '@/runtime/context';
 import { isIgnorable, isSystemError, messageOf, nameOf } from '@/runtime/errors';
 import { OfflineDataSync, OfflineDataSyncConfiguration, type SyncConfiguration } from '@/core/moduleActions';
@@ -15,6 +16,8 @@ export interface LoginSyncOptions {
   syncConfiguration?: () => SyncConfiguration;
   /** Runs after the logout that follows a failed sync, before the message shows. */
   onSyncFailed?: () => void;
+  /** What the tab keeps of the patient, forgotten at that logout. */
+  patient?: PatientData;
 }
 
 export function useLoginSync(ctx: ScreenContext, opts: LoginSyncOptions) {
@@ -34,6 +37,7 @@ export function useLoginSync(ctx: ScreenContext, opts: LoginSyncOptions) {
       ctx.log.error(source, e);
       // A failed logout here passes on to the screen's handler.
       await ctx.call(opts.DoLogout);
+      (opts.patient ?? Patient).forget();
       opts.onSyncFailed?.();
       ctx.feedback.show('Error', messageOf(e));
     }

@@ -26,6 +26,17 @@ export function deviceStore(): KeyValueStore {
   }
 }
 
+/** The browser tab's own store: it lasts through a reload and ends with the tab. */
+export function tabStore(): KeyValueStore {
+  try {
+    const s = globalThis.sessionStorage;
+    s.getItem('probe');
+    return s;
+  } catch {
+    return memoryStore();
+  }
+}
+
 export interface ClientVariable {
   readonly value: Ref<string>;
   get(): string;

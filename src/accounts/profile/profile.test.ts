@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { User2Record, UserRec } from '@/model/platformUser';
+import { createPatientData } from '@/core/patientData';
+import { memoryStore } from '@/runtime/clientVariables';
 import { CommunicationException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { DeleteMobileUser2, DoLogout, GetUserById, UpdateUser2 } from './api';
@@ -25,9 +27,12 @@ async function setup(opts: { hold?: boolean; rows?: (typeof me)[] } = {}) {
     .on(DoLogout, {})
     .rows(GetUserById, opts.rows ?? [me]);
   const held = opts.hold ? t.server.hold(GetUserById) : undefined;
-  const s = useProfile(t.screen('MainFlow.Profile'));
+  // What the tab keeps of the patient, such as their last request.
+  const patient = createPatientData(memoryStore());
+  patient.set('LastRequest', '{"outcome":"failed"}');
+  const s = useProfile(t.screen('MainFlow.Profile'), patient);
   await settle();
-  return { t, held, ...s };
+  return { t, held, patient, ...s };
 }
 
 describe('profile', () => {
@@ -55,7 +60,7 @@ describe('profile', () => {
   });
 
   it.each([true, false])(
-    'deletes, deactivates and logs out in turn whatever Rusult says (%s), then leaves for Welcome',
+    'deletes, deactivates and logs out in turn whatever Rusult says (%s), forgets the patient, then leaves for Welcome',
     async (Rusult) => {
       const s = await setup();
       s.t.server.on(DeleteMobileUser2, { Rusult });
@@ -70,6 +75,7 @@ describe('profile', () => {
         { kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default', startOver: true },
       ]);
       expect(s.model.ShowDeleteAccount).toBe(false);
+      expect(s.patient.get('LastRequest')).toBeUndefined();
     },
   );
 
@@ -82,6 +88,7 @@ describe('profile', () => {
     expect(s.t.failures.map((f) => [f.flow, (f.error as Error).message])).toEqual([['MainFlow', 'Нет связи']]);
     expect(s.model.ShowDeleteAccount).toBe(true);
     expect(s.t.nav.moves).toEqual([]);
+    expect(s.patient.get('LastRequest')).toBe('{"outcome":"failed"}');
   });
 
   it('a deletion asked for before the row has come fetches it first and never sends Id 0', async () => {

@@ -1,11 +1,12 @@
 // MainFlow.Profile: the logged-in user's record, and the deletion of the account after a confirmation.
 import { reactive } from 'vue';
+import { Patient, type PatientData } from '@/core/patientData';
 import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { User2Record, UserRec, type User2 } from '@/model/platformUser';
 import { DeleteMobileUser2, DoLogout, GetUserById, UpdateUser2 } from './api';
 
-export function useProfile(ctx: ScreenContext) {
+export function useProfile(ctx: ScreenContext, patient: PatientData = Patient) {
   const model = reactive({ ShowDeleteAccount: false });
   const Users = useDataSet(ctx, { endpoint: GetUserById });
 
@@ -29,6 +30,7 @@ export function useProfile(ctx: ScreenContext) {
     await ctx.call(DeleteMobileUser2, { UserId: row.User.Id });
     await ctx.call(UpdateUser2, { Source: deactivated(row) });
     await ctx.call(DoLogout);
+    patient.forget();
     // The account is gone and nobody is logged in: this screen has nothing left to show.
     model.ShowDeleteAccount = false;
     ctx.feedback.show('Success', 'Аккаунт удалён');

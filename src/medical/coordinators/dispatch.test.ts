@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createPatientData } from '@/core/patientData';
 import { createUsername } from '@/core/username';
 import { DoctorsRec, DoctorsRecord } from '@/model/clinics';
 import { User2Record, UserRec } from '@/model/platformUser';
@@ -8,7 +9,15 @@ import { dataSet } from '@/runtime/endpoints';
 import { CommunicationException, SecurityException, ServerException } from '@/runtime/errors';
 import { createTestApp, settle } from '@/runtime/testing';
 import { SendToCoordinators } from './api';
-import { createRequestRecord, failedFrom, NO_PATIENT, NOT_SENT, useCoordinatorsRequest } from './dispatch';
+import {
+  createRequestRecord,
+  lastRequestOf,
+  NO_PATIENT,
+  NOT_SENT,
+  takeRetry,
+  useCoordinatorsRequest,
+  type RequestRecord,
+} from './dispatch';
 
 const SCREEN = 'MainFlow.Record_Choose_Date';
 const Send = SendToCoordinators[SCREEN];
@@ -28,7 +37,7 @@ const itemAnswer = (rows: (typeof doctor)[]) => {
   return { ...out, Count: rows.length };
 };
 
-function setup(hold: { user?: boolean; item?: boolean } = {}) {
+function setup(hold: { user?: boolean; item?: boolean; requests?: RequestRecord } = {}) {
   const t = createTestApp({ userId: 7 });
   t.server.rows(GetUser, [patient]).rows(GetItem, [doctor]).on(Send, {});
   const held = {
@@ -40,7 +49,7 @@ function setup(hold: { user?: boolean; item?: boolean } = {}) {
   username.set('Ахметова Айгерим');
   const user = useDataSet(ctx, { endpoint: GetUser });
   const item = useDataSet(ctx, { endpoint: GetItem });
-  const requests = createRequestRecord();
+  const requests = hold.requests ?? createRequestRecord();
   let waiting = false;
   const req = useCoordinatorsRequest(ctx, {
     screen: SCREEN,
@@ -184,7 +193,7 @@ describe("the coordinators' request", () => {
     expect([t.server.callsTo(Send).length, t.nav.moves.length]).toEqual([0, 0]);
   });
 
-  it('keeps how the request went, where it was sent from and what it said, for the final page', async () => {
+  it('keeps how the request went, where it was sent from, what it said and whose it is, for the final page', async () => {
     const { t, req, requests } = setup();
     t.nav.address = '/Record_Choose_Date?DoctorId=3';
     await settle();
@@ -195,16 +204,81 @@ describe("the coordinators' request", () => {
       failure: '',
       origin: '/Record_Choose_Date?DoctorId=3',
       fields: { SelectedDoctor: 'Иванов', Date: '2026-12-27' },
+      userId: 7,
+      retry: false,
     });
-    expect(failedFrom('/Record_Choose_Date?DoctorId=3', requests)).toBeUndefined();
     held.reject(new CommunicationException('Сервер не ответил вовремя', 'timeout'));
     await settle();
     expect([requests.last?.outcome, requests.last?.failure]).toEqual(['failed', 'Сервер не ответил вовремя']);
-    expect(failedFrom('/Record_Choose_Date?DoctorId=3', requests)).toEqual({
-      SelectedDoctor: 'Иванов',
-      Date: '2026-12-27',
+    expect([lastRequestOf(7, requests)?.outcome, lastRequestOf(8, requests), lastRequestOf(0, requests)]).toEqual([
+      'failed',
+      null,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['a failed request, tried again, at its own address', 'failed', true, '/A?x=1', 7, true],
+    ['one a reload cut off, tried again', 'unknown', true, '/A?x=1', 7, true],
+    ['a failed request not tried again (any other opening)', 'failed', false, '/A?x=1', 7, false],
+    ['a failed request tried again, at another address', 'failed', true, '/A?x=2', 7, false],
+    ["another patient's failed request", 'failed', true, '/A?x=1', 8, false],
+    ['a request the server took', 'sent', true, '/A?x=1', 7, false],
+  ] as const)('the choices go back to the screen for %s', (_n, outcome, retry, address, userId, taken) => {
+    const requests = createRequestRecord();
+    const fields = { Date: '2027-01-15' };
+    requests.last = { outcome, failure: 'x', origin: '/A?x=1', fields, userId: 7, retry };
+    expect(takeRetry(address, userId, requests)).toEqual(taken ? fields : undefined);
+    // Taken once: the next opening starts afresh.
+    expect(takeRetry(address, userId, requests)).toBeUndefined();
+  });
+
+  it('kept with the patient, the outcome outlives a reload; one still on its way is then not known', async () => {
+    const store = memoryStore();
+    const { t, req } = setup({ requests: createRequestRecord(createPatientData(store)) });
+    t.nav.address = '/Record_Choose_Date?DoctorId=3';
+    await settle();
+    const held = t.server.hold(Send);
+    await req.OnClick();
+    const reloaded = () => createRequestRecord(createPatientData(store)).last;
+    expect(reloaded()).toMatchObject({ outcome: 'unknown', origin: '/Record_Choose_Date?DoctorId=3', userId: 7 });
+    held.reject(new CommunicationException('Нет соединения', 'offline'));
+    await settle();
+    expect(reloaded()).toEqual({
+      outcome: 'failed',
+      failure: 'Нет соединения',
+      origin: '/Record_Choose_Date?DoctorId=3',
+      fields: { SelectedDoctor: 'Иванов', Date: '2026-12-27' },
+      userId: 7,
+      retry: false,
     });
-    expect(failedFrom('/Record_Choose_Date?DoctorId=4', requests)).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['no outcome', JSON.stringify({ LastRequest: JSON.stringify({ origin: '/A', userId: 7 }) })],
+    [
+      'an outcome of its own',
+      JSON.stringify({ LastRequest: JSON.stringify({ outcome: 'lost', origin: '/A', userId: 7 }) }),
+    ],
+    ['no patient', JSON.stringify({ LastRequest: JSON.stringify({ outcome: 'sent', origin: '/A' }) })],
+  ])('a kept text that is %s is no request', (_n, text) => {
+    const store = memoryStore();
+    store.setItem('KORVALMobile.Patient', text);
+    expect(createRequestRecord(createPatientData(store)).last).toBeNull();
+  });
+
+  it('forgetting the patient (a logout) drops the outcome, in memory and kept', async () => {
+    const store = memoryStore();
+    const patient = createPatientData(store);
+    const requests = createRequestRecord(patient);
+    const { req } = setup({ requests });
+    await settle();
+    await req.OnClick();
+    await settle();
+    expect(requests.last?.outcome).toBe('sent');
+    patient.forget();
+    expect([requests.last, createRequestRecord(createPatientData(store)).last]).toEqual([null, null]);
   });
 
   it('a request the server took is kept as sent', async () => {

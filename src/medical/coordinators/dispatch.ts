@@ -1,13 +1,15 @@
-// The coordinators' request as its four screens send it: once per visit, never before the patient's own row has
-// arrived (a tap made earlier waits for it), outliving the screen, with a failure told to the patient through the
-// MainFlow handler and on the final page.
+// The coordinators' request as its four screens send it: once per visit, never before the rows it is built from
+// have arrived (a tap made earlier waits for them), outliving the screen, with a failure told to the patient
+// through the MainFlow handler and on the final page.
 import { reactive, watch } from 'vue';
+import { Patient, type PatientData } from '@/core/patientData';
 import { Username } from '@/core/username';
 import type { User2 } from '@/model/platformUser';
 import type { ClientVariable } from '@/runtime/clientVariables';
 import type { ScreenContext } from '@/runtime/context';
 import type { DataSet, FetchState } from '@/runtime/dataSet';
 import { CommunicationException, messageOf, ServerException, UserException } from '@/runtime/errors';
+import { cutOffByLeaving } from '@/runtime/pageLeaving';
 import { NULL_DATE } from '@/runtime/records';
 import { SendToCoordinators, type RequestScreen } from './api';
 
@@ -42,30 +44,100 @@ export interface CoordinatorsRequestOptions {
   requests?: RequestRecord;
 }
 
-/** The last request of the visit, as the final page tells it. */
+/** How the last request went: on its way, taken, not sent, or cut off by a reload before its answer came. */
+export type RequestOutcome = 'sending' | 'sent' | 'failed' | 'unknown';
+const OUTCOMES: readonly RequestOutcome[] = ['sending', 'sent', 'failed', 'unknown'];
+
+/** The last request sent in this tab, as the final page tells it. */
 export interface LastRequest {
-  outcome: 'sending' | 'sent' | 'failed';
+  outcome: RequestOutcome;
   /** Why it did not go out, once it failed. */
   failure: string;
   /** The address of the screen that sent it: trying again goes back there. */
   origin: string;
   /** What the screen put in, so that the screen opened again there can take its choices back. */
   fields: RequestFields;
+  /** The patient who sent it: the final page tells nobody else of it. */
+  userId: number;
+  /** "Попробовать ещё раз" was tapped: the screen at `origin`, opened next, takes `fields` back. */
+  retry: boolean;
 }
 
 export interface RequestRecord {
   last: LastRequest | null;
 }
 
-export const createRequestRecord = (): RequestRecord => reactive({ last: null });
+const KEPT = 'LastRequest';
+const FIELD_NAMES = ['SelectedClinic', 'SelectedDoctor', 'Date', 'Reason'] as const;
 
-/** The app's record of its last request; it lives as long as the page. */
-export const Requests = createRequestRecord();
+/** The request as a reload finds it kept, or null when nothing (or nothing readable) was kept. */
+function restored(text: string | undefined): LastRequest | null {
+  if (!text) return null;
+  try {
+    const r = JSON.parse(text) as Partial<Record<keyof LastRequest, unknown>>;
+    const outcome = r.outcome as RequestOutcome;
+    if (!OUTCOMES.includes(outcome) || typeof r.origin !== 'string' || typeof r.userId !== 'number') return null;
+    const given = (r.fields ?? {}) as Record<string, unknown>;
+    const fields: RequestFields = {};
+    for (const name of FIELD_NAMES) if (typeof given[name] === 'string') fields[name] = given[name];
+    return {
+      // The page that was sending it is gone, and the call with it, before its answer came: whether the
+      // request reached the server is not known.
+      outcome: outcome === 'sending' ? 'unknown' : outcome,
+      failure: typeof r.failure === 'string' ? r.failure : '',
+      origin: r.origin,
+      fields,
+      userId: r.userId,
+      retry: r.retry === true,
+    };
+  } catch {
+    return null;
+  }
+}
 
-/** What the screen at this address put into a request that failed from there, if the last one did. */
-export function failedFrom(address: string, requests: RequestRecord = Requests): RequestFields | undefined {
+/**
+ * A record of the last request; kept with the patient's data of the tab when given, so that it outlives a reload
+ * and ends with a logout.
+ */
+export function createRequestRecord(kept?: PatientData): RequestRecord {
+  const record = reactive<RequestRecord>({ last: restored(kept?.get(KEPT)) });
+  if (kept) {
+    watch(
+      () => record.last,
+      (last) => kept.set(KEPT, last ? JSON.stringify(last) : undefined),
+      { deep: true, flush: 'sync' },
+    );
+    kept.onForget(() => void (record.last = null));
+  }
+  return record;
+}
+
+/** The app's record of its last request: it lasts as long as the tab, and a logout ends it. */
+export const Requests = createRequestRecord(Patient);
+
+/** The last request, if the patient of this session sent it. */
+export function lastRequestOf(userId: number, requests: RequestRecord = Requests): LastRequest | null {
   const last = requests.last;
-  return last?.outcome === 'failed' && last.origin === address ? last.fields : undefined;
+  return last && last.userId === userId ? last : null;
+}
+
+/** A request that failed, or whose outcome a reload lost, may be tried again from the screen that sent it. */
+export const mayTryAgain = (last: LastRequest | null): last is LastRequest =>
+  last?.outcome === 'failed' || last?.outcome === 'unknown';
+
+/**
+ * What the screen at this address put into the request that "Попробовать ещё раз" brought the patient back for.
+ * It is taken once: any later opening of the screen starts afresh.
+ */
+export function takeRetry(
+  address: string,
+  userId: number,
+  requests: RequestRecord = Requests,
+): RequestFields | undefined {
+  const last = lastRequestOf(userId, requests);
+  if (!mayTryAgain(last) || !last.retry || last.origin !== address) return undefined;
+  last.retry = false;
+  return last.fields;
 }
 
 export const NOT_SENT = 'Заявка не отправлена';
@@ -167,11 +239,21 @@ export function useCoordinatorsRequest(ctx: ScreenContext, opts: CoordinatorsReq
     }
     sent = true;
     const fields = opts.fields();
-    const last = reactive<LastRequest>({ outcome: 'sending', failure: '', origin, fields });
+    const last = reactive<LastRequest>({
+      outcome: 'sending',
+      failure: '',
+      origin,
+      fields,
+      userId: ctx.login.userId(),
+      retry: false,
+    });
     requests.last = last;
     void Action1(fields).then(
       () => void (last.outcome = 'sent'),
-      (e) => {
+      async (e) => {
+        // Cut off by a reload or the tab closing, the request may have reached the server: it stays on its way,
+        // which the reloaded page tells as not known.
+        if (await cutOffByLeaving()) return;
         last.outcome = 'failed';
         last.failure = messageOf(e);
         return ctx.fail(notSent(e));

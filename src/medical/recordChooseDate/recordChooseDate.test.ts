@@ -9,6 +9,7 @@ import { readParams } from '@/runtime/navigation';
 import { NULL_DATE_TIME } from '@/runtime/records';
 import { createTestApp, settle } from '@/runtime/testing';
 import { createRequestRecord, type RequestRecord } from '../coordinators/dispatch';
+import { useRecordFinalStage } from '../recordFinalStage/recordFinalStage';
 import { GetDoctorById, GetUserById, SendToCoordinators } from './api';
 import { selectedDoctorText, useRecordChooseDate } from './recordChooseDate';
 
@@ -157,7 +158,7 @@ describe('wizard step 4: date and request', () => {
     expect(t.server.callsTo(GetDoctorById)).toHaveLength(2);
   });
 
-  it('opened again from the final page of a request that failed here, the step keeps the day asked for', async () => {
+  it('after a failed request its address opens with today again; only "Попробовать ещё раз" brings the day back, once', async () => {
     const requests = createRequestRecord();
     const first = setup({ requests, address: ADDRESS });
     first.t.server.fail(SendToCoordinators, new CommunicationException('Нет соединения', 'offline'));
@@ -165,13 +166,28 @@ describe('wizard step 4: date and request', () => {
     first.s.CalendarOnSelect('2027-01-15', NULL_DATE_TIME);
     await first.s.OnClick();
     await settle();
-    expect(setup({ requests, address: ADDRESS }).s.model.Date).toBe('2027-01-15');
-    expect(setup({ requests, address: `${ADDRESS}&x=1` }).s.model.Date).toBe('2026-12-26');
+    const openedAt = (address: string) => setup({ requests, address }).s.model.Date;
+    expect(openedAt(ADDRESS)).toBe('2026-12-26');
+    const final = createTestApp({ userId: 7 });
+    await useRecordFinalStage(final.screen('MainFlow.Record_Final_Stage'), requests).TryAgain();
+    expect(final.nav.moves).toEqual([{ kind: 'backTo', target: ADDRESS }]);
+    expect([openedAt(`${ADDRESS}&x=1`), openedAt(ADDRESS), openedAt(ADDRESS)]).toEqual([
+      '2026-12-26',
+      '2027-01-15',
+      '2026-12-26',
+    ]);
   });
 
   it('a day kept from a failed request that has passed meanwhile gives way to today', async () => {
     const requests = createRequestRecord();
-    requests.last = { outcome: 'failed', failure: 'x', origin: ADDRESS, fields: { Date: '2026-12-20' } };
+    requests.last = {
+      outcome: 'failed',
+      failure: 'x',
+      origin: ADDRESS,
+      fields: { Date: '2026-12-20' },
+      userId: 7,
+      retry: true,
+    };
     expect(setup({ requests, address: ADDRESS }).s.model.Date).toBe('2026-12-26');
   });
 

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/runtime/context';
 import { useDataSet } from '@/runtime/dataSet';
 import { today } from '@/runtime/formats';
 import { compareDays, laterDay, msToMidnight } from '@/runtime/ui/calendar';
-import { failedFrom, useCoordinatorsRequest, type RequestRecord } from '../coordinators/dispatch';
+import { takeRetry, useCoordinatorsRequest, type RequestRecord } from '../coordinators/dispatch';
 import { GetDoctorById, GetUserById } from './api';
 
 /** "Иванов Иван (Терапевт)": last and first name, then the specialization in brackets; nothing trimmed. */
@@ -18,8 +18,9 @@ export function useRecordChooseDate(
   inputs: ScreenInputs<'MainFlow.Record_Choose_Date'>,
   opts: { username?: UsernameVariable; requests?: RequestRecord } = {},
 ) {
-  // Back from a request that failed from here, the patient finds the day asked for again.
-  const again = failedFrom(ctx.nav.currentAddress(), opts.requests);
+  // Brought back by "Попробовать ещё раз" after a request from here failed, the patient finds the day asked for
+  // again; any other opening starts with today.
+  const again = takeRetry(ctx.nav.currentAddress(), ctx.login.userId(), opts.requests);
   const model = reactive({
     /** The day asked for, "yyyy-MM-dd" on the phone's calendar. */
     Date: again?.Date ? laterDay(again.Date, today()) : today(),

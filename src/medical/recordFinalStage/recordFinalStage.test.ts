@@ -4,11 +4,13 @@ import { createRequestRecord, type LastRequest } from '../coordinators/dispatch'
 import { useRecordFinalStage } from './recordFinalStage';
 
 const ORIGIN = '/Product_Detail?Program_Id=4';
-const request = (outcome: LastRequest['outcome'], failure = ''): LastRequest => ({
+const request = (outcome: LastRequest['outcome'], failure = '', userId = 7): LastRequest => ({
   outcome,
   failure,
   origin: ORIGIN,
   fields: { Reason: 'Продукт (Чек-ап)' },
+  userId,
+  retry: false,
 });
 
 function open(last: LastRequest | null) {
@@ -24,6 +26,8 @@ describe('the final page', () => {
     ['a request on its way', request('sending'), 'sending', ''],
     ['a request the server took', request('sent'), 'sent', ''],
     ['a request that failed', request('failed', 'Нет соединения'), 'failed', 'Нет соединения'],
+    ['a request a reload cut off before its answer', request('unknown'), 'unknown', ''],
+    ["another patient's failed request", request('failed', 'Нет соединения', 8), 'none', ''],
   ])('with %s tells %s', (_n, last, shows, failure) => {
     const { page } = open(last);
     expect([page.shows.value, page.failure.value]).toEqual([shows, failure]);
@@ -42,7 +46,9 @@ describe('the final page', () => {
       request('failed', 'x'),
       [{ kind: 'backTo', target: ORIGIN }],
     ],
+    ['one a reload cut off goes back there too', request('unknown'), [{ kind: 'backTo', target: ORIGIN }]],
     ['a request the server took leads nowhere', request('sent'), []],
+    ["another patient's failed request leads nowhere", request('failed', 'x', 8), []],
     ['no request leads nowhere', null, []],
   ])('trying again: %s', async (_n, last, moves) => {
     const { t, page } = open(last);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createPatientData } from '@/core/patientData';
 import { createUsername } from '@/core/username';
 import { memoryStore } from '@/runtime/clientVariables';
 import { CommunicationException, SecurityException } from '@/runtime/errors';
@@ -10,9 +11,12 @@ function setup(userId: number, stored?: { name: string; owner: number }) {
   const t = createTestApp({ userId });
   const username = createUsername(memoryStore());
   if (stored) username.setFor(stored.name, stored.owner);
+  // What the tab keeps of the patient, such as their last request.
+  const patient = createPatientData(memoryStore());
+  patient.set('LastRequest', '{"outcome":"failed"}');
   t.server.on(GetUserNameFromServer, { UserName: 'Ахметова Айгерим' });
   const ctx = t.screen('MainFlow.News');
-  return { t, ctx, username };
+  return { t, ctx, username, patient };
 }
 
 describe('user block start-up', () => {
@@ -75,29 +79,29 @@ describe('user block start-up', () => {
 });
 
 describe('logout', () => {
-  it('removes the device, logs out, empties the name, then opens the welcome screen with the default transition', async () => {
-    const { t, ctx, username } = setup(7, { name: 'Ахметова Айгерим', owner: 7 });
+  it('removes the device, logs out, forgets the name and the rest of the patient, then opens the welcome screen', async () => {
+    const { t, ctx, username, patient } = setup(7, { name: 'Ахметова Айгерим', owner: 7 });
     t.server.on(DeleteUserDevice2, {}).on(DoLogout, () => t.login.setUser(0));
-    await useUserInfo(ctx, username).ClientLogout();
+    await useUserInfo(ctx, username, patient).ClientLogout();
     expect(t.server.calls.filter((c) => c.name !== 'GetUserNameFromServer').map((c) => [c.name, c.inputs])).toEqual([
       ['DeleteUserDevice2', { UserId: 7, AppName: 'KORVAL' }],
       ['DoLogout', {}],
     ]);
-    expect(username.get()).toBe('');
+    expect([username.get(), patient.get('LastRequest')]).toEqual(['', undefined]);
     expect(t.nav.moves).toEqual([
       { kind: 'screen', target: 'Common.Welcome', params: {}, transition: 'default', startOver: true },
     ]);
   });
 
   it('a failed device removal stops there: no logout, no move, the user still logged in', async () => {
-    const { t, ctx, username } = setup(7, { name: 'Ахметова Айгерим', owner: 7 });
+    const { t, ctx, username, patient } = setup(7, { name: 'Ахметова Айгерим', owner: 7 });
     t.server.fail(DeleteUserDevice2, new SecurityException()).on(DoLogout, () => t.login.setUser(0));
-    const outcome = await ctx.run(useUserInfo(ctx, username).ClientLogout);
+    const outcome = await ctx.run(useUserInfo(ctx, username, patient).ClientLogout);
     expect(outcome).toBe('handled');
     expect(t.server.names()).not.toContain('DoLogout');
     expect(t.nav.moves).toEqual([]);
     expect(t.login.isLoggedIn()).toBe(true);
-    expect(username.get()).toBe('Ахметова Айгерим');
+    expect([username.get(), patient.get('LastRequest')]).toEqual(['Ахметова Айгерим', '{"outcome":"failed"}']);
   });
 
   it('a failed logout ends before the move, the device call already made', async () => {
