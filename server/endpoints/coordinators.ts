@@ -2,6 +2,7 @@
 // the request is the session user's, with their name and phone, and it is stored here instead of being passed on.
 import { SendToCoordinators } from '../../src/medical/coordinators/api';
 import { SecurityException, UserException } from '../../src/runtime/errors';
+import { dayIn } from '../../src/runtime/formats';
 import { userById } from '../accounts';
 import { nowText, type DB } from '../db';
 import type { Registry } from '../rpc';
@@ -18,18 +19,10 @@ export const REQUEST_QUOTAS = [
 export const TOO_MANY_REQUESTS = 'Слишком много заявок. Попробуйте позже.';
 export const PAST_DAY = 'Этот день уже прошёл: выберите сегодняшний или более поздний.';
 
-/** The calendar day ("yyyy-MM-dd") of a moment in a time zone. */
-export function dayIn(timeZone: string, at: Date = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .formatToParts(at)
-    .reduce<Record<string, string>>((o, p) => ({ ...o, [p.type]: p.value }), {});
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
-
-function checkQuota(db: DB, userId: number): void {
+function checkQuota(db: DB, userId: number, now: Date): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM coordinator_requests WHERE user_id = ? AND created_at >= ?');
   for (const q of REQUEST_QUOTAS) {
-    const { n } = count.get(userId, nowText(new Date(Date.now() - q.windowMs))) as { n: number };
+    const { n } = count.get(userId, nowText(new Date(now.getTime() - q.windowMs))) as { n: number };
     if (n >= q.limit) throw new UserException(TOO_MANY_REQUESTS);
   }
 }
@@ -39,18 +32,18 @@ export function register(r: Registry): void {
     const source = ep.path.replace(/^screenservices\/KORVALMobile\//, '').replace(/\/ActionSendToCoordinators$/, '');
     r.handle(
       ep,
-      (i, { db, session }) => {
+      (i, { db, session, now }) => {
         if (i.UserId !== session.userId) throw new SecurityException('A request can only be sent for yourself');
         const u = userById(db, session.userId);
         if (!u) throw new SecurityException('Not Registered');
         // The wizard's calendar starts at today; the catalogue screens send the null date.
-        if (source === WIZARD && i.Date < dayIn(serverSettings.clinicTimeZone)) throw new UserException(PAST_DAY);
-        checkQuota(db, u.id);
+        if (source === WIZARD && i.Date < dayIn(serverSettings.clinicTimeZone, now)) throw new UserException(PAST_DAY);
+        checkQuota(db, u.id, now);
         db.prepare(
           `INSERT INTO coordinator_requests
         (user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(u.id, u.name, u.mobile_phone, i.SelectedClinic, i.SelectedDoctor, i.Date, i.Reason, source, nowText());
+        ).run(u.id, u.name, u.mobile_phone, i.SelectedClinic, i.SelectedDoctor, i.Date, i.Reason, source, nowText(now));
       },
       LIMITS,
     );
