@@ -300,3 +300,12 @@ export function countCalls(page: Page, endsWith: string) {
     },
   };
 }
+
+/** How many of the page's server calls ("screenservices/...") are on their way, counted from this call on. */
+export function callsInFlight(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (r) => void (r.url().includes('/screenservices/') && open.add(r)));
+  page.on('requestfinished', (r) => void open.delete(r));
+  page.on('requestfailed', (r) => void open.delete(r));
+  return () => open.size;
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, startStack, testMoment, type Stack } from './fixture';
+import { countCalls, logInThroughApi, startStack, testMoment, type Stack } from './fixture';
 import { detailPage } from './pages/content';
 import { wizardPage } from './pages/wizard';
 
@@ -84,6 +84,7 @@ describe('a request tap made before the rows are in', () => {
     stack = await datedStack();
     const { page } = stack;
     const { w, user } = await openDateStepHoldingUser(stack);
+    const sends = countCalls(page, '/Record_Choose_Date/ActionSendToCoordinators');
     // The second tap lands on the busy button, which a patient can still tap.
     await w.doubleTapRecord();
     expect(await w.recordButton().getAttribute('aria-busy')).toBe('true');
@@ -94,7 +95,8 @@ describe('a request tap made before the rows are in', () => {
     user.release();
     await page.waitForURL(/\/Record_Final_Stage$/);
     await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
-    await page.waitForTimeout(500);
+    await sends.ended();
+    expect(sends.sent()).toBe(1);
     expect(storedRequests(stack)).toHaveLength(1);
   });
 
