@@ -139,41 +139,44 @@ describe('appointment-request wizard', () => {
     expect(storedRequests(stack)).toEqual([]);
   });
 
-  it("on a phone at UTC+6, just before the clinics' midnight the picked day is stored, and after it their yesterday closes", async () => {
-    // 18:58 UTC: 23:58 at the clinics (UTC+5), while the phone in Omsk is already on the next day.
-    const day = dayIn('UTC', testMoment());
-    stack = await startStack({ timezoneId: 'Asia/Omsk', now: new Date(`${day}T18:58:00Z`) });
-    const { page } = stack;
-    const w = wizardPage(page);
-    await logIn(stack);
-    const doctor = stack.db.prepare('SELECT id, last_name, first_name FROM doctors ORDER BY id LIMIT 1').get() as {
-      id: number;
-      last_name: string;
-      first_name: string;
-    };
-    await page.goto(
-      stack.url(
-        `/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20на%20Абая&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=${doctor.id}`,
-      ),
-    );
-    await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
-    const [before, next] = [plusDays(day, -1), plusDays(day, 1)];
-    expect(await w.today()).toBe(day);
-    expect(await w.dayButton(day).getAttribute('aria-disabled')).toBeNull();
-    expect(await w.closed(before)).toBe(true);
-    await w.pickDay(next);
-    expect(await w.dayButton(next).locator('..').getAttribute('aria-selected')).toBe('true');
+  // The day of the run, and two whose next day opens a new year and a leap day: the calendar pages to them.
+  it.each([...new Set([dayIn('UTC', testMoment()), '2027-12-31', '2028-02-28'])])(
+    "on a phone at UTC+6, just before the clinics' midnight of %s the picked day is stored, and after it their yesterday closes",
+    async (day) => {
+      // 18:58 UTC: 23:58 at the clinics (UTC+5), while the phone in Omsk is already on the next day.
+      stack = await startStack({ timezoneId: 'Asia/Omsk', now: new Date(`${day}T18:58:00Z`) });
+      const { page } = stack;
+      const w = wizardPage(page);
+      await logIn(stack);
+      const doctor = stack.db.prepare('SELECT id, last_name, first_name FROM doctors ORDER BY id LIMIT 1').get() as {
+        id: number;
+        last_name: string;
+        first_name: string;
+      };
+      await page.goto(
+        stack.url(
+          `/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20на%20Абая&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=${doctor.id}`,
+        ),
+      );
+      await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
+      const [before, next] = [plusDays(day, -1), plusDays(day, 1)];
+      expect(await w.today()).toBe(day);
+      expect(await w.dayButton(day).getAttribute('aria-disabled')).toBeNull();
+      expect(await w.closed(before)).toBe(true);
+      await w.pickDay(next);
+      expect(await w.dayButton(next).locator('..').getAttribute('aria-selected')).toBe('true');
 
-    await stack.fastForward(3 * 60_000);
-    await expect.poll(() => w.closed(day)).toBe(true);
-    expect(await w.today()).toBe(next);
+      await stack.fastForward(3 * 60_000);
+      await expect.poll(() => w.closed(day)).toBe(true);
+      expect(await w.today()).toBe(next);
 
-    await w.recordButton().click();
-    await page.waitForURL(/\/Record_Final_Stage$/);
-    await expect
-      .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
-      .toEqual([[next, `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
-  });
+      await w.recordButton().click();
+      await page.waitForURL(/\/Record_Final_Stage$/);
+      await expect
+        .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
+        .toEqual([[next, `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
+    },
+  );
 
   it('a request that gets no answer leaves the patient on the final page at once, then says it did not go out', async () => {
     stack = await startStack({ hang: (path) => path.endsWith('/Record_Choose_Date/ActionSendToCoordinators') });
