@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { clinicTimeZoneOf } from './src/core/clinicTimeZone';
 
 // The start page paints its splash from inline styles; the main style sheet must not hold that first paint.
 // The entry script applies it: the content policy allows no inline handler.
@@ -100,9 +101,14 @@ export function sentAheadModules(): Plugin {
   };
 }
 
+// A CLINIC_TIME_ZONE that names no zone stops the build rather than the app on the phone.
+clinicTimeZoneOf(process.env.CLINIC_TIME_ZONE);
+
 // The app lives under /KORVALMobile/ both behind the stand-in and in the native shell.
 export default defineConfig({
   base: '/KORVALMobile/',
+  // The clinics' zone is the stand-in's own setting, read by the build under the same name.
+  envPrefix: ['VITE_', 'CLINIC_TIME_ZONE'],
   plugins: [vue(), sentAheadModules(), nonBlockingStyles(), precompressed()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with <script setup>: the options API, the devtools hooks and the hydration

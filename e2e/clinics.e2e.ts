@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { SAMPLING_POINT } from '../server/seed/content';
+import { AUTOPLAY_MS } from '../src/runtime/ui/carousel';
 import { logInThroughApi, startStack, type Stack } from './fixture';
 import { clinicPage, clinicsPage } from './pages/clinics';
 
@@ -117,10 +118,12 @@ describe('the clinics screens', () => {
   it('for a patient who asks for reduced motion the photos stay still, and the dots still move them', async () => {
     const s = await open('/KORVALMobile/AboutUs');
     await s.page.emulateMedia({ reducedMotion: 'reduce' });
+    // The page's timers on Playwright's clock: the autoplay's intervals pass at once, and surely.
+    await s.page.clock.install();
     await clinicsPage(s.page).card('KORVAL Достык').click();
     const ui = clinicPage(s.page);
     await ui.carousel.waitFor();
-    await s.page.waitForTimeout(2600);
+    await s.page.clock.runFor(3 * AUTOPLAY_MS.Fast + 100);
     expect(await ui.activeDot.getAttribute('aria-label')).toBe('Слайд 1');
     await ui.carousel.locator('.carousel-dot').nth(2).click();
     expect(await ui.activeDot.getAttribute('aria-label')).toBe('Слайд 3');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, startStack, type Stack } from './fixture';
+import { countCalls, logInThroughApi, startStack, type Stack } from './fixture';
 import { cataloguePage, detailPage, homePage } from './pages/content';
 import { loginPage } from './pages/login';
 import { shell } from './pages/shell';
@@ -150,12 +150,12 @@ describe('catalogue', () => {
       await page.waitForTimeout(300);
       await stack.screenshot(`content-${detail.toLowerCase()}`);
 
+      const sends = countCalls(page, '/ActionSendToCoordinators');
       await d.requestButton.dblclick();
       await page.waitForURL(/\/Record_Final_Stage$/);
-      await expect
-        .poll(() => stack!.db.prepare('SELECT COUNT(*) AS n FROM coordinator_requests').get())
-        .toEqual({ n: 1 });
-      await page.waitForTimeout(300);
+      // Both taps are in: every request they sent has gone out and ended once this returns.
+      await sends.ended();
+      expect(sends.sent()).toBe(1);
       const { id, mobile_phone } = demoUser(stack);
       expect(
         stack.db

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { SCREENS } from '../src/core/screens';
 import { menuEntries } from '../src/shell/menu/menu';
-import { logInThroughApi, startStack, type Stack } from './fixture';
+import { callsInFlight, logInThroughApi, startStack, type Stack } from './fixture';
 import { shell } from './pages/shell';
 
 let stack: Stack | undefined;
@@ -21,6 +21,7 @@ const HOME_TILES = [
 
 async function start(): Promise<Stack> {
   const s = (stack = await startStack());
+  inFlight = callsInFlight(s.page);
   await s.page.goto(s.url('/KORVALMobile/Welcome'));
   await logInThroughApi(s, DEMO_PATIENT.email, DEMO_PATIENT.password);
   return s;
@@ -32,11 +33,21 @@ async function openHome(s: Stack): Promise<void> {
   await shell(s.page).bottomBar.waitFor();
 }
 
-/** Waits for the screen's address and the end of the move, then reads what stands on the page. */
+/** The page's server calls on their way: a screen has worked once those it sent have ended. */
+let inFlight = () => 0;
+
+/**
+ * Waits for the screen's address, the end of the move (one frame, shown and at rest) and of the calls on their
+ * way, then reads what stands on the page.
+ */
 async function arrived(page: Page, screen: keyof typeof SCREENS) {
   const url = SCREENS[screen].url;
   await page.waitForURL(new RegExp(`/KORVALMobile/${url}(\\?.*)?$`));
-  await page.waitForTimeout(900);
+  await page.waitForFunction(() => {
+    const frames = document.querySelectorAll('.screen-frame');
+    return frames.length === 1 && !frames[0].hasAttribute('inert') && !/-active\b/.test(frames[0].className);
+  });
+  await expect.poll(inFlight).toBe(0);
   return {
     placeholders: await page.locator('.placeholder-screen').count(),
     errorPage: await page.getByText('Произошла ошибка. Перезапустите приложение.').count(),

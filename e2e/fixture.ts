@@ -10,7 +10,9 @@ import { buildServer } from '../server/app';
 import { openDatabase, type DB } from '../server/db';
 import { createMailer, lastMailTo } from '../server/mail';
 import { seed } from '../server/seed';
+import { serverSettings } from '../server/settings';
 import { API_VERSION } from '../src/runtime/endpoints';
+import { dayIn } from '../src/runtime/formats';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SCREENSHOTS = join(root, 'e2e', 'screenshots');
@@ -111,7 +113,24 @@ export function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+/**
+ * The moment the browser tests that depend on the day run at: E2E_NOW when set (any form Date.parse reads, such as
+ * 2027-01-31T21:30:00Z), else the present.
+ */
+export function testMoment(): Date {
+  const given = process.env.E2E_NOW;
+  if (!given) return new Date();
+  const at = Date.parse(given);
+  if (Number.isNaN(at)) throw new Error(`E2E_NOW is no moment: ${given}`);
+  return new Date(at);
+}
+
 export interface StackOptions {
+  /**
+   * The moment the phone's clock (Playwright's, for every page of the context) and the stand-in's clock start
+   * at; both run on from it together. Unset: both keep the real clock.
+   */
+  now?: Date;
   /** Endpoint paths ("screenservices/...") whose answers never come. */
   hang?: (path: string) => boolean;
   timezoneId?: string;
@@ -136,6 +155,12 @@ export interface Stack {
   open(path: string, ready?: string): Promise<void>;
   /** Saves a screenshot of the page, then checks the screen's accessibility. */
   screenshot(name: string): Promise<string>;
+  /** The present on the stand-in's clock, which the phone's shares when the stack started at a moment. */
+  now(): Date;
+  /** Today at the clinics on that clock: the day the calendar starts at and the stand-in accepts. */
+  clinicToday(): string;
+  /** Moves the phone's and the stand-in's clocks on together (a stack started at a moment only). */
+  fastForward(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -144,11 +169,15 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   const db = openDatabase(join(dir, 'db.sqlite'));
   seed(db, { doctors: opts.seedDoctors });
   const mails: string[] = [];
+  // How far the stand-in's clock is ahead of the real one: set with the phone's clock.
+  let ahead = 0;
+  const now = () => Date.now() + ahead;
   const server = await buildServer({
     db,
     distDir: join(root, 'dist'),
     mailer: createMailer(db, { print: (line) => mails.push(line) }),
     test: { hang: opts.hang },
+    now,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.server.address();
@@ -168,6 +197,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     timezoneId: opts.timezoneId ?? PHONE.timezoneId,
   });
+  if (opts.now) {
+    // Playwright's clock runs on from the moment of this call, so the stand-in's offset is taken with it.
+    ahead = opts.now.getTime() - Date.now();
+    await context.clock.install({ time: opts.now });
+  }
   const page = await context.newPage();
   return {
     base,
@@ -195,6 +229,13 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       await checkA11y(page);
       return file;
     },
+    now: () => new Date(now()),
+    clinicToday: () => dayIn(serverSettings.clinicTimeZone, new Date(now())),
+    async fastForward(ms) {
+      if (!opts.now) throw new Error('fastForward needs a stack started at a moment');
+      await context.clock.fastForward(ms);
+      ahead += ms;
+    },
     async close() {
       await context.close();
       await server.close();
@@ -221,4 +262,50 @@ export async function logInThroughApi(stack: Stack, username: string, password: 
   });
   const res = r.status();
   if (res !== 200) throw new Error(`login failed: ${res}`);
+}
+
+/**
+ * Counts the page's calls whose path ends with `endsWith`, as the page sends them. `ended()` waits until at
+ * least one was sent and every call sent has ended (answered or failed): a count taken then is final for calls
+ * that the page sends together, such as those of one burst of taps.
+ */
+export function countCalls(page: Page, endsWith: string) {
+  let sent = 0;
+  let done = 0;
+  let wake = () => undefined as void;
+  const matches = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(endsWith);
+  const end = (r: { url(): string }) => {
+    if (!matches(r)) return;
+    done++;
+    wake();
+  };
+  page.on('request', (r) => void (matches(r) && sent++));
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    sent: () => sent,
+    async ended(timeout = 10_000): Promise<void> {
+      const deadline = Date.now() + timeout;
+      while (sent === 0 || done < sent) {
+        const left = deadline - Date.now();
+        if (left <= 0) throw new Error(`${done} of ${sent} calls to ${endsWith} ended`);
+        await new Promise<void>((r) => {
+          const timer = setTimeout(r, left);
+          wake = () => {
+            clearTimeout(timer);
+            r();
+          };
+        });
+      }
+    },
+  };
+}
+
+/** How many of the page's server calls ("screenservices/...") are on their way, counted from this call on. */
+export function callsInFlight(page: Page): () => number {
+  const open = new Set<unknown>();
+  page.on('request', (r) => void (r.url().includes('/screenservices/') && open.add(r)));
+  page.on('requestfinished', (r) => void open.delete(r));
+  page.on('requestfailed', (r) => void open.delete(r));
+  return () => open.size;
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, shown, startStack, type Stack } from './fixture';
+import { countCalls, logInThroughApi, shown, startStack, testMoment, type Stack } from './fixture';
 import { detailPage } from './pages/content';
 import { wizardPage } from './pages/wizard';
 
@@ -58,15 +58,14 @@ async function both(s: Stack, name: string, seen?: Locator) {
 const DATE_STEP =
   '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
 
-/**
- * A day some days ahead on the page's calendar: still ahead in the clinics' zone, whose today may already be the
- * page's tomorrow.
- */
-const dayAhead = (page: Page, days: number) =>
-  page.evaluate((n) => {
-    const d = new Date(Date.now() + n * 86_400_000);
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  }, days);
+/** The day n days after the clinics' today on the stack's clock. */
+function dayAhead(s: Stack, n: number): string {
+  const [y, m, d] = s.clinicToday().split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
+}
+
+/** A stack whose phone and stand-in share the clock, started at the moment of the run (E2E_NOW). */
+const datedStack = () => startStack({ now: testMoment() });
 
 /** The wizard's date step with the doctor shown, a day picked, and the patient's row held on its way. */
 async function openDateStepHoldingUser(s: Stack) {
@@ -75,16 +74,17 @@ async function openDateStepHoldingUser(s: Stack) {
   const user = await holdCall(s.page, '/Record_Choose_Date/ScreenDataSetGetUserById');
   await s.page.goto(s.url(DATE_STEP));
   await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-  await w.pickDay(await dayAhead(s.page, 3));
+  await w.pickDay(dayAhead(s, 3));
   await expect.poll(() => user.asked()).toBeGreaterThan(0);
   return { w, user };
 }
 
 describe('a request tap made before the rows are in', () => {
   it('on "Запись" turns the button busy at once and sends the one request when the patient\'s row comes', async () => {
-    stack = await startStack();
+    stack = await datedStack();
     const { page } = stack;
     const { w, user } = await openDateStepHoldingUser(stack);
+    const sends = countCalls(page, '/Record_Choose_Date/ActionSendToCoordinators');
     // The second tap lands on the busy button, which a patient can still tap.
     await w.doubleTapRecord();
     expect(await w.recordButton().getAttribute('aria-busy')).toBe('true');
@@ -95,7 +95,8 @@ describe('a request tap made before the rows are in', () => {
     user.release();
     await page.waitForURL(/\/Record_Final_Stage$/);
     await w.finalPage.getByRole('heading', { name: 'Спасибо!' }).waitFor();
-    await page.waitForTimeout(500);
+    await sends.ended();
+    expect(sends.sent()).toBe(1);
     expect(storedRequests(stack)).toHaveLength(1);
   });
 
@@ -156,7 +157,7 @@ describe('a request tap made before the rows are in', () => {
   });
 
   it('whose row then fails says why, frees the button, and the next tap sends', async () => {
-    stack = await startStack();
+    stack = await datedStack();
     const { page } = stack;
     const { w, user } = await openDateStepHoldingUser(stack);
     await w.recordButton().click();
@@ -173,7 +174,7 @@ describe('a request tap made before the rows are in', () => {
 
 describe('the final page after a request that failed', () => {
   it('says it was not sent, never thanks, and trying again goes back to the step with the day kept', async () => {
-    stack = await startStack();
+    stack = await datedStack();
     const { page } = stack;
     const w = wizardPage(page);
     await logIn(stack);
@@ -181,7 +182,7 @@ describe('the final page after a request that failed', () => {
     await page.route(send, (route) => route.abort('connectionrefused'));
     await page.goto(stack.url(DATE_STEP));
     await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-    const day = await dayAhead(page, 5);
+    const day = dayAhead(stack, 5);
     await w.pickDay(day);
     await w.recordButton().click();
     await page.waitForURL(/\/Record_Final_Stage$/);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, startStack, type Stack } from './fixture';
+import { dayIn } from '../src/runtime/formats';
+import { countCalls, logInThroughApi, startStack, testMoment, type Stack } from './fixture';
 import { shell } from './pages/shell';
 import { wizardPage } from './pages/wizard';
 
@@ -44,9 +45,10 @@ async function logIn(s: Stack) {
 
 describe('appointment-request wizard', () => {
   it('menu → clinic → specialization → doctor → day → "Запись" stores one request of the session\'s patient', async () => {
-    stack = await startStack();
+    stack = await startStack({ now: testMoment() });
     const { page } = stack;
     const w = wizardPage(page);
+    const sends = countCalls(page, '/Record_Choose_Date/ActionSendToCoordinators');
     await logIn(stack);
     await page.goto(stack.url('/KORVALMobile/Profile'));
     await shell(page).openMenu();
@@ -85,14 +87,10 @@ describe('appointment-request wizard', () => {
     await stack.screenshot('wizard-4-date');
     await small(stack, 'wizard-4-date-320');
 
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
-    expect(
-      (await w.dayButton(plusDays(today, -1)).count()) === 0 ||
-        (await w.dayButton(plusDays(today, -1)).getAttribute('aria-disabled')) === 'true',
-    ).toBe(true);
+    // The calendar starts at the clinics' today, the day the stand-in judges by.
+    const today = await w.today();
+    expect(today).toBe(stack.clinicToday());
+    expect(await w.closed(plusDays(today, -1))).toBe(true);
     const picked = plusDays(today, 3);
     await w.pickDay(plusDays(today, 1));
     await w.pickDay(picked);
@@ -111,8 +109,9 @@ describe('appointment-request wizard', () => {
     await page.setViewportSize(SMALL);
     await stack.screenshot('wizard-5-final-320');
 
-    await expect.poll(() => storedRequests(stack!).length).toBe(1);
-    await page.waitForTimeout(500);
+    // Both taps came before the final page: every request they sent has gone out and ended by now.
+    await sends.ended();
+    expect(sends.sent()).toBe(1);
     expect(storedRequests(stack)).toEqual([
       {
         user_id: demoId(stack),
@@ -140,44 +139,44 @@ describe('appointment-request wizard', () => {
     expect(storedRequests(stack)).toEqual([]);
   });
 
-  it('at UTC+6 just before midnight the picked day is stored as picked, and after midnight yesterday closes', async () => {
-    stack = await startStack({ timezoneId: 'Asia/Omsk' });
-    const { page } = stack;
-    const w = wizardPage(page);
-    // 23:58 in Omsk (17:58 in UTC) on the 15th of next month: later than today in every zone, so that the server,
-    // which judges the day by its own clock, takes the day picked; the days around it are in the same month.
-    const now = new Date();
-    const day = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 15)).toISOString().slice(0, 10);
-    await page.clock.install({ time: new Date(`${day}T17:58:00Z`) });
-    await logIn(stack);
-    const doctor = stack.db.prepare('SELECT id, last_name, first_name FROM doctors ORDER BY id LIMIT 1').get() as {
-      id: number;
-      last_name: string;
-      first_name: string;
-    };
-    await page.goto(
-      stack.url(
-        `/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20на%20Абая&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=${doctor.id}`,
-      ),
-    );
-    await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
-    const [before, next] = [plusDays(day, -1), plusDays(day, 1)];
-    expect(await w.dayButton(before).getAttribute('aria-disabled')).toBe('true');
-    expect(await w.dayButton(day).getAttribute('aria-disabled')).toBeNull();
-    expect(await w.dayButton(day).getAttribute('aria-current')).toBe('date');
-    await w.pickDay(next);
-    expect(await w.dayButton(next).locator('..').getAttribute('aria-selected')).toBe('true');
+  // The day of the run, and two whose next day opens a new year and a leap day: the calendar pages to them.
+  it.each([...new Set([dayIn('UTC', testMoment()), '2027-12-31', '2028-02-28'])])(
+    "on a phone at UTC+6, just before the clinics' midnight of %s the picked day is stored, and after it their yesterday closes",
+    async (day) => {
+      // 18:58 UTC: 23:58 at the clinics (UTC+5), while the phone in Omsk is already on the next day.
+      stack = await startStack({ timezoneId: 'Asia/Omsk', now: new Date(`${day}T18:58:00Z`) });
+      const { page } = stack;
+      const w = wizardPage(page);
+      await logIn(stack);
+      const doctor = stack.db.prepare('SELECT id, last_name, first_name FROM doctors ORDER BY id LIMIT 1').get() as {
+        id: number;
+        last_name: string;
+        first_name: string;
+      };
+      await page.goto(
+        stack.url(
+          `/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20на%20Абая&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=${doctor.id}`,
+        ),
+      );
+      await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
+      const [before, next] = [plusDays(day, -1), plusDays(day, 1)];
+      expect(await w.today()).toBe(day);
+      expect(await w.dayButton(day).getAttribute('aria-disabled')).toBeNull();
+      expect(await w.closed(before)).toBe(true);
+      await w.pickDay(next);
+      expect(await w.dayButton(next).locator('..').getAttribute('aria-selected')).toBe('true');
 
-    await page.clock.fastForward('03:00');
-    await expect.poll(() => w.dayButton(day).getAttribute('aria-disabled')).toBe('true');
-    expect(await w.dayButton(next).getAttribute('aria-current')).toBe('date');
+      await stack.fastForward(3 * 60_000);
+      await expect.poll(() => w.closed(day)).toBe(true);
+      expect(await w.today()).toBe(next);
 
-    await w.recordButton().click();
-    await page.waitForURL(/\/Record_Final_Stage$/);
-    await expect
-      .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
-      .toEqual([[next, `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
-  });
+      await w.recordButton().click();
+      await page.waitForURL(/\/Record_Final_Stage$/);
+      await expect
+        .poll(() => storedRequests(stack!).map((r) => [r.date, r.selected_doctor]))
+        .toEqual([[next, `${doctor.last_name} ${doctor.first_name} (Терапевт)`]]);
+    },
+  );
 
   it('a request that gets no answer leaves the patient on the final page at once, then says it did not go out', async () => {
     stack = await startStack({ hang: (path) => path.endsWith('/Record_Choose_Date/ActionSendToCoordinators') });
@@ -246,4 +245,38 @@ describe("the wizard's choices", () => {
     expect(offered).toBeGreaterThan(clinics.length);
     expect(empty).toEqual([]);
   }, 240_000);
+});
+
+describe("the calendar's today is the clinics' on a phone in any zone", () => {
+  // 21:30 UTC is already the next day at the clinics (UTC+5); 03:00 UTC is still the day before in Los Angeles.
+  it.each([
+    ['UTC', '21:30', 1],
+    ['America/Los_Angeles', '21:30', 1],
+    ['Asia/Tokyo', '21:30', 1],
+    ['UTC', '03:00', 0],
+    ['America/Los_Angeles', '03:00', 0],
+    ['Asia/Tokyo', '03:00', 0],
+  ])(
+    'a phone in %s at %s UTC: "Запись" with the day preselected stores one request for the clinics\' today',
+    async (timezoneId, time, ahead) => {
+      const day = dayIn('UTC', testMoment());
+      const clinicToday = plusDays(day, ahead);
+      stack = await startStack({ timezoneId, now: new Date(`${day}T${time}:00Z`) });
+      const { page } = stack;
+      const w = wizardPage(page);
+      await logIn(stack);
+      await page.goto(
+        stack.url('/KORVALMobile/Record_Choose_Date?ClinicName=KORVAL%20Самал&SpecializationName=Терапевт&DoctorId=1'),
+      );
+      await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+      expect(await w.today()).toBe(clinicToday);
+      expect(await w.dayButton(clinicToday).locator('..').getAttribute('aria-selected')).toBe('true');
+      expect(await w.closed(plusDays(clinicToday, -1))).toBe(true);
+      await w.recordButton().click();
+      await page.waitForURL(/\/Record_Final_Stage$/);
+      const outcome = w.finalPage.getByRole('heading', { name: /^(Спасибо!|Заявка не отправлена)$/ });
+      expect(await outcome.innerText()).toBe('Спасибо!');
+      expect(storedRequests(stack).map((r) => r.date)).toEqual([clinicToday]);
+    },
+  );
 });

@@ -56,6 +56,11 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Timeouts and the cap on one client's connections; tests set short ones. */
   connections?: Partial<ConnectionLimits>;
+  /**
+   * The server's clock (ms since 1970), `Date.now` by default: the present of every call, by which the clinics'
+   * today is judged and the rows a call writes are timed. Browser tests give it the moment of the page's clock.
+   */
+  now?: () => number;
 }
 
 /** Anonymous sessions whose cookie was checked, kept so that it is not checked again. */
@@ -102,6 +107,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return origin ?? listeningOrigin(null);
   };
   await app.register(cookie);
+  const clock = opts.now ?? (() => Date.now());
   const secret = opts.secret ?? randomBytes(32);
   const sessions = createSessionStore(opts.db, secret);
   const throttles = createThrottles(opts.db, secret);
@@ -262,6 +268,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       throttles,
       knownDevice: (userId) => sessions.deviceOf(req.cookies[DEVICE_COOKIE], userId),
       device: sessions.deviceNonce(req.cookies[DEVICE_COOKIE]),
+      now: new Date(clock()),
       setUser(userId) {
         current = sessions.renew(current, userId);
         call.session = current;

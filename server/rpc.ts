@@ -30,6 +30,8 @@ export interface CallContext {
   knownDevice(userId: number): string | undefined;
   /** The nonce of the device cookie this browser sends, whoever it was set for (unchecked): it only counts. */
   device?: string;
+  /** The moment of this call on the server's clock: the clinics' today and the times of the rows it writes. */
+  now: Date;
 }
 
 type Handler<E extends AnyEndpoint> = (

@@ -32,8 +32,17 @@ export function wizardPage(page: Page) {
       await step().locator('.wizard-doctor-card').nth(index).click();
       await page.waitForURL(/\/Record_Choose_Date\?/);
     },
-    /** Pages the shown calendar to the day's month, one month at a time, each waited for, then picks the day. */
-    async pickDay(iso: string) {
+    /** The day the calendar marks as today, in the month it shows. */
+    async today(): Promise<string> {
+      const day = await calendar().locator('[aria-current="date"]').getAttribute('data-day');
+      if (!day) throw new Error('The calendar marks no day as today');
+      return day;
+    },
+    /**
+     * Pages the shown calendar to the day's month, one month at a time, each waited for. False when that month
+     * is before the earliest one, which cannot be opened.
+     */
+    async showMonthOf(iso: string): Promise<boolean> {
       const want = parseDay(iso)!;
       const title = (await calendar().getByRole('grid').getAttribute('aria-label')) ?? '';
       const [name, year] = title.split(' ');
@@ -43,13 +52,23 @@ export function wizardPage(page: Page) {
       const target = want.year * 12 + want.month - 1;
       while (at !== target) {
         const forward = at < target;
-        await calendar()
-          .getByRole('button', { name: forward ? 'Следующий месяц' : 'Предыдущий месяц' })
-          .click();
+        const nav = calendar().getByRole('button', { name: forward ? 'Следующий месяц' : 'Предыдущий месяц' });
+        if (await nav.isDisabled()) return false;
+        await nav.click();
         at += forward ? 1 : -1;
         await monthGrid(Math.floor(at / 12), (at % 12) + 1).waitFor();
       }
+      return true;
+    },
+    /** Pages to the day's month, then picks the day. */
+    async pickDay(iso: string) {
+      if (!(await this.showMonthOf(iso))) throw new Error(`The calendar cannot show ${iso}`);
       await dayButton(iso).click();
+    },
+    /** Whether the day cannot be picked: closed in its month, or in a month before the earliest one. */
+    async closed(iso: string): Promise<boolean> {
+      if (!(await this.showMonthOf(iso))) return true;
+      return (await dayButton(iso).getAttribute('aria-disabled')) === 'true';
     },
     recordButton: () => step().getByRole('button', { name: 'Запись' }),
     /** Two taps in one go, before the final page can replace the screen. */

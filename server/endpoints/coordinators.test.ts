@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PATIENT } from '../seed/accounts';
 import { serverSettings } from '../settings';
-import { messageOf, testServerPerTest, userIdOf } from '../testing';
-import { dayIn, NO_DOCTOR, NO_SPECIALIZATION, PAST_DAY, REQUEST_QUOTAS, TOO_MANY_REQUESTS } from './coordinators';
+import { messageOf, testServer, testServerPerTest, userIdOf } from '../testing';
+import { dayIn } from '../../src/runtime/formats';
+import { NO_DOCTOR, NO_SPECIALIZATION, PAST_DAY, REQUEST_QUOTAS, TOO_MANY_REQUESTS } from './coordinators';
 
 const at = (screen: string) => `screenservices/KORVALMobile/MainFlow/${screen}/ActionSendToCoordinators`;
 const WIZARD = at('Record_Choose_Date');
@@ -128,6 +129,28 @@ describe('SendToCoordinators', () => {
       expect(stored().map((r: any) => r.selected_doctor)).toEqual(refused ? [] : [SelectedDoctor]);
     },
   );
+
+  it("a server given a clock judges the clinics' day and times the request by it, not by the machine's", async () => {
+    const clock = { at: Date.parse('2027-01-31T21:30:00Z') };
+    const t = await testServer({ now: () => clock.at });
+    try {
+      const c = await t.loggedIn();
+      const send = async (Date: string) => messageOf(await c.call(WIZARD, request({ Date, UserId: userIdOf(t.db) })));
+      // 02:30 on 1 February at the clinics: the 31st has gone, whatever day the machine is on.
+      expect(await send('2027-01-31')).toBe(PAST_DAY);
+      expect(await send('2027-02-01')).toBeUndefined();
+      clock.at = Date.parse('2027-02-01T18:59:00Z');
+      expect(await send('2027-02-01')).toBeUndefined();
+      clock.at = Date.parse('2027-02-01T19:00:00Z');
+      expect(await send('2027-02-01')).toBe(PAST_DAY);
+      expect(t.db.prepare('SELECT date, created_at FROM coordinator_requests ORDER BY id').all()).toEqual([
+        { date: '2027-02-01', created_at: '2027-01-31 21:30:00' },
+        { date: '2027-02-01', created_at: '2027-02-01 18:59:00' },
+      ]);
+    } finally {
+      await t.close();
+    }
+  });
 
   it.each(['CheckUp_Detail', 'Product_Detail', 'Promotion_Detail'])(
     'the %s request takes the null date and no doctor, as its screen sends them',

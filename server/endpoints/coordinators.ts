@@ -2,6 +2,7 @@
 // the request is the session user's, with their name and phone, and it is stored here instead of being passed on.
 import { SendToCoordinators } from '../../src/medical/coordinators/api';
 import { SecurityException, UserException } from '../../src/runtime/errors';
+import { dayIn } from '../../src/runtime/formats';
 import { userById } from '../accounts';
 import { nowText, type DB } from '../db';
 import type { Registry } from '../rpc';
@@ -33,18 +34,10 @@ export function doctorTextFault(text: string): string | undefined {
   return undefined;
 }
 
-/** The calendar day ("yyyy-MM-dd") of a moment in a time zone. */
-export function dayIn(timeZone: string, at: Date = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })
-    .formatToParts(at)
-    .reduce<Record<string, string>>((o, p) => ({ ...o, [p.type]: p.value }), {});
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
-
-function checkQuota(db: DB, userId: number): void {
+function checkQuota(db: DB, userId: number, now: Date): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM coordinator_requests WHERE user_id = ? AND created_at >= ?');
   for (const q of REQUEST_QUOTAS) {
-    const { n } = count.get(userId, nowText(new Date(Date.now() - q.windowMs))) as { n: number };
+    const { n } = count.get(userId, nowText(new Date(now.getTime() - q.windowMs))) as { n: number };
     if (n >= q.limit) throw new UserException(TOO_MANY_REQUESTS);
   }
 }
@@ -54,7 +47,7 @@ export function register(r: Registry): void {
     const source = ep.path.replace(/^screenservices\/KORVALMobile\//, '').replace(/\/ActionSendToCoordinators$/, '');
     r.handle(
       ep,
-      (i, { db, session }) => {
+      (i, { db, session, now }) => {
         if (i.UserId !== session.userId) throw new SecurityException('A request can only be sent for yourself');
         const u = userById(db, session.userId);
         if (!u) throw new SecurityException('Not Registered');
@@ -63,14 +56,14 @@ export function register(r: Registry): void {
         if (source === WIZARD) {
           const fault = doctorTextFault(i.SelectedDoctor);
           if (fault) throw new UserException(fault);
-          if (i.Date < dayIn(serverSettings.clinicTimeZone)) throw new UserException(PAST_DAY);
+          if (i.Date < dayIn(serverSettings.clinicTimeZone, now)) throw new UserException(PAST_DAY);
         }
-        checkQuota(db, u.id);
+        checkQuota(db, u.id, now);
         db.prepare(
           `INSERT INTO coordinator_requests
         (user_id, fio, phone_number, selected_clinic, selected_doctor, date, reason, source, created_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(u.id, u.name, u.mobile_phone, i.SelectedClinic, i.SelectedDoctor, i.Date, i.Reason, source, nowText());
+        ).run(u.id, u.name, u.mobile_phone, i.SelectedClinic, i.SelectedDoctor, i.Date, i.Reason, source, nowText(now));
       },
       LIMITS,
     );

@@ -26,10 +26,10 @@ function sameText(a: string, b: string): boolean {
 export function register(r: Registry): void {
   r.handle(
     SendMessage,
-    ({ UserId, Text, Hash }, { db, session }) => {
+    ({ UserId, Text, Hash }, { db, session, now }) => {
       if (UserId !== session.userId) throw new SecurityException('A message can only be sent as yourself');
       if (!sameText(Hash, expectedHash())) throw new SecurityException('The request is not signed by the app');
-      const since = nowText(new Date(Date.now() - FLOOD_WINDOW_MS));
+      const since = nowText(new Date(now.getTime() - FLOOD_WINDOW_MS));
       const { n } = db
         .prepare('SELECT COUNT(*) AS n FROM feedback_messages WHERE user_id = ? AND created_at >= ?')
         .get(UserId, since) as { n: number };
@@ -37,7 +37,7 @@ export function register(r: Registry): void {
       db.prepare('INSERT INTO feedback_messages (user_id, text, created_at) VALUES (?, ?, ?)').run(
         UserId,
         Text,
-        nowText(),
+        nowText(now),
       );
       return { Success: true };
     },

@@ -77,7 +77,7 @@ async function check(
   }
   // The account's failures stay: a stranger's guesses do not start over when the owner logs in.
   throttles.clear(own);
-  db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(nowText(), u.id);
+  db.prepare('UPDATE users SET last_login = ? WHERE id = ?').run(nowText(call.now), u.id);
   call.setUser(u.id);
 }
 

@@ -59,13 +59,13 @@ export function register(r: Registry): void {
 
   r.handle(
     SetDeviceIdToUser,
-    ({ UserId, DeviceId, AppId, Lang }, { db, session }) => {
+    ({ UserId, DeviceId, AppId, Lang }, { db, session, now }) => {
       if (UserId !== session.userId) throw new SecurityException('A device can be bound only to your own account');
       if (!DeviceId) throw new UserException('Не указан идентификатор устройства.');
       db.prepare(
         `INSERT INTO devices (user_id, device_id, app_id, lang, updated_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (device_id, app_id) DO UPDATE SET user_id = excluded.user_id, lang = excluded.lang, updated_at = excluded.updated_at`,
-      ).run(UserId, DeviceId, AppId, Lang, nowText());
+      ).run(UserId, DeviceId, AppId, Lang, nowText(now));
       // Beyond a few devices per user, the longest unseen registration gives way.
       db.prepare(
         `DELETE FROM devices WHERE user_id = ? AND id NOT IN
@@ -161,7 +161,7 @@ export function register(r: Registry): void {
             `INSERT INTO users (name, username, password_hash, email, mobile_phone, creation_date, is_active)
         VALUES (?, ?, ?, ?, ?, ?, 1)`,
           )
-          .run(name, username, hash, email, i.Phone, nowText());
+          .run(name, username, hash, email, i.Phone, nowText(call.now));
         db.prepare('INSERT INTO mobile_users (user_id, iin, gender) VALUES (?, ?, ?)').run(
           Number(lastInsertRowid),
           i.IIN,

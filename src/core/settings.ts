@@ -1,4 +1,7 @@
-// Settings of this build. Values come from VITE_* variables at build time, with these defaults.
+// Settings of this build. Values come from VITE_* variables (and CLINIC_TIME_ZONE) at build time, with these
+// defaults.
+import { clinicTimeZoneOf } from './clinicTimeZone';
+
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
 export const settings = {
@@ -15,6 +18,11 @@ export const settings = {
   feedbackEmail: env.VITE_FEEDBACK_EMAIL || 'feedback@korval-clinic.kz',
   /** Prefix of the request hash, six characters. */
   requestHashPrefix: env.VITE_REQUEST_HASH_PREFIX || 'KRVL24',
+  /**
+   * The clinics' time zone, whose today is the appointment calendar's today and earliest day. Read from
+   * CLINIC_TIME_ZONE, the same variable as the stand-in's, so that the two agree on the day.
+   */
+  clinicTimeZone: clinicTimeZoneOf(env.CLINIC_TIME_ZONE),
   /** Application id of the push service. */
   pushAppId: env.VITE_PUSH_APP_ID || '3f1c0d2e-7a4b-4c9e-8d21-5b6a7e9f0c13',
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayDate, formatDate, formatDecimal, formatTime } from './formats';
+import { dayIn, displayDate, formatDate, formatDecimal, formatTime, msToNextDayIn } from './formats';
 
 describe('formats', () => {
   it('writes dates year-month-day with hyphens and times on a 24-hour clock', () => {
@@ -24,5 +24,21 @@ describe('formats', () => {
     ['junk', ''],
   ])('shows %s as %s', (v, s) => {
     expect(displayDate(v)).toBe(s);
+  });
+
+  it.each([
+    // moment, zone, its day there, minutes until the next day begins there
+    ['2027-01-31T21:30:00Z', 'Asia/Almaty', '2027-02-01', 21 * 60 + 30],
+    ['2027-01-31T18:59:00Z', 'Asia/Almaty', '2027-01-31', 1],
+    ['2027-12-31T23:30:00Z', 'Asia/Almaty', '2028-01-01', 19 * 60 + 30],
+    ['2028-02-28T19:00:00Z', 'Asia/Almaty', '2028-02-29', 24 * 60],
+    ['2027-03-01T03:00:00Z', 'America/Los_Angeles', '2027-02-28', 5 * 60],
+    ['2027-01-03T21:30:00Z', 'Asia/Tokyo', '2027-01-04', 17 * 60 + 30],
+    ['2027-01-03T21:30:00Z', 'UTC', '2027-01-03', 2 * 60 + 30],
+  ])('at %s in %s the day is %s, and the next begins %d minutes later', (at, zone, day, minutes) => {
+    expect(dayIn(zone, new Date(at))).toBe(day);
+    expect(msToNextDayIn(zone, new Date(at))).toBe(minutes * 60_000);
+    expect(dayIn(zone, new Date(Date.parse(at) + minutes * 60_000))).not.toBe(day);
+    expect(dayIn(zone, new Date(Date.parse(at) + minutes * 60_000 - 1))).toBe(day);
   });
 });

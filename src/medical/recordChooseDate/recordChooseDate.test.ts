@@ -58,7 +58,8 @@ function setup(
 const sent = (t: ReturnType<typeof createTestApp>) => t.server.callsTo(SendToCoordinators).map((c) => c.inputs);
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 11, 26, 14, 0, 0), toFake: ['Date'] });
+  // 19:00 at the clinics.
+  vi.useFakeTimers({ now: new Date('2026-12-26T14:00:00Z'), toFake: ['Date'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -215,8 +216,23 @@ describe('wizard step 4: date and request', () => {
     );
   });
 
-  it('past midnight with the screen open, today becomes the earliest day and yesterday is not sent', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 26, 23, 59, 30) });
+  it.each([
+    // The phone's evening is already the next morning at the clinics (UTC+5).
+    ['2026-12-26T21:30:00Z', '2026-12-27'],
+    ['2026-12-26T18:59:59Z', '2026-12-26'],
+    ['2026-12-26T19:00:00Z', '2026-12-27'],
+    ['2026-12-31T23:30:00Z', '2027-01-01'],
+  ])("opened at %s, the step's today, earliest day and request are the clinics' %s", async (at, day) => {
+    vi.useFakeTimers({ now: new Date(at), toFake: ['Date'] });
+    const { t, s } = setup();
+    expect([s.model.MinDate, s.model.Date]).toEqual([day, day]);
+    await settle();
+    await s.OnClick();
+    expect(sent(t).map((i) => i.Date)).toEqual([day]);
+  });
+
+  it("past the clinics' midnight with the screen open, today becomes the earliest day and yesterday is not sent", async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T18:59:30Z') });
     const { t, s } = setup();
     await vi.advanceTimersByTimeAsync(10);
     expect([s.model.MinDate, s.model.Date]).toEqual(['2026-12-26', '2026-12-26']);
@@ -229,7 +245,7 @@ describe('wizard step 4: date and request', () => {
   });
 
   it('a later day picked before midnight is kept after it', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 26, 23, 59, 30) });
+    vi.useFakeTimers({ now: new Date('2026-12-26T18:59:30Z') });
     const { s } = setup();
     s.CalendarOnSelect('2026-12-31', NULL_DATE_TIME);
     await vi.advanceTimersByTimeAsync(60_000);

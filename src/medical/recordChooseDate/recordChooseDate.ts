@@ -3,15 +3,22 @@ import { reactive } from 'vue';
 import type { ScreenInputs } from '@/core/screens';
 import type { UsernameVariable } from '@/core/username';
 import type { ScreenContext } from '@/runtime/context';
+import { settings } from '@/core/settings';
 import { useDataSet } from '@/runtime/dataSet';
-import { today } from '@/runtime/formats';
-import { compareDays, laterDay, msToMidnight } from '@/runtime/ui/calendar';
+import { dayIn, msToNextDayIn } from '@/runtime/formats';
+import { compareDays, laterDay } from '@/runtime/ui/calendar';
 import { takeRetry, useCoordinatorsRequest, type RequestRecord } from '../coordinators/dispatch';
 import { GetDoctorById, GetUserById } from './api';
 
 /** "Иванов Иван (Терапевт)": last and first name, then the specialization in brackets; nothing trimmed. */
 export const selectedDoctorText = (d: { LastName: string; FirstName: string }, SpecializationName: string): string =>
   `${d.LastName} ${d.FirstName} (${SpecializationName})`;
+
+/**
+ * Today at the clinics, whatever the phone's own zone: the day the stand-in judges a request by, so the calendar
+ * never offers a day it refuses.
+ */
+const today = (): string => dayIn(settings.clinicTimeZone);
 
 export function useRecordChooseDate(
   ctx: ScreenContext,
@@ -22,11 +29,11 @@ export function useRecordChooseDate(
   // again; any other opening starts with today.
   const again = takeRetry(ctx.nav.currentAddress(), ctx.login.userId(), opts.requests);
   const model = reactive({
-    /** The day asked for, "yyyy-MM-dd" on the phone's calendar. */
+    /** The day asked for, "yyyy-MM-dd". */
     Date: again?.Date ? laterDay(again.Date, today()) : today(),
     /** A tap waits for the doctor's and the patient's rows. */
     isLoading: false,
-    /** The calendar's earliest day: today, moved on at midnight. */
+    /** The calendar's earliest day and its today: the clinics' today, moved on at their midnight. */
     MinDate: today(),
   });
   // Requested together; neither waits for the other.
@@ -41,7 +48,7 @@ export function useRecordChooseDate(
     model.Date = laterDay(model.Date, now);
   }
   const armMidnight = () =>
-    ctx.after(msToMidnight() + 500, () => {
+    ctx.after(msToNextDayIn(settings.clinicTimeZone) + 500, () => {
       followToday();
       armMidnight();
     });

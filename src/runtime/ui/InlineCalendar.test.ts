@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addMonths, monthWeeks, parseDay } from './calendar';
 import InlineCalendar from './InlineCalendar.vue';
 
 let w: ReturnType<typeof mount> | undefined;
-afterEach(() => w?.unmount());
+afterEach(() => {
+  w?.unmount();
+  vi.useRealTimers();
+});
 
-const calendar = (props: { min?: string; selected?: string }) => {
+const calendar = (props: { min?: string; selected?: string; today?: string }) => {
   w = mount(InlineCalendar, { props: { label: 'Дата', ...props }, attachTo: document.body });
   return w;
 };
@@ -96,5 +99,14 @@ describe('the inline calendar', () => {
     await day('2026-12-26').trigger('click');
     expect(w!.emitted('select')).toBeUndefined();
     expect(day('2026-12-26').attributes('aria-disabled')).toBe('true');
+  });
+
+  it.each([
+    ["the day it is given, not the phone's", '2026-12-27', '2026-12-27'],
+    ["the phone's own when it is given none", '', '2026-12-26'],
+  ])('marks as today %s', (_n, today, marked) => {
+    vi.useFakeTimers({ now: new Date('2026-12-26T21:30:00Z'), toFake: ['Date'] });
+    calendar({ min: '2026-12-26', selected: '2026-12-27', today });
+    expect(w!.findAll('[aria-current="date"]').map((b) => b.attributes('data-day'))).toEqual([marked]);
   });
 });

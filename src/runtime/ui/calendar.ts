@@ -96,9 +96,3 @@ export const spokenDay = (d: Day): string => `${d.day} ${MONTHS_OF[d.month - 1]}
 
 /** Today on the phone's clock, as a day. */
 export const todayDay = (now = new Date()): Day => parseDay(formatDate(now))!;
-
-/** Milliseconds from `now` until the next local midnight. */
-export function msToMidnight(now = new Date()): number {
-  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  return next.getTime() - now.getTime();
-}
