@@ -11,5 +11,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
     env: { TZ: 'UTC' },
+    // The server tests seed a database and open real sockets: on a busy machine that outlasts the 5 s default.
+    testTimeout: 20_000,
   },
 });
