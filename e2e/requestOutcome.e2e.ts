@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPasswordSync } from '../server/passwords';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, shown, startStack, type Stack, type StackOptions } from './fixture';
+import { logInThroughApi, shown, startStack, testMoment, type Stack, type StackOptions } from './fixture';
 import { loginPage } from './pages/login';
 import { shell } from './pages/shell';
 import { wizardPage } from './pages/wizard';
@@ -22,19 +22,18 @@ const DATE_STEP =
 const KEPT = 'KORVALMobile.Patient';
 
 /**
- * The page's today is the 10th of next month at 06:00 UTC: ahead of the stand-in's today in the clinics' zone at
- * any hour, with the 13th, the later day asked for, in the same calendar month.
+ * The phone and the stand-in both start at 06:00 UTC on the 10th of the test moment's next month (noon at the
+ * clinics), with the 13th, the later day asked for, in the same calendar month.
  */
 function pageDays() {
-  const now = new Date();
+  const now = testMoment();
   const at = (day: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, day, 6));
   return { clock: at(10), today: at(10).toISOString().slice(0, 10), later: at(13).toISOString().slice(0, 10) };
 }
 
 async function start(opts: StackOptions = {}) {
-  stack = await startStack(opts);
   const days = pageDays();
-  await stack.page.clock.install({ time: days.clock });
+  stack = await startStack({ now: days.clock, ...opts });
   await stack.page.goto(stack.url('/KORVALMobile/Welcome'));
   await logInThroughApi(stack, DEMO_PATIENT.email, DEMO_PATIENT.password);
   return { s: stack, page: stack.page, w: wizardPage(stack.page), days };
