@@ -25,6 +25,7 @@ const serverSources = Math.max(
   newest('server'),
   statSync('package-lock.json').mtimeMs,
   statSync('scripts/build-server.mjs').mtimeMs,
+  statSync('scripts/paint-seed-pictures.ts').mtimeMs,
 );
 if (builtAt('dist-server/main.js') < serverSources) {
   const { buildServer } = await import('./build-server.mjs');

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DoctorsRec } from '../src/model/clinics';
 import {
   CONTENT_TABLES,
@@ -12,8 +15,9 @@ import {
   specializationRec,
 } from './content';
 import { openDatabase, type DB } from './db';
-import { seed } from './seed';
+import { seed, usePaintedPicturesIn, writePaintedPictures } from './seed';
 import { forgetPictures, SAMPLING_POINT, seedContent } from './seed/content';
+import { Canvas } from './seed/png';
 
 const open: DB[] = [];
 function fresh(doctors?: number): DB {
@@ -27,6 +31,11 @@ afterEach(() => {
 });
 
 const count = (db: DB, sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+/** A table's rows in order, pictures as text. */
+const rowsOf = (db: DB, table: string) =>
+  (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as DbRow[]).map((r) =>
+    JSON.stringify(Object.values(r).map((v) => (Buffer.isBuffer(v) ? v.toString('base64') : v))),
+  );
 
 /** Width and height of a well-formed PNG, or an error saying what is wrong with it. */
 function pngSize(b: Buffer): { w: number; h: number } {
@@ -179,11 +188,26 @@ describe('the content seed', () => {
     const a = fresh();
     forgetPictures();
     const b = fresh();
-    const rows = (db: DB, table: string) =>
-      (db.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as DbRow[]).map((r) =>
-        JSON.stringify(Object.values(r).map((v) => (Buffer.isBuffer(v) ? v.toString('base64') : v))),
-      );
-    for (const { table } of Object.values(CONTENT_TABLES)) expect(rows(b, table), table).toEqual(rows(a, table));
+    for (const { table } of Object.values(CONTENT_TABLES)) expect(rowsOf(b, table), table).toEqual(rowsOf(a, table));
+  });
+
+  it('seeds from the pictures painted ahead without painting, the same rows at any size', () => {
+    const painted = fresh(1_000);
+    const ahead = mkdtempSync(join(tmpdir(), 'korval-pictures-'));
+    try {
+      forgetPictures();
+      writePaintedPictures(ahead);
+      forgetPictures();
+      expect(usePaintedPicturesIn(ahead)).toBe(true);
+      const paint = vi.spyOn(Canvas.prototype, 'png');
+      const fromAhead = fresh(1_000);
+      expect(paint).not.toHaveBeenCalled();
+      paint.mockRestore();
+      for (const { table } of Object.values(CONTENT_TABLES))
+        expect(rowsOf(fromAhead, table), table).toEqual(rowsOf(painted, table));
+    } finally {
+      rmSync(ahead, { recursive: true, force: true });
+    }
   });
 
   it('seeds 10,000 doctors on request, each linked to a clinic', () => {

@@ -2,7 +2,6 @@
 // TRUSTED_PROXIES, SITE_HOST, CLINIC_TIME_ZONE, COOKIE_SECURE, PUBLIC_ORIGIN, MAX_CONNECTIONS_PER_CLIENT.
 // `npm start` runs it compiled.
 import { fork } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, listeningOrigin, originOf } from './app';
@@ -10,7 +9,7 @@ import { openDatabase } from './db';
 import { createMailer } from './mail';
 import { dummyHash } from './passwords';
 import { loadSecret } from './secret';
-import { seed } from './seed';
+import { seed, seeded, usePaintedPicturesIn } from './seed';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -34,15 +33,25 @@ async function seedApart(): Promise<void> {
   });
 }
 
+// The compiled server finds the seed's pictures painted at its build beside it; run from the sources, the seed
+// paints them.
+const here = dirname(fileURLToPath(import.meta.url));
 if (process.env.SEED_ONLY === '1') {
+  usePaintedPicturesIn(here);
   const db = openDatabase(dbFile);
   seed(db, { doctors });
   db.close();
   process.exit(0);
 }
-if (dbFile !== ':memory:' && !existsSync(dbFile)) await seedApart();
-const db = openDatabase(dbFile);
-// An in-memory database is this process's own; a seeded file finds everything there already.
+let db = openDatabase(dbFile);
+// A file without the sample content (new, or left by a start stopped while seeding) is seeded apart; an
+// in-memory database is this process's own. What is left of the seed then finds everything there already.
+if (dbFile === ':memory:') usePaintedPicturesIn(here);
+else if (!seeded(db)) {
+  db.close();
+  await seedApart();
+  db = openDatabase(dbFile);
+}
 seed(db, { doctors });
 const app = await buildServer({
   db,
@@ -70,6 +79,15 @@ const stop = () => {
 };
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
-await app.listen({ port, host });
+try {
+  await app.listen({ port, host });
+} catch (e) {
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+  console.error(
+    `Port ${port} on ${host} is taken: stop what holds it, or set PORT to another port (PORT=8081 npm start).`,
+  );
+  db.close();
+  process.exit(1);
+}
 console.log(`KORVALMobile: ${listeningOrigin(app.server.address())}/KORVALMobile/`);
 if (publicOrigin) console.log(`Public origin: ${publicOrigin}`);

@@ -1,7 +1,7 @@
 // The network's sample content: clinics in Almaty and Astana, specializations, doctors with their links, news,
 // programmes, promotions and check-ups. Every value comes from a seeded generator, so two seeds are identical;
 // the pictures are painted here and cached for the process, so repeated seeds (tests) paint them once.
-import type { DB } from '../db';
+import { openDatabase, type DB } from '../db';
 import { Canvas, hex, type RGBA } from './png';
 
 export interface ContentOptions {
@@ -474,6 +474,20 @@ const picture = (key: string, paint: () => Buffer): Buffer => {
 const PHOTO_POOL = 40;
 const doctorPicture = (n: number, female: boolean) =>
   picture(`doctor:${female}:${n % PHOTO_POOL}`, () => doctorPhoto((n % PHOTO_POOL) * 2 + (female ? 1 : 0), female));
+
+/** Takes pictures painted before (by `paintEveryPicture`, at the build of the compiled server) as painted here. */
+export function usePaintedPictures(pictures: Iterable<[string, Buffer]>): void {
+  for (const [key, png] of pictures) painted.set(key, png);
+}
+
+/** Every picture that a seed of any size uses, by its key: a seed of the default size and the whole photo pool. */
+export function paintEveryPicture(): Map<string, Buffer> {
+  const scratch = openDatabase(':memory:');
+  seedContent(scratch);
+  scratch.close();
+  for (let n = 0; n < PHOTO_POOL; n++) for (const female of [false, true]) doctorPicture(n, female);
+  return new Map(painted);
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Clinics

@@ -1,7 +1,27 @@
 // The painter of the pictures the app and the seed ship: shapes recorded as a vector drawing (SVG), rasterised
 // with anti-aliased edges by resvg at the scale asked for, and written as PNG.
+import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
-import { Resvg } from '@resvg/resvg-js';
+import type { Resvg as Rasteriser } from '@resvg/resvg-js';
+
+/**
+ * The rasteriser, a development package, loaded when the first picture is painted: the compiled server seeds
+ * from pictures painted at its build and starts where only the production packages are installed.
+ */
+let rasteriser: typeof Rasteriser | undefined;
+function loadRasteriser(): typeof Rasteriser {
+  if (rasteriser) return rasteriser;
+  try {
+    rasteriser = (createRequire(import.meta.url)('@resvg/resvg-js') as { Resvg: typeof Rasteriser }).Resvg;
+  } catch (e) {
+    throw new Error(
+      'Painting a picture needs @resvg/resvg-js, a development package: build the server with ' +
+        "`npm run build:server`, which paints the seed's pictures ahead, or install the development packages",
+      { cause: e },
+    );
+  }
+  return rasteriser;
+}
 
 export type RGBA = [number, number, number, number];
 
@@ -329,6 +349,7 @@ export class Canvas {
   }
 
   private render(scale: number) {
+    const Resvg = loadRasteriser();
     return new Resvg(this.svg(), {
       fitTo: { mode: 'width', value: Math.round(this.view[2] * scale) },
       // The pictures hold no text: no font is looked for.
