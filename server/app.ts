@@ -307,8 +307,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const page = createStartPage(startPageHtml, readBuildManifest(dist), BASE);
     const startPage = async (req: FastifyRequest, reply: FastifyReply) => {
       const address = req.url.slice(BASE.length);
-      const { session } = loadSession(req, reply);
-      const { body, etag, encoding } = await page.render(address, session, req.headers['accept-encoding']);
+      const { session, fresh } = loadSession(req, reply);
+      const { body, etag, encoding } = await page.render(address, session, req.headers['accept-encoding'], {
+        keep: !fresh,
+      });
       reply
         .header('Content-Type', 'text/html; charset=utf-8')
         // It carries the session's CSRF token: kept by this browser alone.

@@ -74,4 +74,12 @@ describe('bounded compression', () => {
     // Another body, or the same in another encoding, is another copy.
     expect(await compressKept(body, bodyHash(body), 'gzip')).not.toBe(copies[0]);
   });
+
+  it.each(['br', 'gzip'] as const)('a kept %s copy holds no more memory than its own bytes', async (encoding) => {
+    const bodies = Array.from({ length: 100 }, (_, i) => `${answer(2)}${i}`);
+    const copies = await Promise.all(bodies.map((b) => compressKept(b, bodyHash(b), encoding)));
+    const bytes = copies.reduce((n, c) => n + c.length, 0);
+    const held = [...new Set(copies.map((c) => c.buffer))].reduce((n, b) => n + b.byteLength, 0);
+    expect(held).toBeLessThanOrEqual(bytes * 1.1);
+  });
 });

@@ -87,6 +87,17 @@ export async function compressBody(
 /** A body's key among the kept ones. */
 export const bodyHash = (body: string | Buffer): string => createHash('sha256').update(body).digest('base64url');
 
+/**
+ * A body in memory of its own size. zlib hands out its answers as slices of its 8-16 KB output buffers: a kept
+ * slice of 1 KB would hold the whole buffer, sixteen times the bytes counted.
+ */
+function ownBuffer(b: Buffer): Buffer {
+  if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) return b;
+  const own = Buffer.allocUnsafeSlow(b.length);
+  b.copy(own);
+  return own;
+}
+
 // Compressed bodies by their hash and encoding, least recently used first; a body being compressed is kept
 // as its promise, so that clients asking for it meanwhile wait for the same work.
 const kept = new Map<string, { bytes: number; body: Promise<Buffer> }>();
@@ -108,7 +119,7 @@ export function compressKept(
     kept.set(key, hit);
     return hit.body;
   }
-  const entry = { bytes: 0, body: compress(typeof body === 'function' ? body() : body, encoding) };
+  const entry = { bytes: 0, body: compress(typeof body === 'function' ? body() : body, encoding).then(ownBuffer) };
   kept.set(key, entry);
   entry.body.then(
     (b) => {

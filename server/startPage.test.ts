@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from './sessions';
@@ -28,6 +30,10 @@ const MANIFEST: BuildManifest = {
 const SESSION_PRELOAD =
   '<link rel="preload" href="/KORVALMobile/moduleservices/session" as="fetch" crossorigin="use-credentials" />';
 const HTML = `<!doctype html><html><head><title>KORVAL</title>${SESSION_PRELOAD}</head><body>${'<p>старт</p>'.repeat(100)}</body></html>`;
+
+setFlagsFromString('--expose-gc');
+/** A full collection, so that what is left on the heap is what is still held. */
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const hrefs = (html: string, rel: string) =>
   [...html.matchAll(new RegExp(`<link rel="${rel}"[^>]* href="([^"]+)">`, 'g'))].map((m) => m[1]);
@@ -140,6 +146,30 @@ describe('the start page as served', () => {
     const meta = metaOf((await page('/KORVALMobile/News', cookie)).html);
     expect(meta?.userId).toBeGreaterThan(0);
     expect(meta).toEqual(await endpointSession(cookie));
+  });
+
+  it('keeps nothing of the pages sent to first visits, however many come', async () => {
+    const firstVisits = async (n: number) => {
+      for (let i = 0; i < n; i += 100)
+        await Promise.all(
+          Array.from({ length: 100 }, () =>
+            s.app.inject({ method: 'GET', url: '/KORVALMobile/', headers: { 'accept-encoding': 'br' } }),
+          ),
+        );
+    };
+    const held = async () => {
+      // The compressors' buffers go with their handles, which are closed after a collection has found them.
+      collectGarbage();
+      await new Promise((r) => setTimeout(r, 100));
+      collectGarbage();
+      const m = process.memoryUsage();
+      return m.heapUsed + m.arrayBuffers;
+    };
+    await firstVisits(500);
+    const before = await held();
+    await firstVisits(5_000);
+    // Each page kept would hold its tag and a compressed copy, some kilobytes with the buffer around it.
+    expect(((await held()) - before) / 5_000).toBeLessThan(400);
   });
 
   it('writes the token as an attribute that no token can break out of', () => {

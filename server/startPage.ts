@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { SCREENS, type ScreenName } from '../src/core/screens';
 import { FIRST_PICTURES, screenAt } from '../src/core/startScreen';
 import { escapeHtml } from '../src/runtime/escape';
-import { bodyHash, chooseEncoding, compressKept, COMPRESS_MIN_BYTES, type Encoding } from './compress';
+import { bodyHash, chooseEncoding, compress, compressKept, COMPRESS_MIN_BYTES, type Encoding } from './compress';
 
 /** The part of Vite's build manifest read here. */
 export interface BuildChunk {
@@ -49,6 +49,8 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
+const tagOf = (hash: string) => `"${hash.slice(0, 22)}"`;
+
 /** Sessions' pages whose tag is kept at once (their compressed copies are kept by `compressKept`). */
 const PAGES_KEPT = 10_000;
 
@@ -71,6 +73,7 @@ export interface StartPage {
     address: string,
     session: PageSession,
     acceptEncoding: string | undefined,
+    opts?: { keep?: boolean },
   ): Promise<{ body: Buffer | string; etag: string; encoding: Encoding | null }>;
 }
 
@@ -97,21 +100,28 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
     return v;
   };
   return {
-    async render(address, session, acceptEncoding) {
+    async render(address, session, acceptEncoding, { keep = true } = {}) {
       const screen = screenAt(address, session.userId !== 0);
       const [head, tail] = variant(screen);
       const page = () => `${head}${sessionMeta(session)}${tail}`;
+      const encoding = head.length + tail.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
+      // The page of a session just made is sent once unless its browser comes back: nothing of it is kept, so
+      // that any number of first visits leaves nothing behind.
+      if (!keep) {
+        const body = page();
+        const etag = tagOf(bodyHash(body));
+        return { body: encoding ? await compress(body, encoding) : body, etag, encoding };
+      }
       // A session's page is the same on each load: its tag is kept for the next one, its compressed copies too.
       const key = `${screen}|${session.userId}|${session.csrf}`;
       let kept = pages.get(key);
       if (!kept) {
         const hash = bodyHash(page());
-        kept = { hash, etag: `"${hash.slice(0, 22)}"` };
+        kept = { hash, etag: tagOf(hash) };
         if (pages.size >= PAGES_KEPT) pages.clear();
         pages.set(key, kept);
       }
       const { hash, etag } = kept;
-      const encoding = head.length + tail.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(acceptEncoding);
       if (!encoding) return { body: page(), etag, encoding };
       return { body: await compressKept(page, hash, encoding), etag, encoding };
     },

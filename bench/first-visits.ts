@@ -1,0 +1,117 @@
+// What first visits leave behind in the stand-in: the compiled server (as `npm start` runs it, a fresh
+// database) is sent VISITS (100,000) start-page loads without a cookie, each one a new visitor, over 50
+// keep-alive connections; its resident memory is read before, right after, and every second for a minute of
+// idleness after. Goal: at most 250 MB after the visits, and back near idle within 60 s.
+//   npx vite build && node scripts/build-server.mjs && npx tsx bench/first-visits.ts
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, createServer, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const VISITS = Number(process.env.VISITS ?? 100_000);
+const CONNECTIONS = 50;
+const SETTLE_MS = 60_000;
+const GOAL_MB = 250;
+
+const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
+const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+const mb = (x: number) => `${Math.round(x)} MB`;
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+
+async function main() {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no client build: run vite build first');
+  if (!existsSync(join(root, 'dist-server', 'main.js'))) throw new Error('no compiled stand-in: run build-server');
+  const dir = mkdtempSync(join(tmpdir(), 'korval-first-visits-'));
+  const port = await freePort();
+  const child = spawn(process.execPath, [join('dist-server', 'main.js')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (d: Buffer) => {
+        out += d.toString();
+        if (out.includes(`127.0.0.1:${port}`)) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code}):\n${out}`)));
+    });
+    child.stdout!.resume();
+    const pid = child.pid!;
+    await sleep(2000);
+    const idle = rssOf(pid);
+
+    const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+    const get = (path: string, headers: Record<string, string>) =>
+      new Promise<number>((resolve) => {
+        const r = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode!));
+        });
+        r.on('error', () => resolve(0));
+        r.end();
+      });
+    const statuses = new Map<number, number>();
+    let sent = 0;
+    let peak = idle;
+    const sampler = setInterval(() => (peak = Math.max(peak, rssOf(pid))), 100);
+    const started = performance.now();
+    const visit = async () => {
+      const s = await get('/KORVALMobile/', { 'accept-encoding': 'gzip, deflate, br' });
+      statuses.set(s, (statuses.get(s) ?? 0) + 1);
+    };
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (sent < VISITS) {
+          sent++;
+          await visit();
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    clearInterval(sampler);
+    agent.destroy();
+    const after = rssOf(pid);
+    peak = Math.max(peak, after);
+    const trace: string[] = [];
+    let back = NaN;
+    const from = performance.now();
+    let last = after;
+    while (performance.now() - from < SETTLE_MS) {
+      await sleep(1000);
+      last = rssOf(pid);
+      const t = (performance.now() - from) / 1000;
+      if (Math.round(t) % 10 === 0) trace.push(`${t.toFixed(0)} s ${mb(last)}`);
+      if (Number.isNaN(back) && last <= idle + 30) back = t;
+    }
+    console.log(
+      `${VISITS.toLocaleString('en-US')} first visits in ` +
+        `${seconds.toFixed(1)} s (${[...statuses].map(([s, n]) => `${n}× ${s}`).join(', ')}): ` +
+        `${mb(idle)} idle before, peak ${mb(peak)}, ${mb(after)} right after ` +
+        `(goal ≤ ${GOAL_MB} MB ${peak <= GOAL_MB ? 'met' : 'missed'}); ` +
+        (Number.isNaN(back)
+          ? `still ${mb(last)} after ${SETTLE_MS / 1000} s`
+          : `within 30 MB of idle after ${back.toFixed(0)} s`) +
+        `; ${mb(last)} after ${SETTLE_MS / 1000} s idle.`,
+    );
+    console.log(`Idle: ${trace.join(', ')}`);
+  } finally {
+    child.kill();
+    await new Promise((r) => (child.exitCode !== null ? r(0) : child.once('exit', r)));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
