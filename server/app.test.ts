@@ -6,6 +6,7 @@ import { expectedHash } from './endpoints/feedback';
 import { testServerPerTest, userIdOf } from './testing';
 
 const M = 'screenservices/KORVALMobile/';
+const ILL_FORMED = 'Текст содержит недопустимые символы: введите его заново.';
 const s = testServerPerTest();
 
 const snapshot = () =>
@@ -90,25 +91,55 @@ describe('back-office stand-in', () => {
       ['a lone high surrogate', 'Болит \ud83d'],
       ['a lone low surrogate', '\ude00 зуб'],
       ['reversed halves', 'x\ude00\ud83d'],
-    ])('%s in a text is refused with the field named, and nothing is stored', async (_n, text) => {
+    ])('%s in a text is refused with a request to type it again, and nothing is stored', async (_n, text) => {
       const c = await s.loggedIn();
       const res = await c.call(feedback, message(text, { userId: userIdOf(s.db) }));
       expect(res.status).toBe(400);
-      expect(res.json.exception).toMatchObject({
-        kind: 'UserException',
-        message: 'Поле Text содержит недопустимые символы: введите текст заново.',
-      });
+      expect(res.json.exception).toEqual({ kind: 'UserException', name: 'UserException', message: ILL_FORMED });
       expect(stored()).toEqual([]);
     });
 
-    it('a lone surrogate inside a record or in a name is refused too', async () => {
+    it('a lone surrogate inside a record or in a name is refused alike, naming no wire field', async () => {
       const c = await s.client();
       const inRecord = await c.call(`${M}ActionSendMailing`, {
         Source: { Email: 'a@b.kz', Name: '\ud800', Message: '', Subject: 'Регистрация на KORVAL', File: '' },
       });
-      expect(inRecord.json.exception.message).toMatch(/^Поле Source\.Name содержит недопустимые символы/);
+      expect(inRecord.json.exception).toMatchObject({ kind: 'UserException', message: ILL_FORMED });
       const inName = await c.call(`${M}ActionGetUserByEmail`, { Email: 'a@b.kz', ['\udc00']: 1 });
-      expect(inName.json.exception.kind).toBe('UserException');
+      expect(inName.json.exception).toMatchObject({ kind: 'UserException', message: ILL_FORMED });
+    });
+
+    // The bytes of a text as sent, where they are not UTF-8: a decoder would store U+FFFD in their place.
+    it.each([
+      ['a stray continuation byte', [0x80]],
+      ['a sequence cut short', [0xe2, 0x82]],
+      ['an overlong encoding of "/"', [0xc0, 0xaf]],
+      ['a surrogate encoded as UTF-8', [0xed, 0xa0, 0x80]],
+      ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+      ['a byte that UTF-8 never uses', [0xff]],
+    ])('%s in a text is refused as a lone surrogate is, and nothing is stored', async (_n, bytes) => {
+      const c = await s.loggedIn();
+      const [head, tail] = JSON.stringify({
+        versionInfo: { apiVersion: API_VERSION },
+        inputParameters: message('Болит BYTES зуб', { userId: userIdOf(s.db) }),
+      }).split('BYTES');
+      const raw = Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]);
+      const res = await c.call(feedback, {}, { raw });
+      expect(res.status).toBe(400);
+      expect(res.json.exception).toEqual({ kind: 'UserException', name: 'UserException', message: ILL_FORMED });
+      expect(stored()).toEqual([]);
+    });
+
+    it('the same text in well-formed UTF-8 is stored as sent', async () => {
+      const c = await s.loggedIn();
+      const raw = Buffer.from(
+        JSON.stringify({
+          versionInfo: { apiVersion: API_VERSION },
+          inputParameters: message('Болит зуб — €', { userId: userIdOf(s.db) }),
+        }),
+      );
+      expect((await c.call(feedback, {}, { raw })).status).toBe(200);
+      expect(stored()).toEqual([{ text: 'Болит зуб — €' }]);
     });
 
     it('paired surrogates (an emoji) are stored as sent', async () => {

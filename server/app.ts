@@ -17,7 +17,16 @@ import { capConnections, CONNECTION_LIMITS, proxyMatcher, timeoutOptions, type C
 import { createFileStore } from './files';
 import { createMailer, type Mailer } from './mail';
 import { moduleInfo, webAppManifest } from './manifest';
-import { createRegistry, dispatch, LIST_PAGE_CAP, MAX_JSON_DEPTH, nestsDeeperThan, type CallContext } from './rpc';
+import {
+  bodyText,
+  createRegistry,
+  dispatch,
+  LIST_PAGE_CAP,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+  NOT_UTF8,
+  type CallContext,
+} from './rpc';
 import {
   createSessionStore,
   DEVICE_COOKIE,
@@ -133,16 +142,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.removeContentTypeParser('application/json');
   // The text of each call, as the key of an answer that is kept.
   const requestText = new WeakMap<FastifyRequest, string>();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    requestText.set(req, body as string);
-    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
+    const body = bodyText(raw as Buffer);
+    if (body === NOT_UTF8) return done(null, NOT_UTF8);
+    requestText.set(req, body);
+    if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
       done(
         Object.assign(new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`), { statusCode: 400 }),
         undefined,
       );
       return;
     }
-    parseJson(req, body as string, done);
+    parseJson(req, body, done);
   });
 
   const dist = opts.distDir;

@@ -1,4 +1,5 @@
 // Endpoint registry: decodes the request format by the shared declarations, checks the caller, encodes the answer.
+import { isUtf8 } from 'node:buffer';
 import type { InputsOf, OutputsOf } from '../src/runtime/endpoints';
 import { API_VERSION, type AnyEndpoint } from '../src/runtime/endpoints';
 import { SecurityException, ServerException, UserException } from '../src/runtime/errors';
@@ -107,17 +108,28 @@ export type Registry = ReturnType<typeof createRegistry>;
 /** A UTF-16 surrogate that is not half of a pair: such text has no UTF-8 form and is not stored. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
-/** The path of the first name or text in a parsed JSON value that holds a lone surrogate. */
-export function illFormedTextAt(value: unknown, path = ''): string | undefined {
-  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : undefined;
-  if (!value || typeof value !== 'object') return undefined;
-  for (const [k, v] of Object.entries(value)) {
-    const at = path ? `${path}.${k}` : k;
-    if (LONE_SURROGATE.test(k)) return at;
-    const found = illFormedTextAt(v, at);
-    if (found !== undefined) return found;
-  }
-  return undefined;
+/**
+ * What the patient is told of text that cannot be stored. It names no field: the patient knows the fields by
+ * their labels on the screen, and the text is the one just typed or pasted.
+ */
+export const ILL_FORMED_TEXT = 'Текст содержит недопустимые символы: введите его заново.';
+
+/** Whether a name or text anywhere in a parsed JSON value holds a lone surrogate. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (!value || typeof value !== 'object') return false;
+  return Object.entries(value).some(([k, v]) => LONE_SURROGATE.test(k) || holdsLoneSurrogate(v));
+}
+
+/** The parsed body of a call whose bytes are not UTF-8: refused as ill-formed text, never decoded. */
+export const NOT_UTF8: unique symbol = Symbol('a body that is not UTF-8');
+
+/**
+ * A call's body as text, or NOT_UTF8 when its bytes are not UTF-8: decoding them would put U+FFFD in place of
+ * what the patient typed, and store that.
+ */
+export function bodyText(raw: Buffer): string | typeof NOT_UTF8 {
+  return isUtf8(raw) ? raw.toString('utf8') : NOT_UTF8;
 }
 
 /** Every text, nested records' included, against its limit ("Source.Email") or the default. */
@@ -147,12 +159,8 @@ export async function dispatch(
   try {
     if (!entry) throw new BadRequest('Unknown endpoint');
     const { endpoint, handler, limits, pageCap } = entry;
+    if (body === NOT_UTF8 || holdsLoneSurrogate(body)) throw new UserException(ILL_FORMED_TEXT);
     if (!body || typeof body !== 'object') throw new BadRequest('The request body must be a JSON object');
-    const illFormed = illFormedTextAt(body);
-    if (illFormed !== undefined) {
-      const field = illFormed.replace(/^(inputParameters|screenData\.variables)\./, '');
-      throw new UserException(`Поле ${field} содержит недопустимые символы: введите текст заново.`);
-    }
     const b = body as {
       versionInfo?: { apiVersion?: unknown };
       inputParameters?: unknown;

@@ -93,7 +93,7 @@ export async function testServer(
             url: `/KORVALMobile/${path}`,
             headers: { ...co.headers, cookie: cookie(), [CSRF_HEADER]: token, 'content-type': 'application/json' },
             ...from,
-            payload: typeof body === 'string' ? body : JSON.stringify(body),
+            payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
           });
           keep(res);
           return { status: res.statusCode, json: res.json() };
