@@ -3,13 +3,65 @@
 // the database is unchanged, so that a thousand patients opening the news cost one query.
 import { GetNews } from '../src/content/news/api';
 import { GetClinicSpecializationsByClinicId, GetDoctors } from '../src/medical/doctors/api';
+import type { AnyEndpoint } from '../src/runtime/endpoints';
 import { bodyHash, compressKept, COMPRESS_MIN_BYTES, chooseEncoding, type Encoding } from './compress';
 import type { DB } from './db';
 
-/** The calls whose answer depends on their request and the database only (not on the session, the clock or chance). */
-export const SAME_FOR_EVERYONE: ReadonlySet<string> = new Set(
-  [GetNews, GetDoctors, GetClinicSpecializationsByClinicId].map((e) => e.path),
-);
+/** What the doctors lists read: the doctors, their specializations and the clinics that offer them. */
+const DOCTORS_LIST_READS = [
+  'doctors',
+  'doctor_specializations',
+  'specializations',
+  'clinic_specialization_doctor_specializations',
+  'clinic_specializations',
+  'clinics',
+] as const;
+
+/**
+ * The calls whose answer depends on their request and the database only (not on the session, the clock or
+ * chance), each with every table its answer reads. This list is the only one: the database counts the writes to
+ * these tables (`countWrites`), and a write to any of them drops the kept answers.
+ */
+export const KEPT_CALLS: readonly { endpoint: AnyEndpoint; reads: readonly string[] }[] = [
+  { endpoint: GetNews, reads: ['news', 'news_images'] },
+  { endpoint: GetDoctors, reads: DOCTORS_LIST_READS },
+  { endpoint: GetClinicSpecializationsByClinicId, reads: DOCTORS_LIST_READS },
+];
+
+export const SAME_FOR_EVERYONE: ReadonlySet<string> = new Set(KEPT_CALLS.map((c) => c.endpoint.path));
+
+/** Every table that a kept answer reads. */
+export const TABLES_READ: ReadonlySet<string> = new Set(KEPT_CALLS.flatMap((c) => c.reads));
+
+const WRITES = ['insert', 'update', 'delete'] as const;
+/** The trigger that counts one kind of write to a table. */
+export const triggerOf = (table: string, write: (typeof WRITES)[number]) => `${table}_${write}_version`;
+
+/**
+ * Makes the database count the writes to the tables the kept answers read, in `content_version`: triggers, so
+ * that a write from any connection counts. A write anywhere else (sessions, counters, the outbox) leaves those
+ * answers standing. Triggers of a table no longer read are dropped.
+ */
+export function countWrites(db: DB): void {
+  const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS content_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+      INSERT OR IGNORE INTO content_version (id, n) VALUES (1, 0);`);
+    const wanted = new Set<string>();
+    for (const table of TABLES_READ)
+      for (const write of WRITES) {
+        const name = triggerOf(table, write);
+        wanted.add(name);
+        db.exec(`CREATE TRIGGER IF NOT EXISTS ${quoted(name)} AFTER ${write.toUpperCase()} ON ${quoted(table)}
+          BEGIN UPDATE content_version SET n = n + 1; END`);
+      }
+    const counting = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND sql LIKE '%UPDATE content_version%'")
+      .pluck()
+      .all() as string[];
+    for (const name of counting) if (!wanted.has(name)) db.exec(`DROP TRIGGER ${quoted(name)}`);
+  })();
+}
 
 /** Longest request kept as a key; a longer one is answered afresh. */
 const KEY_MAX = 4096;
@@ -24,6 +76,7 @@ export interface KeptAnswer {
 }
 
 export function createAnswerCache(db: DB) {
+  countWrites(db);
   // A write to the tables these answers read (counted by triggers), or a commit from another connection,
   // starts a new version; the writes of sessions and counters do not.
   const changes = db.prepare('SELECT n FROM content_version').pluck();
