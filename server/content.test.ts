@@ -71,7 +71,8 @@ const PICTURES = [
   ['checkups', 'image', 860, 600],
 ] as const;
 
-describe('the content seed', () => {
+// The first seed of the process paints every picture: some 4 s on an idle machine, more on a busy one.
+describe('the content seed', { timeout: 60_000 }, () => {
   it('holds clinics with photos, maps, two phones, HTML information and a gallery of three or four', () => {
     const db = fresh();
     const clinics = db

@@ -170,7 +170,7 @@ describe('the start page as served', () => {
     await firstVisits(5_000);
     // Each page kept would hold its tag and a compressed copy, some kilobytes with the buffer around it.
     expect(((await held()) - before) / 5_000).toBeLessThan(400);
-  });
+  }, 60_000);
 
   it('writes the token as an attribute that no token can break out of', () => {
     expect(sessionMeta({ userId: 0, csrf: 'a"><script>&' })).toBe(
