@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OPENING_HOURS } from '../src/content/aboutUsDetail/aboutUsDetail';
 import { DoctorsRec } from '../src/model/clinics';
 import {
   CONTENT_TABLES,
@@ -70,6 +71,47 @@ const PICTURES = [
   ['promotions', 'image', 860, 600],
   ['checkups', 'image', 860, 600],
 ] as const;
+
+const WEEK = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
+const minutes = (time: string) => Number(time.split(':')[0]) * 60 + Number(time.split(':')[1]);
+const clock = (m: number) => `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
+
+/** The days of "Пн–Пт", "Пн, Ср, Пт" or "Пн Вт Ср", as indexes into the week. */
+function daysOf(text: string): number[] {
+  return text
+    .split(/[,\s]+/)
+    .filter(Boolean)
+    .flatMap((part) => {
+      const [from, to = from] = part.split(/[–-]/).map((d) => WEEK.indexOf(d));
+      if (from < 0 || to < from) throw new Error(`not days: "${part}" in "${text}"`);
+      return Array.from({ length: to - from + 1 }, (_, k) => from + k);
+    });
+}
+
+/**
+ * A week's hours by day from a schedule text, "Пн–Пт 09:00–18:00, перерыв 13:00–14:00; Сб 09:00–13:00" (a
+ * doctor's) or "Пн Вт Ср Чт Пт 8:00-20:00" (the clinic page's): a text that reads otherwise is an error.
+ */
+function weekHours(text: string): Map<number, { from: number; to: number }> {
+  const week = new Map<number, { from: number; to: number }>();
+  const time = String.raw`(\d{1,2}:\d{2})`;
+  const group = new RegExp(String.raw`^(.+?) ${time}[–-]${time}(?:, перерыв ${time}[–-]${time})?$`);
+  for (const part of text.split(';').map((p) => p.trim())) {
+    const m = group.exec(part);
+    if (!m) throw new Error(`not a schedule: "${part}" in "${text}"`);
+    const [from, to] = [minutes(m[2]), minutes(m[3])];
+    if (from >= to || (m[4] && !(from < minutes(m[4]) && minutes(m[4]) < minutes(m[5]) && minutes(m[5]) < to)))
+      throw new Error(`hours out of order: "${part}"`);
+    for (const day of daysOf(m[1])) {
+      if (week.has(day)) throw new Error(`${WEEK[day]} twice in "${text}"`);
+      week.set(day, { from, to });
+    }
+  }
+  return week;
+}
+
+/** The hours every clinic's page shows, by day. */
+const CLINIC_HOURS = weekHours(OPENING_HOURS.map((r) => `${r.days} ${r.hours}`).join('; '));
 
 // The first seed of the process paints every picture: some 4 s on an idle machine, more on a busy one.
 describe('the content seed', { timeout: 60_000 }, () => {
@@ -157,11 +199,66 @@ describe('the content seed', { timeout: 60_000 }, () => {
     );
     expect(prices).toContain('');
     for (const p of prices) expect(p).not.toMatch(/₸|тг|тенге/i);
+    // Each reads as an amount once " Тг" follows: "39 900", "от 7 500", "15 000 – 18 000"; no word stands in.
+    const amount = String.raw`\d{1,3}(?: \d{3})*`;
+    for (const p of prices) expect(p).toMatch(new RegExp(String.raw`^(?:|(?:от )?${amount}(?: – ${amount})?)$`));
     for (const t of ['programs', 'promotions', 'checkups']) {
       expect(
         count(db, `SELECT count(*) n FROM ${t} WHERE information LIKE '<p>%' AND image IS NOT NULL`),
       ).toBeGreaterThanOrEqual(5);
     }
+  });
+
+  it('gives each doctor a schedule that lies within the opening hours of every clinic the doctor sees patients at', () => {
+    expect([...CLINIC_HOURS.keys()].sort()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    const db = fresh();
+    const rows = db
+      .prepare(
+        `SELECT d.id, d.schedule, c.name AS clinic FROM doctors d
+           JOIN doctor_specializations ds ON ds.doctor_id = d.id
+           JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id
+           JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+           JOIN clinics c ON c.id = cs.clinic_id`,
+      )
+      .all() as { id: number; schedule: string; clinic: string }[];
+    expect(rows.length).toBeGreaterThan(count(db, 'SELECT count(*) n FROM doctors'));
+    const outside = rows.flatMap((r) =>
+      [...weekHours(r.schedule)]
+        .filter(([day, h]) => h.from < CLINIC_HOURS.get(day)!.from || h.to > CLINIC_HOURS.get(day)!.to)
+        .map(([day, h]) => `doctor ${r.id} at ${r.clinic}: ${WEEK[day]} ${clock(h.from)}–${clock(h.to)}`),
+    );
+    expect(outside).toEqual([]);
+  });
+
+  it('names in the news no time of day at which the clinics are closed on the days it speaks of', () => {
+    const db = fresh();
+    const texts = (db.prepare('SELECT information FROM news').all() as { information: string }[]).map((n) =>
+      n.information.replace(/<[^>]+>/g, '\n'),
+    );
+    // The days a part of a sentence speaks of ("по субботам", "в воскресенье", "в выходные", "по будням";
+    // holidays keep Sunday's hours), else those its sentence speaks of, else any day.
+    const spoken: [RegExp, number[]][] = [
+      [/будн/i, [0, 1, 2, 3, 4]],
+      [/суббот/i, [5]],
+      [/воскресен|праздничн/i, [6]],
+      [/выходн/i, [5, 6]],
+    ];
+    const daysIn = (text: string) => spoken.filter(([re]) => re.test(text)).flatMap(([, days]) => days);
+    const wrong: string[] = [];
+    for (const sentence of texts.flatMap((t) => t.split(/(?<=[.!?])\s+|\n+/))) {
+      const inSentence = daysIn(sentence);
+      for (const part of sentence.split(/[,;]/)) {
+        const named = daysIn(part);
+        const days = named.length > 0 ? named : inSentence.length > 0 ? inSentence : [...CLINIC_HOURS.keys()];
+        for (const m of part.matchAll(/\b(\d{1,2}:\d{2})\b/g))
+          for (const day of days) {
+            const h = CLINIC_HOURS.get(day)!;
+            const t = minutes(m[1]);
+            if (t < h.from || t > h.to) wrong.push(`${WEEK[day]} ${m[1]}: ${sentence.trim()}`);
+          }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('paints well-formed PNG pictures at twice their place, each small, and keeps the database small', () => {
