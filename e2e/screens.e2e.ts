@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { describeEverySize, go } from './everySize';
 import { logInThroughApi, startStack } from './fixture';
+import { feedbackPage } from './pages/feedback';
 
 describe('account and shell screens at every size', () => describeEverySize(['accounts', 'shell']));
 
@@ -25,7 +26,7 @@ function blurredAtRatio3(): string[] {
 }
 
 describe('pictures at device pixel ratio 3', () => {
-  it('the splash, the entry screens, the profile and the open side menu show only sharp pictures', async () => {
+  it('the splash, the entry screens, the profile, the open side menu and the feedback pages show only sharp pictures', async () => {
     const sharp = await startStack({ deviceScaleFactor: 3 });
     try {
       const { page } = sharp;
@@ -50,6 +51,16 @@ describe('pictures at device pixel ratio 3', () => {
       await page.waitForTimeout(400);
       await sharp.screenshot('dpr3-menu-open');
       expect(await page.evaluate(blurredAtRatio3)).toEqual([]);
+
+      // The feedback form and its thanks page: the logo, the picture and the band behind them. The thanks page
+      // returns home by itself a moment later, so it is looked at as soon as its pictures have come.
+      await go(sharp, '/KORVALMobile/Feedback', '.feedback-text');
+      await sharp.screenshot('dpr3-feedback');
+      expect(await page.evaluate(blurredAtRatio3), 'feedback').toEqual([]);
+      await feedbackPage(page).send('Спасибо за приложение!');
+      await page.getByRole('heading', { name: 'Спасибо!' }).waitFor();
+      await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+      expect(await page.evaluate(blurredAtRatio3), 'thanks').toEqual([]);
     } finally {
       await sharp.close();
     }

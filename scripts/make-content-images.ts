@@ -2,7 +2,7 @@
 // from make-medical-images.ts).
 // Run: npx tsx scripts/make-content-images.ts
 import { Canvas, hex, type RGBA } from '../server/seed/png';
-import { save, WHITE } from './pictures';
+import { save, saveVector, WHITE } from './pictures';
 
 /** The clinics header: a street of clinic buildings under a teal sky, painted at twice its 161 px height. */
 function aboutUs(w: number, h: number): Canvas {
@@ -70,3 +70,4 @@ function feedbackPicture(w: number, h: number): Canvas {
   return c;
 }
 save('KORVALMobile.Feedback1.png', feedbackPicture(560, 300));
+saveVector('KORVALMobile.Feedback1.svg', feedbackPicture(560, 300));

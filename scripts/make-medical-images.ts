@@ -1,7 +1,7 @@
 // Paints the pictures of the appointment-request wizard and its final page into public/img.
 // Run: npx tsx scripts/make-medical-images.ts
 import { Canvas, hex, type RGBA } from '../server/seed/png';
-import { save, TEAL_DARK, TEAL, TEAL_LIGHT, WHITE } from './pictures';
+import { save, saveVector, TEAL_DARK, TEAL, TEAL_LIGHT, WHITE } from './pictures';
 
 const soft = (c: RGBA, a: number): RGBA => [c[0], c[1], c[2], a];
 
@@ -76,4 +76,5 @@ function recordDone(): Canvas {
 
 save('KORVALMobile.Record_Page.png', recordPage());
 save('KORVALMobile.Bluebg.png', blueBg());
+saveVector('KORVALMobile.Bluebg.svg', blueBg());
 save('KORVALMobile.record.png', recordDone());
