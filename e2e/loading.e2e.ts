@@ -161,13 +161,36 @@ describe('loading code and data', () => {
   it('every main style sheet the start page names applies once the app starts', async () => {
     stack = await startStack();
     const { page } = stack;
+    // Today's build names one main sheet; a build that splits the start-up styles names one per part. The start
+    // page gets a second one here, in the form the build writes, so that the test fails unless each applies.
+    const second = '/KORVALMobile/assets/split-styles.css';
+    await page.route(stack.url(second), (route) =>
+      route.fulfill({ contentType: 'text/css', body: ':root { --split-styles: applied; }' }),
+    );
+    await page.route(stack.url('/KORVALMobile/'), async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace(
+        /<link rel="preload" as="style"( crossorigin)? href="[^"]+" data-app-styles>/,
+        (link, co = '') => `${link}<link rel="preload" as="style"${co} href="${second}" data-app-styles>`,
+      );
+      await route.fulfill({ response: res, body: html });
+    });
     await page.goto(stack.url('/KORVALMobile/'));
     await page.waitForURL(/\/Welcome$/);
     const sheets = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLLinkElement>('link[data-app-styles]')].map((l) => [l.rel, l.sheet !== null]),
     );
-    expect(sheets.length).toBeGreaterThan(0);
-    expect(sheets).toEqual(sheets.map(() => ['stylesheet', true]));
+    expect(sheets).toEqual([
+      ['stylesheet', true],
+      ['stylesheet', true],
+    ]);
+    // The built sheet's rules and the second sheet's both hold.
+    expect(
+      await page.evaluate(() => {
+        const root = getComputedStyle(document.documentElement);
+        return [root.getPropertyValue('--split-styles').trim(), root.getPropertyValue('--touch').trim()];
+      }),
+    ).toEqual(['applied', '2.75rem']);
   });
 
   it('the splash, Welcome and Login come in without shifting the layout', async () => {
