@@ -1,10 +1,14 @@
-// Lint: the recommended JavaScript, TypeScript and Vue rules, and the folders' import rules; formatting is
-// prettier's alone (eslint-config-prettier turns the style rules off). `npm run lint` runs both.
+// Lint: the recommended JavaScript, TypeScript and Vue rules, and the folders' import rules, checked on the file
+// each import resolves to; formatting is prettier's alone (eslint-config-prettier turns the style rules off).
+// `npm run lint` runs both.
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import { defineConfig } from 'eslint/config';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 
 /**
@@ -17,48 +21,72 @@ const SHARED = { content: ['medical/coordinators'] };
 /** The model is pure declarations on the runtime: nothing of the device layer either. */
 const EXTRA = { model: ['device'] };
 
-/** The folders a folder may import from, in words. */
+/** What a folder may import, in words. */
 const below = (folder) => {
   const level = LAYERS.findIndex((l) => l.includes(folder));
   const allowed = LAYERS.slice(0, level)
     .flat()
     .filter((f) => !(EXTRA[folder] ?? []).includes(f));
-  return allowed.length ? allowed.join(', ') : 'no other folder of src/';
+  return allowed.length ? `only ${allowed.join(', ')}` : 'no other folder of src/';
 };
 
-/** A folder's import as written: by the `@/` alias or relative, from any depth. */
-const importOf = (folders, except = []) =>
-  `^(@/|(\\.\\./)+)(${folders.join('|')})(/${except.length ? `(?!(${except.join('|')})(/|$))` : ''}|$)`;
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 /**
- * The import rule of a folder under src/: no Node modules, no stand-in, and none of the folders above it; with
- * no folder, that of the entry files beside them (`main.ts`), which stand on every layer.
+ * Imports are checked by the file they resolve to, however they are written: relative from any depth, by the
+ * `@/` alias, or from the project's root (`/src/...`) as Vite takes it; static, re-exported or dynamic.
  */
-const layer = (folder) => {
+const resolver = createNodeResolver({
+  extensions: ['.ts', '.vue', '.mjs', '.js', '.json'],
+  conditionNames: ['import', 'module', 'browser', 'default'],
+  alias: { '@': [join(root, 'src')] },
+  roots: [root],
+});
+
+/**
+ * The zones of a folder under src/: none of the folders above it, and none of the screen folders beside it but
+ * for the pieces named in `SHARED`.
+ */
+const zones = (folder) => {
   const level = LAYERS.findIndex((l) => l.includes(folder));
-  const above = level < 0 ? [] : [...LAYERS.slice(level + 1).flat(), ...(EXTRA[folder] ?? [])];
-  const beside = level < 0 ? [] : LAYERS[level].filter((f) => f !== folder);
+  const above = [...LAYERS.slice(level + 1).flat(), ...(EXTRA[folder] ?? [])];
   const shared = SHARED[folder] ?? [];
-  const besideExcept = (f) => shared.filter((s) => s.startsWith(`${f}/`)).map((s) => s.slice(f.length + 1));
-  return {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          { group: ['node:*'], message: 'Client code runs in the browser: no Node modules.' },
-          { group: ['**/server/*'], message: 'The client does not import the back-office stand-in.' },
-          ...(above.length
-            ? [{ regex: importOf(above), message: `${folder} imports only ${below(folder)}: see README.md.` }]
-            : []),
-          ...beside.map((f) => ({
-            regex: importOf([f], besideExcept(f)),
-            message: `The screen folders import none of each other${shared.length ? ` but ${shared.join(', ')}` : ''}.`,
-          })),
-        ],
-      },
-    ],
-  };
+  const beside = LAYERS[level].filter((f) => f !== folder);
+  return [
+    ...(above.length
+      ? [
+          {
+            target: `src/${folder}`,
+            from: above.map((f) => `src/${f}`),
+            message: `${folder} imports ${below(folder)}: see README.md.`,
+          },
+        ]
+      : []),
+    ...beside.map((f) => ({
+      target: `src/${folder}`,
+      from: `src/${f}`,
+      except: shared.filter((s) => s.startsWith(`${f}/`)).map((s) => `./${s.slice(f.length + 1)}`),
+      message: `The screen folders import none of each other${shared.length ? ` but ${shared.join(', ')}` : ''}.`,
+    })),
+  ];
 };
+
+const SERVER_TAKES = 'The stand-in imports from src/ only runtime, model, core and the api.ts declarations.';
+
+/** Every layer's zones, the client's and the stand-in's. */
+const ZONES = [
+  ...LAYERS.flat().flatMap(zones),
+  { target: 'src', from: 'server', message: 'The client does not import the back-office stand-in.' },
+  // The stand-in shares the client's declarations, never its views, composables or browser services.
+  { target: 'server', from: ['src/device', 'src/runtime/ui'], message: SERVER_TAKES },
+  {
+    target: 'server',
+    from: ['src/shell/**', 'src/accounts/**', 'src/medical/**', 'src/content/**'],
+    except: ['**/api.ts', '**/codeStep.ts'],
+    message: SERVER_TAKES,
+  },
+  { target: 'server', from: ['src/**/*.vue'], message: SERVER_TAKES },
+];
 
 export default defineConfig(
   { ignores: ['dist/', 'dist-server/', 'node_modules/', 'public/', 'e2e/screenshots/', '.data/'] },
@@ -70,26 +98,25 @@ export default defineConfig(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    files: ['**/*.{ts,vue,js,mjs}'],
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [resolver] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: ZONES, basePath: root }],
+      // An import that resolves to no file could not be checked against the layers.
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     languageOptions: { globals: globals.browser },
-    rules: layer(),
-  },
-  ...LAYERS.flat().map((folder) => ({ files: [`src/${folder}/**/*.{ts,vue}`], rules: layer(folder) })),
-  {
-    files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              // The stand-in shares the client's declarations, never its views, composables or browser services.
-              regex:
-                '(^|/)src/((device|runtime/ui)/|(shell|accounts|medical|content)/(?!(.*/)?(api|codeStep)$))|\\.vue$',
-              message: 'The stand-in imports from src/ only runtime, model, core and the api.ts declarations.',
-            },
-          ],
-        },
+        { patterns: [{ group: ['node:*'], message: 'Client code runs in the browser: no Node modules.' }] },
       ],
     },
   },
@@ -103,6 +130,7 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'no-restricted-imports': 'off',
+      'import-x/no-restricted-paths': 'off',
       // Tests reach into doubles and raw answers; a test's small components live beside it.
       '@typescript-eslint/no-explicit-any': 'off',
       'vue/one-component-per-file': 'off',

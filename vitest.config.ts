@@ -7,7 +7,7 @@ export default defineConfig({
   plugins: [vue(), sentAheadModules()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     setupFiles: ['./vitest.setup.ts'],
     env: { TZ: 'UTC' },
