@@ -60,8 +60,9 @@ function precompressed(): Plugin {
     configResolved(c) {
       outDir = resolve(c.root, c.build.outDir);
     },
-    closeBundle() {
-      precompressDir(outDir);
+    // A failed build wrote nothing to compress, and its own error is the one to show.
+    closeBundle(error) {
+      if (!error) precompressDir(outDir);
     },
   };
 }
@@ -76,27 +77,38 @@ function apiFiles(dir: string): string[] {
 }
 
 const SENT_AHEAD = 'virtual:sent-ahead';
+/** A call marked to be sent ahead, as its declaration is written. */
+const AHEAD_MARK = /\bsentAhead\(/;
 
 /**
  * `virtual:sent-ahead`: the api.ts files under src/ that mark a call with `sentAhead(`, imported in full. The
- * start-up code thus holds the declarations of the calls the splash sends ahead, and no other screen's.
+ * start-up code thus holds the declarations of the calls the splash sends ahead, and no other screen's. A mark
+ * anywhere else would never reach the start-up code: any other module of src/ that holds one fails to build.
  */
 export function sentAheadModules(): Plugin {
   const resolved = `\0${SENT_AHEAD}`;
+  const src = fileURLToPath(new URL('./src', import.meta.url));
   return {
     name: 'sent-ahead',
     resolveId: (id) => (id === SENT_AHEAD ? resolved : undefined),
     load(id) {
       if (id !== resolved) return undefined;
-      const src = fileURLToPath(new URL('./src', import.meta.url));
       // Every api.ts is watched: a mark added to one that had none rebuilds this module too.
       const all = apiFiles(src);
       all.forEach((f) => this.addWatchFile(f));
-      const marked = all.filter((f) => /\bsentAhead\(/.test(readFileSync(f, 'utf8'))).sort();
+      const marked = all.filter((f) => AHEAD_MARK.test(readFileSync(f, 'utf8'))).sort();
       const paths = marked.map((f) => `/src/${relative(src, f).split(sep).join('/')}`);
       return [...paths.map((p) => `import ${JSON.stringify(p)};`), `export default ${JSON.stringify(paths)};`].join(
         '\n',
       );
+    },
+    transform(code, id) {
+      const file = id.split('?')[0];
+      const path = relative(src, file).split(sep).join('/');
+      // The marks' own module defines the function; tests may mark what they like.
+      const exempt = path.startsWith('../') || path === 'core/sentAhead.ts' || /(^|\/)api\.ts$|\.test\.ts$/.test(path);
+      if (exempt || !AHEAD_MARK.test(code)) return undefined;
+      this.error(`src/${path}: calls are marked sentAhead in an api.ts only, where the build finds them`);
     },
   };
 }
