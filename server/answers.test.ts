@@ -228,3 +228,16 @@ describe('the tables the kept answers read', () => {
     },
   );
 });
+
+describe('the bound on kept answers', () => {
+  it('counts the bytes an answer is sent as, not its UTF-16 units', () => {
+    // Two answers of 80 bytes each, 40 UTF-16 units each: at most 100 bytes keeps only the later one.
+    const cache = createAnswerCache(s.db, { bytes: 100 });
+    const [first, second] = ['1', '2'].map((page) => cache.keyOf(GetNews.path, page)!);
+    cache.get(first);
+    cache.set(first, 'Ж'.repeat(40));
+    cache.set(second, 'Ж'.repeat(40));
+    expect(cache.get(first)).toBeUndefined();
+    expect(cache.get(second)?.json).toBe('Ж'.repeat(40));
+  });
+});

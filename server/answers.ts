@@ -73,10 +73,14 @@ const KEPT_BYTES = 32 * 1024 * 1024;
 export interface KeptAnswer {
   json: string;
   hash: string;
+  /** The length of its UTF-8 text, as it is sent. */
+  bytes: number;
 }
 
-export function createAnswerCache(db: DB) {
+/** `limits` bounds the answers kept, by their number and by the bytes of their UTF-8 text. */
+export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: number } = {}) {
   countWrites(db);
+  const most = { answers: limits.answers ?? KEPT_ANSWERS, bytes: limits.bytes ?? KEPT_BYTES };
   // A write to the tables these answers read (counted by triggers), or a commit from another connection,
   // starts a new version; the writes of sessions and counters do not.
   const changes = db.prepare('SELECT n FROM content_version').pluck();
@@ -109,14 +113,14 @@ export function createAnswerCache(db: DB) {
     },
     /** Keeps an answer made while the database stood at the version `get` saw. */
     set(key: string, json: string): KeptAnswer {
-      const answer = { json, hash: bodyHash(json) };
+      const answer = { json, hash: bodyHash(json), bytes: Buffer.byteLength(json) };
       if (version() !== keptFor) return answer;
       kept.set(key, answer);
-      bytes += json.length;
+      bytes += answer.bytes;
       for (const [k, a] of kept) {
-        if (kept.size <= KEPT_ANSWERS && bytes <= KEPT_BYTES) break;
+        if (kept.size <= most.answers && bytes <= most.bytes) break;
         kept.delete(k);
-        bytes -= a.json.length;
+        bytes -= a.bytes;
       }
       return answer;
     },
@@ -128,6 +132,6 @@ export async function keptBody(
   a: KeptAnswer,
   accept: string | undefined,
 ): Promise<{ body: Buffer | string; encoding: Encoding | null }> {
-  const encoding = a.json.length < COMPRESS_MIN_BYTES ? null : chooseEncoding(accept);
+  const encoding = a.bytes < COMPRESS_MIN_BYTES ? null : chooseEncoding(accept);
   return encoding ? { body: await compressKept(a.json, a.hash, encoding), encoding } : { body: a.json, encoding };
 }

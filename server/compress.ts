@@ -10,8 +10,16 @@ const gz = promisify(gzip);
 
 /** Answers smaller than this go as they are: compressing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
-/** Compressions running at once; the others wait their turn (the zlib thread pool has four threads). */
-export const COMPRESS_AT_ONCE = 4;
+/**
+ * Threads of libuv's pool, which Node shares among compression, password hashing (scrypt) and asynchronous file
+ * reads: four unless UV_THREADPOOL_SIZE says otherwise.
+ */
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+/**
+ * Compressions running at once; the others wait their turn. One thread of the pool is always left over, so that
+ * a login's hash never waits behind compressions.
+ */
+export const COMPRESS_AT_ONCE = Math.max(1, POOL_THREADS - 1);
 /** The brotli window of answers made per call: 256 KB, well above an answer's page of rows. */
 export const DYNAMIC_WINDOW_BITS = 18;
 /** Bytes of compressed answers kept for clients that are sent the same answer. */

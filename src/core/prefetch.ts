@@ -93,6 +93,7 @@ function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
  */
 const SETTLE_MS = 1000;
 
+// Here, not in runtime: the login view's import of it keeps the build from splitting the start-up code further.
 /** Runs fn once the screen that has just opened has settled and the page is idle; the result cancels it. */
 export function whenSettled(fn: () => void): () => void {
   let cancelIdle: (() => void) | undefined;
