@@ -4,6 +4,7 @@
 import { GetNews } from '../src/content/news/api';
 import { GetClinicSpecializationsByClinicId, GetDoctors } from '../src/medical/doctors/api';
 import type { AnyEndpoint } from '../src/runtime/endpoints';
+import { LRUCache } from 'lru-cache';
 import { bodyHash, compressKept, COMPRESS_MIN_BYTES, chooseEncoding, type Encoding } from './compress';
 import type { DB } from './db';
 
@@ -86,9 +87,12 @@ export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: nu
   const changes = db.prepare('SELECT n FROM content_version').pluck();
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const version = () => `${changes.get() as number}:${dataVersion.get() as number}`;
-  let kept = new Map<string, KeptAnswer>();
+  const kept = new LRUCache<string, KeptAnswer>({
+    max: most.answers,
+    maxSize: most.bytes,
+    sizeCalculation: (a) => a.bytes || 1,
+  });
   let keptFor = '';
-  let bytes = 0;
 
   return {
     /** The key of a call, or undefined when its answer is not kept. */
@@ -99,29 +103,16 @@ export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: nu
     get(key: string): KeptAnswer | undefined {
       const now = version();
       if (now !== keptFor) {
-        kept = new Map();
+        kept.clear();
         keptFor = now;
-        bytes = 0;
         return undefined;
       }
-      const hit = kept.get(key);
-      if (hit) {
-        kept.delete(key);
-        kept.set(key, hit);
-      }
-      return hit;
+      return kept.get(key);
     },
     /** Keeps an answer made while the database stood at the version `get` saw. */
     set(key: string, json: string): KeptAnswer {
       const answer = { json, hash: bodyHash(json), bytes: Buffer.byteLength(json) };
-      if (version() !== keptFor) return answer;
-      kept.set(key, answer);
-      bytes += answer.bytes;
-      for (const [k, a] of kept) {
-        if (kept.size <= most.answers && bytes <= most.bytes) break;
-        kept.delete(k);
-        bytes -= a.bytes;
-      }
+      if (version() === keptFor) kept.set(key, answer);
       return answer;
     },
   };

@@ -31,6 +31,9 @@ describe('the encoding of a call answer', () => {
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
+    // The client's weights come before the server's order.
+    ['br;q=0.5, gzip', 'gzip'],
+    ['GZIP', 'gzip'],
     ['*', 'br'],
     ['identity', null],
     ['', null],

@@ -4,6 +4,9 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
+import { LRUCache } from 'lru-cache';
+import pLimit from 'p-limit';
 
 const br = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -28,50 +31,42 @@ export const KEPT_BYTES = 16 * 1024 * 1024;
 export type Encoding = 'br' | 'gzip';
 
 // Browsers send one of a few Accept-Encoding texts: each is read once.
-const chosen = new Map<string, Encoding | null>();
+const chosen = new LRUCache<string, Encoding | 'identity'>({ max: 256 });
 
-/** The encoding to use for a client's Accept-Encoding header, brotli first; none when it takes neither. */
+/**
+ * The encoding to use for a client's Accept-Encoding header: the one it prefers by its weights, brotli first
+ * among equals; none when it takes neither.
+ */
 export function chooseEncoding(
   accept: string | undefined,
   offered: readonly Encoding[] = ['br', 'gzip'],
 ): Encoding | null {
-  const key = `${offered.join()}|${accept ?? ''}`;
-  const known = chosen.get(key);
-  if (known !== undefined) return known;
-  const taken = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    taken.set(name, q ? Number(q.slice(2)) : 1);
+  if (!accept || !offered.length) return null;
+  const key = `${offered.join()}|${accept}`;
+  let encoding = chosen.get(key);
+  if (encoding === undefined) {
+    // Coding names are case-insensitive.
+    encoding = (negotiate(accept.toLowerCase(), [...offered]) as Encoding | null) ?? 'identity';
+    chosen.set(key, encoding);
   }
-  const encoding = offered.find((e) => (taken.get(e) ?? taken.get('*') ?? 0) > 0) ?? null;
-  if (chosen.size >= 256) chosen.clear();
-  chosen.set(key, encoding);
-  return encoding;
+  return encoding === 'identity' ? null : encoding;
 }
+
+const limit = pLimit(COMPRESS_AT_ONCE);
 
 /** How many compressions run now, and the most that ever ran at once. */
-export const compressionLoad = { running: 0, peak: 0 };
-const waiting: (() => void)[] = [];
-
-async function bounded<T>(work: () => Promise<T>): Promise<T> {
-  if (compressionLoad.running >= COMPRESS_AT_ONCE) await new Promise<void>((go) => waiting.push(go));
-  else compressionLoad.running++;
-  compressionLoad.peak = Math.max(compressionLoad.peak, compressionLoad.running);
-  try {
-    return await work();
-  } finally {
-    // The turn passes straight to the next in line, so the count stays as it is.
-    const next = waiting.shift();
-    if (next) next();
-    else compressionLoad.running--;
-  }
-}
+export const compressionLoad = {
+  get running(): number {
+    return limit.activeCount;
+  },
+  peak: 0,
+};
 
 /** One body in one encoding, off the event loop and within the bound. */
 export function compress(body: string | Buffer, encoding: Encoding): Promise<Buffer> {
-  return bounded(() =>
-    encoding === 'br'
+  return limit(() => {
+    compressionLoad.peak = Math.max(compressionLoad.peak, limit.activeCount);
+    return encoding === 'br'
       ? br(body, {
           params: {
             [constants.BROTLI_PARAM_QUALITY]: 5,
@@ -79,8 +74,8 @@ export function compress(body: string | Buffer, encoding: Encoding): Promise<Buf
             [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
           },
         })
-      : gz(body),
-  );
+      : gz(body);
+  });
 }
 
 /** The body to send and its encoding for a client's Accept-Encoding. */
@@ -108,39 +103,21 @@ function ownBuffer(b: Buffer): Buffer {
 
 // Compressed bodies by their hash and encoding, least recently used first; a body being compressed is kept
 // as its promise, so that clients asking for it meanwhile wait for the same work.
-const kept = new Map<string, { bytes: number; body: Promise<Buffer> }>();
-let keptBytes = 0;
+const kept = new LRUCache<string, Buffer, { body: () => string | Buffer; encoding: Encoding }>({
+  maxSize: KEPT_BYTES,
+  sizeCalculation: (b) => b.length || 1,
+  fetchMethod: (_key, _stale, { context }) => compress(context.body(), context.encoding).then(ownBuffer),
+});
 
 /**
  * The compressed copy of a body that is sent alike to many clients (`hash` is its `bodyHash`); `body` may be
  * a function that makes it, called only when no copy is kept.
  */
-export function compressKept(
+export async function compressKept(
   body: string | Buffer | (() => string | Buffer),
   hash: string,
   encoding: Encoding,
 ): Promise<Buffer> {
-  const key = `${encoding}:${hash}`;
-  const hit = kept.get(key);
-  if (hit) {
-    kept.delete(key);
-    kept.set(key, hit);
-    return hit.body;
-  }
-  const entry = { bytes: 0, body: compress(typeof body === 'function' ? body() : body, encoding).then(ownBuffer) };
-  kept.set(key, entry);
-  entry.body.then(
-    (b) => {
-      if (kept.get(key) !== entry) return;
-      entry.bytes = b.length;
-      keptBytes += b.length;
-      for (const [k, e] of kept) {
-        if (keptBytes <= KEPT_BYTES) break;
-        kept.delete(k);
-        keptBytes -= e.bytes;
-      }
-    },
-    () => kept.delete(key),
-  );
-  return entry.body;
+  const make = typeof body === 'function' ? body : () => body;
+  return (await kept.fetch(`${encoding}:${hash}`, { context: { body: make, encoding } }))!;
 }
