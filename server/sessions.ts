@@ -107,3 +107,5 @@ export function createSessionStore(db: DB, secret: Buffer) {
     },
   };
 }
+
+export type SessionStore = ReturnType<typeof createSessionStore>;

@@ -12,3 +12,6 @@ export const serverSettings = {
    */
   clinicTimeZone: clinicTimeZoneOf(process.env.CLINIC_TIME_ZONE),
 };
+
+/** Where the module's addresses start: the base the client is built for (`base` in vite.config.ts). */
+export const MODULE_PREFIX = '/KORVALMobile';

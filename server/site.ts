@@ -45,8 +45,13 @@ function siteHeaders(reply: FastifyReply, appOrigin: string): void {
   );
 }
 
-/** `appOrigin` is the origin the app is served at, the one that may frame these pages. */
-export function registerSitePages(app: FastifyInstance, db: DB, appOrigin: () => string): void {
+export interface SitePagesOptions {
+  db: DB;
+  /** The origin the app is served at, the one that may frame these pages. */
+  appOrigin: () => string;
+}
+
+export default async function sitePages(app: FastifyInstance, { db, appOrigin }: SitePagesOptions): Promise<void> {
   const page = (html: (db: DB) => string) => ({
     // After the app-wide security headers, which forbid all framing.
     onSend: async (_req: FastifyRequest, reply: FastifyReply) => siteHeaders(reply, appOrigin()),

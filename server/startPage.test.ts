@@ -132,6 +132,31 @@ describe('the start page as served', () => {
     expect((await page('/KORVALMobile/', await sessionOf(), etag)).res.statusCode).toBe(200);
   });
 
+  it.each([
+    ['br', 'br', 304],
+    ['br', 'gzip', 200],
+    ['br', 'identity', 200],
+    ['gzip', 'br', 200],
+    ['identity', 'identity', 304],
+    ['identity', 'br', 200],
+  ])(
+    'a page held in %s, asked again in %s, is answered %d: each encoding has a tag of its own',
+    async (held, asked, status) => {
+      const get = (encoding: string, cookie: string, etag?: string) =>
+        s.app.inject({
+          method: 'GET',
+          url: '/KORVALMobile/',
+          headers: { 'accept-encoding': encoding, cookie, ...(etag ? { 'if-none-match': etag } : {}) },
+        });
+      const cookie = cookieOf(await get('br', ''));
+      const first = await get(held, cookie);
+      const again = await get(asked, cookie, String(first.headers['etag']));
+      expect(again.statusCode).toBe(status);
+      if (status === 200) expect(again.headers['etag']).not.toBe(first.headers['etag']);
+      expect(again.headers['content-encoding']).toBe(status === 200 && asked !== 'identity' ? asked : undefined);
+    },
+  );
+
   it("carries a new visitor's session in place of the session's preload, and sets its cookie", async () => {
     const { res, html } = await page('/KORVALMobile/');
     const cookie = cookieOf(res);

@@ -49,9 +49,7 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
-const tagOf = (hash: string) => `"${hash.slice(0, 22)}"`;
-
-/** Sessions' pages whose tag is kept at once (their compressed copies are kept by `compressKept`). */
+/** Sessions' pages whose hash is kept at once (their compressed copies are kept by `compressKept`). */
 const PAGES_KEPT = 10_000;
 
 /** The session a start page is served to: the app reads it from the page instead of asking for it. */
@@ -74,7 +72,7 @@ export interface StartPage {
     session: PageSession,
     acceptEncoding: string | undefined,
     opts?: { keep?: boolean },
-  ): Promise<{ body: Buffer | string; etag: string; encoding: Encoding | null }>;
+  ): Promise<{ body: Buffer | string; tag: string; encoding: Encoding | null }>;
 }
 
 /**
@@ -83,7 +81,7 @@ export interface StartPage {
  */
 export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
   const variants = new Map<ScreenName | null, [string, string]>();
-  const pages = new Map<string, { hash: string; etag: string }>();
+  const pages = new Map<string, string>();
   // The page around the place of the session.
   const variant = (screen: ScreenName | null): [string, string] => {
     let v = variants.get(screen);
@@ -109,21 +107,21 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
       // that any number of first visits leaves nothing behind.
       if (!keep) {
         const body = page();
-        const etag = tagOf(bodyHash(body));
-        return { body: encoding ? await compress(body, encoding) : body, etag, encoding };
+        const tag = bodyHash(body).slice(0, 22);
+        return { body: encoding ? await compress(body, encoding) : body, tag, encoding };
       }
-      // A session's page is the same on each load: its tag is kept for the next one, its compressed copies too.
+      // A session's page is the same on each load: its hash is kept for the next one, its compressed copies too.
+      // The tag names the page; each encoding of it gets a validator of its own (`sendEncoded`).
       const key = `${screen}|${session.userId}|${session.csrf}`;
-      let kept = pages.get(key);
-      if (!kept) {
-        const hash = bodyHash(page());
-        kept = { hash, etag: tagOf(hash) };
+      let hash = pages.get(key);
+      if (!hash) {
+        hash = bodyHash(page());
         if (pages.size >= PAGES_KEPT) pages.clear();
-        pages.set(key, kept);
+        pages.set(key, hash);
       }
-      const { hash, etag } = kept;
-      if (!encoding) return { body: page(), etag, encoding };
-      return { body: await compressKept(page, hash, encoding), etag, encoding };
+      const tag = hash.slice(0, 22);
+      if (!encoding) return { body: page(), tag, encoding };
+      return { body: await compressKept(page, hash, encoding), tag, encoding };
     },
   };
 }

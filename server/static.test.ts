@@ -93,6 +93,15 @@ describe('addresses that are not files or screens', () => {
     expect(res.headers['content-type']).not.toMatch(/html/);
   });
 
+  it.each(['POST', 'PUT', 'DELETE'] as const)(
+    '%s on a screen address is not found, not the start page',
+    async (method) => {
+      const res = await s.app.inject({ method, url: '/KORVALMobile/Login' });
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).not.toMatch(/html/);
+    },
+  );
+
   it.each(['GET', 'PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE', 'HEAD'] as const)(
     '%s on a call address is refused as a method not allowed',
     async (method) => {

@@ -10,9 +10,11 @@ import { RecordList } from '../../src/runtime/records';
 import type { DB } from '../db';
 import type { Registry } from '../rpc';
 import type { Session } from '../sessions';
+import { MODULE_PREFIX } from '../settings';
 
-/** Where the documents are served, under the module's base address. */
-export const DOCUMENT_PATH = '/KORVALMobile/moduleservices/labresults/';
+/** Where the documents are served, under the module's address. */
+export const DOCUMENT_ROUTE = '/moduleservices/labresults/';
+export const DOCUMENT_PATH = `${MODULE_PREFIX}${DOCUMENT_ROUTE}`;
 /** How long a document address stays open. */
 export const DOCUMENT_TTL_MS = 15 * 60 * 1000;
 
