@@ -113,11 +113,15 @@ const kept = new LRUCache<string, Buffer, { body: () => string | Buffer; encodin
  * The compressed copy of a body that is sent alike to many clients (`hash` is its `bodyHash`); `body` may be
  * a function that makes it, called only when no copy is kept.
  */
-export async function compressKept(
+export function compressKept(
   body: string | Buffer | (() => string | Buffer),
   hash: string,
   encoding: Encoding,
-): Promise<Buffer> {
+): Buffer | Promise<Buffer> {
+  const key = `${encoding}:${hash}`;
+  // A copy made already is answered as it is; one being made, or none, is waited for.
+  const copy = kept.get(key);
+  if (copy) return copy;
   const make = typeof body === 'function' ? body : () => body;
-  return (await kept.fetch(`${encoding}:${hash}`, { context: { body: make, encoding } }))!;
+  return kept.fetch(key, { context: { body: make, encoding } }) as Promise<Buffer>;
 }

@@ -6,6 +6,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 import { chooseEncoding, type Encoding } from './compress';
+import { entityTags } from './encoded';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,15 +37,16 @@ export interface FileAnswer {
   body: Buffer;
   type: string;
   encoding: Encoding | null;
-  /** The file's content by its size and time, whatever the encoding (see `sendEncoded`). */
-  tag: string;
+  /** The validator of the file in this encoding (`entityTag`). */
+  etag: string;
   cacheControl: string;
 }
 
 interface Entry {
   file: string;
   type: string;
-  tag: string;
+  /** Its validators, by the file's size and time, one per encoding. */
+  etags: Record<Encoding | 'identity', string>;
   cacheControl: string;
   encodings: Encoding[];
   bodies: Map<Encoding | null, Buffer>;
@@ -74,7 +76,7 @@ export function createFileStore(dist: string) {
     entries.set(address, {
       file,
       type: TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      tag: `${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}`,
+      etags: entityTags(`${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}`),
       // Hashed names change with their content; anything else is checked again on every use.
       cacheControl: address.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       encodings: (['br', 'gzip'] as const).filter((e) => names.has(file + COPIES[e])),
@@ -92,7 +94,7 @@ export function createFileStore(dist: string) {
         body = readFileSync(encoding ? e.file + COPIES[encoding] : e.file);
         if (body.length <= KEPT_FILE_BYTES) e.bodies.set(encoding, body);
       }
-      return { body, type: e.type, encoding, tag: e.tag, cacheControl: e.cacheControl };
+      return { body, type: e.type, encoding, etag: e.etags[encoding ?? 'identity'], cacheControl: e.cacheControl };
     },
   };
 }

@@ -6,6 +6,7 @@ import { SCREENS, type ScreenName } from '../src/core/screens';
 import { FIRST_PICTURES, screenAt } from '../src/core/startScreen';
 import { escapeHtml } from '../src/runtime/escape';
 import { bodyHash, chooseEncoding, compress, compressKept, COMPRESS_MIN_BYTES, type Encoding } from './compress';
+import { entityTag, entityTags } from './encoded';
 
 /** The part of Vite's build manifest read here. */
 export interface BuildChunk {
@@ -49,7 +50,7 @@ export function screenHints(manifest: BuildManifest, screen: ScreenName, base: s
   ].join('');
 }
 
-/** Sessions' pages whose hash is kept at once (their compressed copies are kept by `compressKept`). */
+/** Sessions' pages whose tag is kept at once (their compressed copies are kept by `compressKept`). */
 const PAGES_KEPT = 10_000;
 
 /** The session a start page is served to: the app reads it from the page instead of asking for it. */
@@ -72,7 +73,7 @@ export interface StartPage {
     session: PageSession,
     acceptEncoding: string | undefined,
     opts?: { keep?: boolean },
-  ): Promise<{ body: Buffer | string; tag: string; encoding: Encoding | null }>;
+  ): Promise<{ body: Buffer | string; etag: string; encoding: Encoding | null }>;
 }
 
 /**
@@ -81,7 +82,7 @@ export interface StartPage {
  */
 export function createStartPage(html: string, manifest: BuildManifest, base: string): StartPage {
   const variants = new Map<ScreenName | null, [string, string]>();
-  const pages = new Map<string, string>();
+  const pages = new Map<string, { hash: string; etags: Record<Encoding | 'identity', string> }>();
   // The page around the place of the session.
   const variant = (screen: ScreenName | null): [string, string] => {
     let v = variants.get(screen);
@@ -107,21 +108,22 @@ export function createStartPage(html: string, manifest: BuildManifest, base: str
       // that any number of first visits leaves nothing behind.
       if (!keep) {
         const body = page();
-        const tag = bodyHash(body).slice(0, 22);
-        return { body: encoding ? await compress(body, encoding) : body, tag, encoding };
+        const etag = entityTag(bodyHash(body).slice(0, 22), encoding);
+        return { body: encoding ? await compress(body, encoding) : body, etag, encoding };
       }
-      // A session's page is the same on each load: its hash is kept for the next one, its compressed copies too.
-      // The tag names the page; each encoding of it gets a validator of its own (`sendEncoded`).
+      // A session's page is the same on each load: its tags are kept for the next one (one per encoding), its
+      // compressed copies too.
       const key = `${screen}|${session.userId}|${session.csrf}`;
-      let hash = pages.get(key);
-      if (!hash) {
-        hash = bodyHash(page());
+      let kept = pages.get(key);
+      if (!kept) {
+        const hash = bodyHash(page());
+        kept = { hash, etags: entityTags(hash.slice(0, 22)) };
         if (pages.size >= PAGES_KEPT) pages.clear();
-        pages.set(key, hash);
+        pages.set(key, kept);
       }
-      const tag = hash.slice(0, 22);
-      if (!encoding) return { body: page(), tag, encoding };
-      return { body: await compressKept(page, hash, encoding), tag, encoding };
+      const { hash, etags } = kept;
+      if (!encoding) return { body: page(), etag: etags.identity, encoding };
+      return { body: await compressKept(page, hash, encoding), etag: etags[encoding], encoding };
     },
   };
 }

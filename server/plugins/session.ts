@@ -22,10 +22,10 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /**
-     * Loads the request's session into `request.session`, setting the cookie of a new or renewed one; a route's
-     * `preHandler`, or awaited by a handler that decides first.
+     * Loads the request's session into `request.session`, setting the cookie of a new or renewed one: a route's
+     * `preHandler`, or called by a handler that decides first.
      */
-    loadSession(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+    loadSession(req: FastifyRequest, reply: FastifyReply, done?: () => void): void;
     /** Starts a new session for this user (0 logs out), with its cookie and, for a login, the device's mark. */
     switchUser(req: FastifyRequest, reply: FastifyReply, userId: number): Session;
     /** The nonce of this browser's device cookie when this user logged in with it before. */
@@ -86,10 +86,12 @@ async function session(app: FastifyInstance, opts: SessionOptions): Promise<void
 
   app.decorateRequest('session', null as unknown as Session);
   app.decorateRequest('sessionStarted', false);
-  app.decorate('loadSession', async (req: FastifyRequest, reply: FastifyReply) => {
+  app.decorate('loadSession', (req: FastifyRequest, reply: FastifyReply, done?: () => void) => {
     const { session, fresh } = load(req, reply);
     req.session = session;
     req.sessionStarted = fresh;
+    // As a hook, the route goes on.
+    done?.();
   });
   app.decorate('switchUser', (req: FastifyRequest, reply: FastifyReply, userId: number) => {
     req.session = store.renew(req.session, userId);

@@ -31,13 +31,16 @@ async function startPage(app: FastifyInstance, opts: StartPageOptions): Promise<
   const { prefix } = app;
   const page = createStartPage(opts.html, opts.manifest, prefix);
   const render = async (req: FastifyRequest, reply: FastifyReply) => {
-    await app.loadSession(req, reply);
-    const rendered = await page.render(req.url.slice(prefix.length), req.session, req.headers['accept-encoding'], {
-      keep: !req.sessionStarted,
-    });
+    app.loadSession(req, reply);
+    const { body, etag, encoding } = await page.render(
+      req.url.slice(prefix.length),
+      req.session,
+      req.headers['accept-encoding'],
+      { keep: !req.sessionStarted },
+    );
     // It carries the session's CSRF token: kept by this browser alone.
     reply.header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'private, no-cache');
-    return sendEncoded(req, reply, { ...rendered, vary: 'Cookie' });
+    return sendEncoded(req, reply, { body, etag, encoding, vary: 'Accept-Encoding, Cookie' });
   };
   // The module's root, with and without its slash.
   app.get('/', render);
