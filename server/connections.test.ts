@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connections';
 import { proxyMatcher } from './connections';
+import { CSRF_HEADER } from '../src/runtime/server';
 import { testServer, type TestServer } from './testing';
 
 const SHORT: ConnectionLimits = {
@@ -11,6 +12,7 @@ const SHORT: ConnectionLimits = {
   idleTimeoutMs: 1500,
   checkEveryMs: 100,
   perClient: 1000,
+  total: 1000,
 };
 
 let s: TestServer | undefined;
@@ -23,15 +25,19 @@ afterEach(async () => {
 });
 
 async function listening(over: Partial<ConnectionLimits> = {}, trustedProxies?: string[]) {
-  s = await testServer({ connections: { ...SHORT, ...over }, trustedProxies });
+  s = await testServer({
+    connections: { ...SHORT, ...over },
+    trustedProxies,
+    test: { hang: (p) => p === 'screenservices/Hang' },
+  });
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   port = (s.app.server.address() as { port: number }).port;
 }
 
 /** A raw connection; `closed` resolves with the milliseconds from its opening to its close by the server. */
-async function open(): Promise<{ socket: Socket; closed: Promise<number> }> {
+async function open(from = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<number> }> {
   const startedAt = Date.now();
-  const socket = connect(port, '127.0.0.1');
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   sockets.push(socket);
   socket.on('error', () => undefined);
   socket.resume();
@@ -69,6 +75,26 @@ describe('slow and idle clients', () => {
     const after = await slow.closed;
     expect(after).toBeGreaterThanOrEqual(limit - 50);
     expect(after).toBeLessThan(limit + 1000);
+  });
+
+  it.each([
+    ['before its first request', false],
+    ['after an answer', true],
+  ])('a client that waits before each byte of its headers %s is closed in the headers time', async (_w, answered) => {
+    // The keep-alive time is longer than a wait, so only the headers' own time can close it.
+    await listening({ headersTimeoutMs: 1000, keepAliveTimeoutMs: 900, requestTimeoutMs: 5000, idleTimeoutMs: 5000 });
+    const drip = await open();
+    if (answered) {
+      const answer = new Promise((r) => drip.socket.once('data', r));
+      drip.socket.write('GET /KORVALMobile/moduleservices/session HTTP/1.1\r\nHost: x\r\n\r\n');
+      await answer;
+    }
+    const from = Date.now();
+    const text = 'GET /KORVALMobile/moduleservices/session HTTP/1.1\r\nHost: x\r\n';
+    let sent = 0;
+    const dripping = setInterval(() => drip.socket.writable && drip.socket.write(text[sent++ % text.length]), 800);
+    await drip.closed.finally(() => clearInterval(dripping));
+    expect(Date.now() - from).toBeLessThan(1600);
   });
 
   it('a connection left idle after its answer is closed after the keep-alive time', async () => {
@@ -118,5 +144,89 @@ describe('connections per client address', () => {
     [[], '127.0.0.1', false],
   ])('proxies %j trust %s: %s', (proxies, address, trusted) => {
     expect(proxyMatcher(proxies)(address)).toBe(trusted);
+  });
+});
+
+/** Sends text on a connection; with `answered`, resolves once an answer's first bytes are back. */
+function send(k: Socket, text: string, answered = false): Promise<unknown> {
+  const answer = answered ? new Promise((r) => k.once('data', r)) : Promise.resolve();
+  k.write(text);
+  return answer;
+}
+const GET = 'GET /KORVALMobile/moduleservices/session HTTP/1.1\r\nHost: x\r\n\r\n';
+const within = (p: Promise<unknown>, ms: number) =>
+  Promise.race([p.then(() => 'closed'), new Promise((r) => setTimeout(() => r('open'), ms))]);
+
+describe('connections in all', () => {
+  const LONG = {
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 20_000,
+    keepAliveTimeoutMs: 10_000,
+    idleTimeoutMs: 30_000,
+  };
+
+  it('when all are open, the longest-waiting without a request gives way: silent, then idle, then mid-body; never a busy one', async () => {
+    await listening({ ...LONG, total: 3 });
+    // A call that is never answered, with the cookie and token it needs.
+    const session = await fetch(`http://127.0.0.1:${port}/KORVALMobile/moduleservices/session`, {
+      headers: { connection: 'close' },
+    });
+    const cookie = session.headers.get('set-cookie')!.split(';')[0];
+    const token = [...session.headers].find(([k]) => k.toLowerCase() === CSRF_HEADER.toLowerCase())![1];
+    const hang =
+      `POST /KORVALMobile/screenservices/Hang HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+      `Cookie: ${cookie}\r\n${CSRF_HEADER}: ${token}\r\nContent-Length: 2\r\n\r\n{}`;
+    await new Promise((r) => setTimeout(r, 100));
+
+    const busyA = await open();
+    await send(busyA.socket, hang);
+    const idleB = await open();
+    await send(idleB.socket, GET, true);
+    const silentC = await open();
+    await send(silentC.socket, 'GET /KORVALMobile/ HTTP/1.1\r\n');
+    await new Promise((r) => setTimeout(r, 100));
+
+    const d = await open();
+    expect(await within(silentC.closed, 1000)).toBe('closed');
+    await send(d.socket, GET, true);
+    const e = await open();
+    expect(await within(idleB.closed, 1000)).toBe('closed');
+    await send(e.socket, 'POST /KORVALMobile/screenservices/x HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{');
+    await new Promise((r) => setTimeout(r, 100));
+    const f = await open();
+    expect(await within(d.closed, 1000)).toBe('closed');
+    await send(f.socket, hang);
+    await new Promise((r) => setTimeout(r, 100));
+    const g = await open();
+    expect(await within(e.closed, 1000)).toBe('closed');
+    await send(g.socket, hang);
+    await new Promise((r) => setTimeout(r, 100));
+    // Every connection is busy: the new one is turned away, and the busy ones stay.
+    const h = await open();
+    expect(await within(h.closed, 1000)).toBe('closed');
+    expect([busyA, f, g].map((k) => k.socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it("a trusted proxy's connections count toward the total", async () => {
+    await listening({ ...LONG, perClient: 2, total: 3 }, ['loopback']);
+    const held = [await open(), await open(), await open()];
+    await open();
+    expect(await within(held[0].closed, 1000)).toBe('closed');
+    expect(held.slice(1).map((k) => k.socket.destroyed)).toEqual([false, false]);
+  });
+
+  it('many addresses holding silent connections past the total: a bystander is answered each time within 1 s', async () => {
+    await listening({ ...LONG, total: 50 });
+    const attackers = Array.from({ length: 6 }, (_, i) => `127.0.1.${i + 1}`);
+    for (const a of attackers)
+      for (let i = 0; i < 20; i++) {
+        const k = await open(a);
+        if (i % 2) k.socket.write('GET /KORVALMobile/ HTTP/1.1\r\n');
+      }
+    for (let i = 0; i < 10; i++) {
+      const t = Date.now();
+      expect(await answered()).toBe(200);
+      expect(Date.now() - t).toBeLessThan(1000);
+    }
   });
 });
