@@ -1,4 +1,9 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionLimits } from './connections';
 import { proxyMatcher } from './connections';
@@ -47,8 +52,12 @@ async function open(from = '127.0.0.1'): Promise<{ socket: Socket; closed: Promi
 }
 
 const answered = async () =>
-  (await fetch(`http://127.0.0.1:${port}/KORVALMobile/moduleservices/session`, { headers: { connection: 'close' } }))
-    .status;
+  (
+    await fetch(`http://127.0.0.1:${port}/KORVALMobile/moduleservices/session`, {
+      headers: { connection: 'close' },
+      signal: AbortSignal.timeout(5000),
+    })
+  ).status;
 
 describe('slow and idle clients', () => {
   it.each([
@@ -229,4 +238,45 @@ describe('connections in all', () => {
       expect(Date.now() - t).toBeLessThan(1000);
     }
   });
+
+  it('a server started under a small open-file limit keeps a bystander answered while 24 addresses hold twice as many connections', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korval-connections-'));
+    const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+    const server = spawn('sh', ['-c', 'ulimit -n 256 && exec "$0" --import tsx "$1"', process.execPath, main], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DB_FILE: join(dir, 'db.sqlite'),
+        SERVER_SECRET: 'x'.repeat(32),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      port = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        server.stdout.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /127\.0\.0\.1:(\d+)\//.exec(out);
+          if (m) resolve(Number(m[1]));
+        });
+        server.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
+      });
+      for (let a = 1; a <= 24; a++)
+        for (let i = 0; i < 20; i++) {
+          const k = await open(`127.0.2.${a}`);
+          if (i % 2) k.socket.write('GET /KORVALMobile/ HTTP/1.1\r\n');
+        }
+      for (let i = 0; i < 20; i++) {
+        const t = Date.now();
+        expect(await answered()).toBe(200);
+        expect(Date.now() - t).toBeLessThan(1000);
+      }
+    } finally {
+      for (const k of sockets.splice(0)) k.destroy();
+      server.kill();
+      await new Promise((r) => (server.exitCode !== null ? r(0) : server.once('exit', r)));
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
