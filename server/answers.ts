@@ -75,13 +75,19 @@ export interface KeptAnswer {
   hash: string;
 }
 
-export function createAnswerCache(db: DB) {
+/**
+ * The version of what these answers read: a write to their tables (counted by triggers), or a commit from
+ * another connection, starts a new one; the writes of sessions and counters do not.
+ */
+export function contentVersion(db: DB): () => string {
   countWrites(db);
-  // A write to the tables these answers read (counted by triggers), or a commit from another connection,
-  // starts a new version; the writes of sessions and counters do not.
   const changes = db.prepare('SELECT n FROM content_version').pluck();
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const version = () => `${changes.get() as number}:${dataVersion.get() as number}`;
+  return () => `${changes.get() as number}:${dataVersion.get() as number}`;
+}
+
+export function createAnswerCache(db: DB) {
+  const version = contentVersion(db);
   let kept = new Map<string, KeptAnswer>();
   let keptFor = '';
   let bytes = 0;
