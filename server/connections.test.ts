@@ -187,33 +187,47 @@ describe('connections in all', () => {
       `Cookie: ${cookie}\r\n${CSRF_HEADER}: ${token}\r\nContent-Length: 2\r\n\r\n{}`;
     await new Promise((r) => setTimeout(r, 100));
 
-    const busyA = await open();
+    // Each from an address of its own, so that none holds more than its share.
+    const busyA = await open('127.0.4.1');
     await send(busyA.socket, hang);
-    const idleB = await open();
+    const idleB = await open('127.0.4.2');
     await send(idleB.socket, GET, true);
-    const silentC = await open();
+    const silentC = await open('127.0.4.3');
     await send(silentC.socket, 'GET /KORVALMobile/ HTTP/1.1\r\n');
     await new Promise((r) => setTimeout(r, 100));
 
-    const d = await open();
+    const d = await open('127.0.4.4');
     expect(await within(silentC.closed, 1000)).toBe('closed');
     await send(d.socket, GET, true);
-    const e = await open();
+    const e = await open('127.0.4.5');
     expect(await within(idleB.closed, 1000)).toBe('closed');
     await send(e.socket, 'POST /KORVALMobile/screenservices/x HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n{');
     await new Promise((r) => setTimeout(r, 100));
-    const f = await open();
+    const f = await open('127.0.4.6');
     expect(await within(d.closed, 1000)).toBe('closed');
     await send(f.socket, hang);
     await new Promise((r) => setTimeout(r, 100));
-    const g = await open();
+    const g = await open('127.0.4.7');
     expect(await within(e.closed, 1000)).toBe('closed');
     await send(g.socket, hang);
     await new Promise((r) => setTimeout(r, 100));
     // Every connection is busy: the new one is turned away, and the busy ones stay.
-    const h = await open();
+    const h = await open('127.0.4.8');
     expect(await within(h.closed, 1000)).toBe('closed');
     expect([busyA, f, g].map((k) => k.socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it('when all are open, a client holding its share is turned away, its own connections staying; another gets in', async () => {
+    await listening({ ...LONG, total: 4 });
+    const heavy = [await open('127.0.5.1'), await open('127.0.5.1'), await open('127.0.5.1')];
+    const light = await open('127.0.5.2');
+    // Four open for two clients: a share is two.
+    const more = await open('127.0.5.1');
+    expect(await within(more.closed, 1000)).toBe('closed');
+    const newcomer = await open('127.0.5.3');
+    expect(await within(heavy[0].closed, 1000)).toBe('closed');
+    await new Promise((r) => setTimeout(r, 100));
+    expect([heavy[1], heavy[2], light, newcomer].map((k) => k.socket.destroyed)).toEqual([false, false, false, false]);
   });
 
   it("a trusted proxy's connections count toward the total", async () => {

@@ -67,6 +67,14 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   total: connectionsWithin(openFileLimit()),
 };
 
+/**
+ * Connections the system may hold for the server before it takes them: the most Linux allows by default
+ * (somaxconn; a larger figure is cut to it). When a flood opens connections faster than the server takes
+ * them, a newcomer waits here for a moment instead of having its handshake dropped and tried again a second
+ * later.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** The Fastify options that set the timeouts. */
 export function timeoutOptions(l: ConnectionLimits) {
   return {
@@ -90,12 +98,51 @@ export function proxyMatcher(proxies: string[]): (address: string) => boolean {
   return (address) => trusted(address, 0);
 }
 
+/** An open connection, with the client it counts for (none for a trusted proxy) and its requests in progress. */
+interface Conn {
+  socket: Socket;
+  client?: string;
+  requests: number;
+  /** The line it waits in, if it waits, since when, and its neighbours there. */
+  line?: Line;
+  since: number;
+  prev?: Conn;
+  next?: Conn;
+}
+
+/** Connections waiting without a request in progress, in the order they began to: the first has waited longest. */
+class Line {
+  first?: Conn;
+  private last?: Conn;
+
+  put(c: Conn, now: number): void {
+    c.line?.remove(c);
+    c.line = this;
+    c.since = now;
+    c.prev = this.last;
+    if (this.last) this.last.next = c;
+    else this.first = c;
+    this.last = c;
+  }
+
+  remove(c: Conn): void {
+    if (c.line !== this) return;
+    if (c.prev) c.prev.next = c.next;
+    else this.first = c.next;
+    if (c.next) c.next.prev = c.prev;
+    else this.last = c.prev;
+    c.line = c.prev = c.next = undefined;
+  }
+}
+
 /**
  * Bounds the open connections: a new one is closed at once when its client address already holds `perClient`
- * (trusted proxies are not counted so); when `total` are open, the connection that has waited longest without
- * a request in progress gives way to it: first one that has not sent a whole request's headers, then one
- * idle after its answers, then one whose request body is still coming. With every connection busy, the new
- * one is closed.
+ * (trusted proxies are not counted so). When `total` are open, a new one from a client that holds its share
+ * of them or more (the total over the clients holding any) is closed at once; any other takes the place of
+ * the connection that has waited longest without a request in progress: first one that has not sent a whole
+ * request's headers, then one idle after its answers, then one whose request body is still coming. With
+ * every connection busy, the new one is closed. So a flood from many addresses, opened again as fast as it
+ * is closed, turns over its own connections and leaves a newcomer's alone.
  *
  * Node counts a request's header time from its first byte, so a client could hold a connection open by
  * waiting before each byte; here the headers must be complete within `headersTimeoutMs` of the connection's
@@ -107,86 +154,77 @@ export function capConnections(
   exempt: (address: string) => boolean,
 ): void {
   const perClient = new Map<string, number>();
-  /** Every open connection, with the client it counts for (none for a trusted proxy) and its requests. */
-  const open = new Map<Socket, { client?: string; requests: number }>();
-  // The connections that may give way, each in the order it started to wait, with that moment.
+  const open = new Map<Socket, Conn>();
   /** Open, but no request's headers yet. */
-  const unproven = new Map<Socket, number>();
+  const unproven = new Line();
   /** Answered, and no next request's headers yet. */
-  const idle = new Map<Socket, number>();
+  const idle = new Line();
   /** A request's headers came, its body is still coming. */
-  const receiving = new Map<Socket, number>();
+  const receiving = new Line();
 
-  const forget = (socket: Socket) => {
-    const c = open.get(socket);
-    if (!c) return;
-    open.delete(socket);
-    unproven.delete(socket);
-    idle.delete(socket);
-    receiving.delete(socket);
+  const forget = (c: Conn) => {
+    if (open.get(c.socket) !== c) return;
+    open.delete(c.socket);
+    c.line?.remove(c);
     if (c.client === undefined) return;
     const left = (perClient.get(c.client) ?? 1) - 1;
     if (left > 0) perClient.set(c.client, left);
     else perClient.delete(c.client);
   };
-  const close = (socket: Socket) => {
-    forget(socket);
-    socket.destroy();
+  const close = (c: Conn) => {
+    forget(c);
+    c.socket.destroy();
   };
-  const oldest = (m: Map<Socket, number>) => m.keys().next().value as Socket | undefined;
 
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const client = exempt(address) ? undefined : clientOf(address);
-    if (client !== undefined && (perClient.get(client) ?? 0) >= limits.perClient) {
+    const held = client === undefined ? 0 : (perClient.get(client) ?? 0);
+    if (held >= limits.perClient) {
       socket.destroy();
       return;
     }
     if (open.size >= limits.total) {
-      const waiting = oldest(unproven) ?? oldest(idle) ?? oldest(receiving);
-      if (!waiting) {
+      const waiting = unproven.first ?? idle.first ?? receiving.first;
+      if (!waiting || held >= limits.total / Math.max(1, perClient.size)) {
         socket.destroy();
         return;
       }
       close(waiting);
     }
-    open.set(socket, { client, requests: 0 });
-    if (client !== undefined) perClient.set(client, (perClient.get(client) ?? 0) + 1);
-    unproven.set(socket, Date.now());
-    socket.once('close', () => forget(socket));
+    const c: Conn = { socket, client, requests: 0, since: 0 };
+    open.set(socket, c);
+    if (client !== undefined) perClient.set(client, held + 1);
+    unproven.put(c, Date.now());
+    socket.once('close', () => forget(c));
   });
 
   // Ahead of the application's own listener, which may answer before it returns.
   server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    const c = open.get(socket);
+    const c = open.get(req.socket);
     if (!c) return;
     c.requests++;
-    unproven.delete(socket);
-    idle.delete(socket);
+    c.line?.remove(c);
     // The request is done once its answer has gone and its body has come (an answer may come first).
     let pending = req.complete ? 1 : 2;
     const settle = () => {
-      if (--pending === 0 && --c.requests === 0 && open.has(socket)) idle.set(socket, Date.now());
+      if (--pending === 0 && --c.requests === 0 && open.get(c.socket) === c) idle.put(c, Date.now());
     };
     if (!req.complete) {
-      receiving.set(socket, Date.now());
+      receiving.put(c, Date.now());
       req.once('end', () => {
-        receiving.delete(socket);
+        receiving.remove(c);
         settle();
       });
     }
     res.once('close', settle);
   });
 
-  // Each list is in the order of its times: the sweep stops at the first connection still within its time.
+  // Each line is in the order of its times: the sweep stops at the first connection still within its time.
   const sweep = () => {
     const now = Date.now();
-    const expire = (waiting: Map<Socket, number>, ms: number) => {
-      for (const [socket, since] of waiting) {
-        if (since > now - ms) break;
-        close(socket);
-      }
+    const expire = (line: Line, ms: number) => {
+      while (line.first && line.first.since <= now - ms) close(line.first);
     };
     expire(unproven, limits.headersTimeoutMs);
     expire(idle, Math.max(limits.headersTimeoutMs, limits.keepAliveTimeoutMs));
