@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testServerPerTest, type TestClient } from '../testing';
+import { testServer, testServerPerTest, type TestClient } from '../testing';
 import { capitalised, doctorRows, likeLiteral } from './doctors';
 
 const D = 'screenservices/KORVALMobile/MainFlow/Doctors/';
@@ -218,6 +218,31 @@ describe('pages at any depth', () => {
       sweep(f, where, ...args);
     },
   );
+});
+
+describe('deep pages', () => {
+  it('a page deep in 3,000 doctors costs about what the first page costs', async () => {
+    const big = await testServer({ doctors: 3000 });
+    try {
+      const all = { name: '', specialty: '', clinic: 0n };
+      const { Count } = doctorRows(big.db, all, 100, 0);
+      const timed = (offset: (i: number) => number) => {
+        const times: number[] = [];
+        for (let i = 0; i < 9; i++) {
+          const t = performance.now();
+          doctorRows(big.db, all, 100, offset(i));
+          times.push(performance.now() - t);
+        }
+        return times.sort((a, b) => a - b)[4];
+      };
+      const first = timed(() => 0);
+      // Each deep page another, as a client paging on would ask.
+      const deep = timed((i) => Count - 200 - i * 7);
+      expect(deep).toBeLessThan(3 * first + 2);
+    } finally {
+      await big.close();
+    }
+  }, 60_000);
 });
 
 describe('GetDoctorById', () => {
