@@ -246,19 +246,21 @@ async function bigAnswers(dir: string, children: ChildProcess[]) {
       measured.get(name)!.own.push(o);
       if (VERBOSE)
         console.log(
-          `${name}: ${int(o.rps)}/s ${mbps(o.bytesPerSecond)} (bare ${int(b.rps)}/s ${mbps(b.bytesPerSecond)})`,
+          `${name}: ${int(o.rps)}/s ${mbps(o.bytesPerSecond)} MB/s CPU ${o.cpu.toFixed(2)} ` +
+            `(bare ${int(b.rps)}/s ${mbps(b.bytesPerSecond)} MB/s CPU ${b.cpu.toFixed(2)})`,
         );
     }
   console.log('');
   console.log(
     `Big answers beside a bare Fastify answering the same bytes from memory: ${CONNECTIONS} keep-alive ` +
-      `connections, ${DURATION_MS / 1000} s per row after ${WARMUP_MS} ms, ${RUNS} runs, medians`,
+      `connections from ${BIG_THREADS} load threads, ${DURATION_MS / 1000} s per row after ${WARMUP_MS} ms, ` +
+      `${RUNS} runs, medians; CPU: the share of one core each server used (near 1, the server is what limits)`,
   );
   console.log('');
   console.log(
-    '| answer | bytes | requests/s | MB/s | p99 | bare requests/s | bare MB/s | bare p99 | ratio | goal | refused |',
+    '| answer | bytes | requests/s | MB/s | p99 | CPU | bare requests/s | bare MB/s | bare p99 | bare CPU | ratio | goal | refused |',
   );
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
   for (const a of answers) {
     const m = measured.get(a.name)!;
     const ratio = median(m.own.map((o, i) => o.rps / m.bare[i].rps));
