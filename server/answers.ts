@@ -76,17 +76,18 @@ export interface KeptAnswer {
 }
 
 /**
- * The version of what these answers read: a write to their tables (counted by triggers), or a commit from
- * another connection, starts a new one; the writes of sessions and counters do not.
+ * The version of what these answers read: a write to their tables (counted by the triggers of `countWrites`,
+ * which the answer cache sets up), or a commit from another connection, starts a new one; the writes of
+ * sessions and counters do not.
  */
 export function contentVersion(db: DB): () => string {
-  countWrites(db);
   const changes = db.prepare('SELECT n FROM content_version').pluck();
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
   return () => `${changes.get() as number}:${dataVersion.get() as number}`;
 }
 
 export function createAnswerCache(db: DB) {
+  countWrites(db);
   const version = contentVersion(db);
   let kept = new Map<string, KeptAnswer>();
   let keptFor = '';
