@@ -1,27 +1,39 @@
 // One thread of the load generator (plain JavaScript: worker threads do not take tsx's loader). Either a closed
 // loop, where each of `connections` keep-alive connections sends the next request as soon as its answer has
 // been read, for `durationMs` after `warmupMs`; or a burst of `burst` requests sent at once, each on its own
-// connection. Posts the count, the statuses and each measured request's time in milliseconds.
+// connection. With `bodies`, the requests take these bodies in turn (so that no two alike follow each other);
+// with `from`, they leave from that source address. Posts the count, the statuses, the bytes of the measured
+// answers' bodies and each measured request's time in milliseconds.
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
 /** @typedef {{ method: string; path: string; headers: Record<string, string>; body?: string }} Req */
-/** @type {{ port: number; req: Req; connections: number; durationMs: number; warmupMs: number; burst?: number }} */
+/**
+ * @type {{ port: number; req: Req; connections: number; durationMs: number; warmupMs: number; burst?: number;
+ *   bodies?: string[]; from?: string }}
+ */
 const job = workerData;
-const body = job.req.body === undefined ? undefined : Buffer.from(job.req.body);
-const headers = { ...job.req.headers, ...(body ? { 'content-length': String(body.length) } : {}) };
-const agent = new Agent({ keepAlive: !job.burst, maxSockets: job.burst ?? job.connections });
+const bodies = (job.bodies ?? (job.req.body === undefined ? [] : [job.req.body])).map((b) => Buffer.from(b));
+let turn = 0;
+const agent = new Agent({
+  keepAlive: !job.burst,
+  maxSockets: job.burst ?? job.connections,
+  ...(job.from ? { localAddress: job.from } : {}),
+});
 
 /** @type {Map<number, number>} */
 const statuses = new Map();
 /** @type {number[]} */
 const times = [];
 let errors = 0;
+let bytes = 0;
 
 /** Sends the request once; resolves when its answer has been read in full (or the connection failed). */
 const once = (measured) =>
   new Promise((resolve) => {
     const started = performance.now();
+    const body = bodies.length ? bodies[turn++ % bodies.length] : undefined;
+    const headers = { ...job.req.headers, ...(body ? { 'content-length': String(body.length) } : {}) };
     const r = request({
       host: '127.0.0.1',
       port: job.port,
@@ -31,9 +43,11 @@ const once = (measured) =>
       agent,
     });
     r.on('response', (res) => {
-      res.on('data', () => undefined);
+      let size = 0;
+      res.on('data', (d) => (size += d.length));
       res.on('end', () => {
         if (measured()) {
+          bytes += size;
           statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
           times.push(performance.now() - started);
         }
@@ -71,4 +85,5 @@ parentPort.postMessage({
   statuses: [...statuses],
   errors,
   times,
+  bytes,
 });

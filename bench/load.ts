@@ -4,176 +4,38 @@
 // arrive at once, and how soon it comes back near its idle figure. Medians of BENCH_RUNS (5) runs, each
 // stand-in row measured right after its own run of the bare server, so that drift of the machine touches
 // every row alike.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, request } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import { DEMO_PATIENT } from '../server/seed/accounts';
-import { API_VERSION } from '../src/runtime/endpoints';
-import { CSRF_HEADER } from '../src/runtime/server';
+import { join } from 'node:path';
+import {
+  call,
+  CONNECTIONS,
+  DURATION_MS,
+  int,
+  load,
+  loadWithCpu,
+  mb,
+  median,
+  ms,
+  type Req,
+  type Result,
+  root,
+  rssOf,
+  RUNS,
+  send,
+  session,
+  sleep,
+  STAND_IN,
+  startProcess,
+  stopAll,
+  VERBOSE,
+  WARMUP_MS,
+} from './standIn';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const VERBOSE = !!process.env.BENCH_VERBOSE;
-const CONNECTIONS = 50;
-/** The load generator's threads: one Node thread sends fewer requests per second than the bare server answers. */
-const THREADS = 4;
-const WARMUP_MS = 500;
-const DURATION_MS = 2000;
 const BURST = 1000;
 /** How long the stand-in is watched after the burst for its memory to come back. */
 const SETTLE_MS = 60_000;
-const M = '/KORVALMobile/screenservices/KORVALMobile/';
-
-interface Req {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  body?: string;
-}
-interface Result {
-  rps: number;
-  p99: number;
-  /** Answers other than 200, and failed connections. */
-  failed: string;
-}
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-
-/** Starts a server process and resolves once it has printed its address. */
-async function startProcess(name: string, args: string[], env: Record<string, string>, started: ChildProcess[]) {
-  const port = await freePort();
-  const child = spawn(process.execPath, args, {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  started.push(child);
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes(`127.0.0.1:${port}`)) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`${name} stopped (${code}) before it listened:\n${out}`)));
-  });
-  child.stdout!.resume();
-  return { child, port };
-}
-
-/** Resident memory of a process in MB, as the system counts it. */
-function rssOf(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-}
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: string;
-}
-const send = (port: number, r: Req) =>
-  new Promise<Answer>((resolve, reject) => {
-    const q = request({ host: '127.0.0.1', port, method: r.method, path: r.path, headers: r.headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (d: string) => (body += d));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-    });
-    q.on('error', reject);
-    q.end(r.body);
-  });
-
-/** A browser's session with the stand-in: its cookies and CSRF token, logged in as the demo patient if asked. */
-async function session(port: number, logIn: boolean): Promise<Record<string, string>> {
-  const jar = new Map<string, string>();
-  let csrf = '';
-  const keep = (a: Answer) => {
-    const set = a.headers['set-cookie'];
-    for (const line of Array.isArray(set) ? set : []) {
-      const [pair] = line.split(';');
-      const at = pair.indexOf('=');
-      jar.set(pair.slice(0, at), pair.slice(at + 1));
-    }
-    const t = a.headers[CSRF_HEADER.toLowerCase()];
-    if (typeof t === 'string') csrf = t;
-  };
-  const cookie = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
-  keep(await send(port, { method: 'GET', path: '/KORVALMobile/moduleservices/session', headers: {} }));
-  if (logIn) {
-    const a = await send(port, {
-      method: 'POST',
-      path: `${M}Common/Login/ActionDoLogin`,
-      headers: { 'content-type': 'application/json', cookie: cookie(), [CSRF_HEADER]: csrf },
-      body: JSON.stringify({
-        versionInfo: { apiVersion: API_VERSION },
-        inputParameters: { Username: DEMO_PATIENT.email, Password: DEMO_PATIENT.password },
-      }),
-    });
-    if (a.status !== 200) throw new Error(`login failed: ${a.status} ${a.body}`);
-    keep(a);
-  }
-  return { cookie: cookie(), [CSRF_HEADER]: csrf };
-}
-
-/** Runs one job on every thread of the load generator and gathers what they measured. */
-async function load(port: number, req: Req, opts: { connections?: number; burst?: number } = {}) {
-  const threads = opts.burst ? 1 : THREADS;
-  const connections = opts.connections ?? CONNECTIONS;
-  const parts = await Promise.all(
-    Array.from(
-      { length: threads },
-      (_, i) =>
-        new Promise<{ seconds: number; statuses: [number, number][]; errors: number; times: number[] }>(
-          (resolve, reject) => {
-            const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
-            const w = new Worker(new URL('./load-worker.mjs', import.meta.url), {
-              workerData: { port, req, connections: share, durationMs: DURATION_MS, warmupMs: WARMUP_MS, ...opts },
-            });
-            w.once('message', resolve);
-            w.once('error', reject);
-          },
-        ),
-    ),
-  );
-  const times = parts.flatMap((p) => p.times).sort((a, b) => a - b);
-  const statuses = new Map<number, number>();
-  for (const p of parts) for (const [s, n] of p.statuses) statuses.set(s, (statuses.get(s) ?? 0) + n);
-  const errors = parts.reduce((n, p) => n + p.errors, 0);
-  const failed = [
-    ...[...statuses].filter(([s]) => s !== 200).map(([s, n]) => `${n}× ${s}`),
-    ...(errors ? [`${errors} failed connections`] : []),
-  ].join(', ');
-  const seconds = Math.max(...parts.map((p) => p.seconds));
-  return {
-    rps: times.length / seconds,
-    p99: times.length ? times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] : NaN,
-    failed,
-    seconds,
-  };
-}
-
-const median = (xs: number[]) => {
-  const v = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
-  return v.length ? v[Math.floor(v.length / 2)] : NaN;
-};
-const int = (x: number) => Math.round(x).toLocaleString('en-US');
-const ms = (x: number) => `${x.toFixed(1)} ms`;
-const mb = (x: number) => `${Math.round(x)} MB`;
-const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
-
-/** The compiled stand-in that `npm start` serves with (scripts/build-server.mjs writes it). */
-const STAND_IN = [join('dist-server', 'main.js')];
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korval-bench-load-'));
@@ -195,14 +57,9 @@ async function main() {
     const visitor = await session(standIn.port, false);
     const patient = await session(standIn.port, true);
     const browser = { 'accept-encoding': 'gzip, deflate, br' };
-    const json = { ...browser, 'content-type': 'application/json' };
     /** A screen data set of the main flow as the logged-in app calls it. */
-    const dataSet = (path: string, variables: object, paging: object = {}): Req => ({
-      method: 'POST',
-      path: `${M}MainFlow/${path}`,
-      headers: { ...json, ...patient },
-      body: JSON.stringify({ versionInfo: { apiVersion: API_VERSION }, screenData: { variables }, ...paging }),
-    });
+    const dataSet = (path: string, variables: object, paging: object = {}): Req =>
+      call(`MainFlow/${path}`, patient, { screenData: { variables }, ...paging });
     const rows: [string, Req][] = [
       ['start page', { method: 'GET', path: '/KORVALMobile/', headers: { ...browser, cookie: visitor.cookie } }],
       ['hashed script', { method: 'GET', path: `/KORVALMobile/${script}`, headers: browser }],
@@ -303,11 +160,127 @@ async function main() {
         ' (back: within 30 MB of the figure before the burst).',
     );
     if (VERBOSE) console.log(after.map(([t, r]) => `${t.toFixed(0)} s ${mb(r)}`).join(', '));
+    await stopAll(children.splice(0));
+    await bigAnswers(dir, children);
   } finally {
-    for (const c of children) c.kill();
-    await Promise.all(children.map((c) => new Promise((r) => (c.exitCode !== null ? r(0) : c.once('exit', r)))));
+    await stopAll(children);
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Each big answer of the stand-in (the largest script, the news, a page of 100 doctors' rows) beside a bare
+ * Fastify that answers the same bytes, with the same type and encoding, from memory: what the stand-in's own
+ * work costs where the bytes are many. Measured with the same load threads, each stand-in run right after the
+ * bare one; the goal is ≥ 0.9× the bare server's requests (and so bytes) per second.
+ */
+async function bigAnswers(dir: string, children: ChildProcess[]) {
+  const GOAL = 0.9;
+  // Four threads read about 1.4 GB/s, below what the bare server sends of the doctors page.
+  const BIG_THREADS = 8;
+  // 1,000 doctors, so that a page holds 100 rows.
+  const standIn = await startProcess(
+    'the stand-in',
+    STAND_IN,
+    { DB_FILE: join(dir, 'big.sqlite'), SEED_DOCTORS: '1000' },
+    children,
+  );
+  const patient = await session(standIn.port, true);
+  const assets = join(root, 'dist', 'assets');
+  const largest = readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => ({ f, size: statSync(join(assets, f)).size }))
+    .sort((a, b) => b.size - a.size)[0].f;
+  const rows: [string, Req][] = [
+    [
+      'largest script',
+      { method: 'GET', path: `/KORVALMobile/assets/${largest}`, headers: { 'accept-encoding': 'gzip, deflate, br' } },
+    ],
+    [
+      'news (logged in)',
+      call('MainFlow/News/ScreenDataSetGetNews', patient, { screenData: { variables: { MaxRecords: 10 } } }),
+    ],
+    [
+      'doctors page, 100 rows',
+      call('MainFlow/Doctors/ScreenDataSetGetDoctors', patient, {
+        screenData: { variables: { ClinicId: '0', isLoading: true, SearchName: '', SearchSpecializationName: '' } },
+        maxRecords: 100,
+        startIndex: 0,
+      }),
+    ],
+  ];
+  // The bare server answers each row's path with the stand-in's own answer: the same bytes and headers.
+  const answers = [];
+  for (const [name, req] of rows) {
+    const a = await send(standIn.port, req);
+    if (a.status !== 200) throw new Error(`${name}: ${a.status} ${a.body.subarray(0, 200)}`);
+    const headers: Record<string, string> = {};
+    for (const h of ['content-type', 'content-encoding', 'vary', 'cache-control', 'etag'])
+      if (typeof a.headers[h] === 'string') headers[h] = a.headers[h] as string;
+    answers.push({
+      name,
+      method: req.method,
+      path: req.path,
+      headers,
+      body: a.body.toString('base64'),
+      size: a.body.length,
+    });
+  }
+  const file = join(dir, 'answers.json');
+  writeFileSync(file, JSON.stringify(answers));
+  const bare = await startProcess(
+    'the bare server',
+    [join('bench', 'bare-bytes.mjs')],
+    { BARE_ANSWERS: file },
+    children,
+  );
+  type Measured = Result & { cpu: number };
+  const measured = new Map<string, { own: Measured[]; bare: Measured[] }>(
+    rows.map(([n]) => [n, { own: [], bare: [] }]),
+  );
+  for (let i = 0; i < RUNS; i++)
+    for (const [name, req] of rows) {
+      const b = await loadWithCpu(bare.child.pid!, bare.port, req, { threads: BIG_THREADS });
+      const o = await loadWithCpu(standIn.child.pid!, standIn.port, req, { threads: BIG_THREADS });
+      measured.get(name)!.bare.push(b);
+      measured.get(name)!.own.push(o);
+      if (VERBOSE)
+        console.log(
+          `${name}: ${int(o.rps)}/s ${mbps(o.bytesPerSecond)} MB/s CPU ${o.cpu.toFixed(2)} ` +
+            `(bare ${int(b.rps)}/s ${mbps(b.bytesPerSecond)} MB/s CPU ${b.cpu.toFixed(2)})`,
+        );
+    }
+  console.log('');
+  console.log(
+    `Big answers beside a bare Fastify answering the same bytes from memory: ${CONNECTIONS} keep-alive ` +
+      `connections from ${BIG_THREADS} load threads, ${DURATION_MS / 1000} s per row after ${WARMUP_MS} ms, ` +
+      `${RUNS} runs, medians; CPU: the share of one core each server used (near 1, the server is what limits)`,
+  );
+  console.log('');
+  console.log(
+    '| answer | bytes | requests/s | MB/s | p99 | CPU | bare requests/s | bare MB/s | bare p99 | bare CPU | ratio | goal | refused |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|');
+  for (const a of answers) {
+    const m = measured.get(a.name)!;
+    const ratio = median(m.own.map((o, i) => o.rps / m.bare[i].rps));
+    console.log(
+      `| ${a.name} | ${int(a.size)} ${a.headers['content-encoding'] ?? 'identity'} | ${int(median(m.own.map((o) => o.rps)))} | ` +
+        `${mbps(median(m.own.map((o) => o.bytesPerSecond)))} | ${ms(median(m.own.map((o) => o.p99)))} | ` +
+        `${median(m.own.map((o) => o.cpu)).toFixed(2)} | ` +
+        `${int(median(m.bare.map((o) => o.rps)))} | ${mbps(median(m.bare.map((o) => o.bytesPerSecond)))} | ` +
+        `${ms(median(m.bare.map((o) => o.p99)))} | ${median(m.bare.map((o) => o.cpu)).toFixed(2)} | ` +
+        `${ratio.toFixed(2)}× | ≥ ${GOAL}× ${ratio >= GOAL ? 'met' : 'missed'} | ` +
+        `${
+          [...m.own, ...m.bare]
+            .map((o) => o.failed)
+            .filter(Boolean)
+            .join('; ') || 'none'
+        } |`,
+    );
+  }
+}
+
+const mbps = (bytesPerSecond: number) => `${int(bytesPerSecond / 1e6)}`;
 
 await main();

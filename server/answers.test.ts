@@ -223,6 +223,8 @@ describe('the tables the kept answers read', () => {
         expect(res.status, JSON.stringify(res.json)).toBe(200);
         expect((res.json as { data: { List: unknown[] } }).data.List.length).toBeGreaterThan(0);
         for (const { sql, args } of ran) for (const t of tablesOpened(s.db, sql, args)) read.add(t);
+        // The count of writes itself, read to know whether what was kept of the tables still stands.
+        read.delete('content_version');
       }
       expect([...read].sort()).toEqual([...reads].sort());
     },

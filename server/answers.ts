@@ -78,15 +78,22 @@ export interface KeptAnswer {
   bytes: number;
 }
 
+/**
+ * The version of what these answers read: a write to their tables (counted by the triggers of `countWrites`,
+ * which the answer cache sets up), or a commit from another connection, starts a new one; the writes of
+ * sessions and counters do not.
+ */
+export function contentVersion(db: DB): () => string {
+  const changes = db.prepare('SELECT n FROM content_version').pluck();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  return () => `${changes.get() as number}:${dataVersion.get() as number}`;
+}
+
 /** `limits` bounds the answers kept, by their number and by the bytes of their UTF-8 text. */
 export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: number } = {}) {
   countWrites(db);
   const most = { answers: limits.answers ?? KEPT_ANSWERS, bytes: limits.bytes ?? KEPT_BYTES };
-  // A write to the tables these answers read (counted by triggers), or a commit from another connection,
-  // starts a new version; the writes of sessions and counters do not.
-  const changes = db.prepare('SELECT n FROM content_version').pluck();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const version = () => `${changes.get() as number}:${dataVersion.get() as number}`;
+  const version = contentVersion(db);
   const kept = new LRUCache<string, KeptAnswer>({
     max: most.answers,
     maxSize: most.bytes,

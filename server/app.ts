@@ -89,7 +89,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ...timeoutOptions(limits),
   });
   // A proxy carries many clients' requests: its connections are its own to bound.
-  capConnections(app.server, limits.perClient, proxyMatcher(opts.trustedProxies ?? []));
+  capConnections(app.server, limits, proxyMatcher(opts.trustedProxies ?? []));
   let origin = opts.publicOrigin ? originOf(opts.publicOrigin) : undefined;
   const publicOrigin = () => {
     if (origin) return origin;

@@ -14,6 +14,7 @@ import { loadSecret, SECRET_FILE } from './secret';
 import { DEMO_PATIENT } from './seed/accounts';
 import { DEVICES_PER_USER } from './endpoints/module';
 import { DEVICE_COOKIE, IDLE_MS, SESSION_COOKIE, SESSIONS_PER_USER } from './sessions';
+import { clientOf } from './throttles';
 import {
   addOtherUser,
   mailedCode,
@@ -178,6 +179,29 @@ describe('login throttling', () => {
     const res = await loginFrom(via('198.51.100.7'), DEMO_PATIENT.email, DEMO_PATIENT.password);
     expect(res.status === 400 && /Слишком много/.test(messageOf(res)!)).toBe(strangerHoldsPatient);
   });
+
+  it.each([
+    ['ip:port', (port: number) => `203.0.113.66:${port}`],
+    ['[v6]:port', (port: number) => `[2001:db8::66]:${port}`],
+    ['[mapped v4]:port', (port: number) => `[::ffff:203.0.113.66]:${port}`],
+  ])('a trusted proxy forwarding %s: the ports of one client share its back-off', async (_n, forwarded) => {
+    await s.close();
+    s = await testServer({ trustedProxies: ['127.0.0.1'] });
+    const via = (port: number) => ({ ip: '127.0.0.1', headers: { 'x-forwarded-for': forwarded(port) } });
+    for (let i = 0; i < FREE_FAILURES_PER_ADDRESS; i++) await loginFrom(via(40000 + i), DEMO_PATIENT.email, 'x');
+    const res = await loginFrom(via(50000), DEMO_PATIENT.email, DEMO_PATIENT.password);
+    expect(messageOf(res)).toMatch(/Слишком много/);
+  });
+
+  it.each([
+    ['203.0.113.5:41234', '203.0.113.5'],
+    ['[2001:db8::5]:443', '2001:db8:0:0::/64'],
+    ['[::ffff:203.0.113.5]:80', '203.0.113.5'],
+    // A bare IPv6 address ends in groups, not a port.
+    ['2001:db8::5:80', '2001:db8:0:0::/64'],
+    ['unknown', 'unknown'],
+    ['_hidden:80', 'unknown'],
+  ])('a forwarded %s counts as the client %s', (forwarded, client) => expect(clientOf(forwarded)).toBe(client));
 
   it('a wrong password takes as long for an unknown address as for a known one', async () => {
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -5,6 +5,7 @@ import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, listeningOrigin, originOf } from './app';
+import { LISTEN_BACKLOG } from './connections';
 import { openDatabase } from './db';
 import { createMailer } from './mail';
 import { dummyHash } from './passwords';
@@ -80,7 +81,7 @@ const stop = () => {
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
 try {
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
 } catch (e) {
   if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
   console.error(

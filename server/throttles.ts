@@ -1,6 +1,6 @@
 // Rate limits and login back-off. Each counter is stored under a keyed hash of what it counts (an address, a
 // client), so the table names nobody; a counter whose time has passed is gone at the next prune.
-import { isIPv6 } from 'node:net';
+import { isIP, isIPv6 } from 'node:net';
 import { UserException } from '../src/runtime/errors';
 import type { DB } from './db';
 import { keyedHash } from './secret';
@@ -41,9 +41,14 @@ export function backoffMs(failures: number, free: number): number {
 
 /**
  * The client a request counts for: its address, and for IPv6 the /64 network, which one subscriber holds
- * whole. IPv4 seen through an IPv6 socket is the IPv4 address.
+ * whole. IPv4 seen through an IPv6 socket is the IPv4 address. A proxy may forward the client's port as well
+ * ("203.0.113.5:41234", "[2001:db8::5]:443"): the port is no part of the client, and whatever is not an
+ * address at all counts as one unknown client.
  */
 export function clientOf(ip: string): string {
+  const bare = /^\[(.*)\](?::\d+)?$/.exec(ip)?.[1] ?? /^([\d.]+):\d+$/.exec(ip)?.[1];
+  if (bare !== undefined) return clientOf(bare);
+  if (!isIP(ip)) return 'unknown';
   const v4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   if (v4) return v4[1];
   if (!isIPv6(ip)) return ip;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testServerPerTest, type TestClient } from '../testing';
-import { capitalised, likeLiteral } from './doctors';
+import { testServer, testServerPerTest, type TestClient } from '../testing';
+import { capitalised, doctorRows, likeLiteral } from './doctors';
 
 const D = 'screenservices/KORVALMobile/MainFlow/Doctors/';
 const DOCTORS = `${D}ScreenDataSetGetDoctors`;
@@ -136,6 +136,113 @@ describe('filters', () => {
     const res = await anon.call(DOCTORS, vars(), { dataSet: true });
     expect(res.json.exception.kind).toBe('SecurityException');
   });
+});
+
+describe('pages at any depth', () => {
+  /** Every row of a filter, in list order, straight from the tables: the page each call should cut from. */
+  const allRows = (where: string, ...args: unknown[]) =>
+    s.db
+      .prepare(
+        `SELECT d.id AS doctor, ds.id AS ds, l.id AS link FROM doctors d
+      JOIN doctor_specializations ds ON ds.doctor_id = d.id
+      JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id
+      JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+      JOIN specializations sp ON sp.id = ds.specialization_id
+      JOIN clinics c ON c.id = cs.clinic_id
+      WHERE d.status = 1 AND ${where} ORDER BY d.last_name, d.first_name, d.id, sp.name, c.name`,
+      )
+      .all(...args) as { doctor: number; ds: number; link: number }[];
+  const page = (f: Parameters<typeof doctorRows>[1], limit: number, offset: number) => {
+    const { List, Count } = doctorRows(s.db, f, limit, offset);
+    return {
+      Count,
+      rows: [...List].map((r) => ({
+        doctor: Number(r.Doctors.Id),
+        ds: Number(r.DoctorSpecialization.Id),
+        link: Number(r.ClinicSpecializationDoctorSpecialization.Id),
+      })),
+    };
+  };
+  const sweep = (f: Parameters<typeof doctorRows>[1], where: string, ...args: unknown[]) => {
+    const all = allRows(where, ...args);
+    expect(all.length).toBeGreaterThan(3);
+    for (const limit of [1, 7, 100])
+      for (let offset = 0; offset <= all.length + 1; offset += limit === 1 ? 1 : 3)
+        expect(page(f, limit, offset), `${limit} rows from ${offset}`).toEqual({
+          Count: all.length,
+          rows: all.slice(offset, offset + limit),
+        });
+  };
+  /** The specialization and the clinic with the most rows, and the first letter of the first doctor's name. */
+  const some = () => {
+    const most = (column: string) =>
+      s.db
+        .prepare(
+          `SELECT ${column} FROM doctor_specializations ds JOIN specializations sp ON sp.id = ds.specialization_id
+        JOIN clinic_specialization_doctor_specializations l ON l.doctor_specialization_id = ds.id
+        JOIN clinic_specializations cs ON cs.id = l.clinic_specialization_id
+        GROUP BY ${column} ORDER BY COUNT(*) DESC LIMIT 1`,
+        )
+        .pluck()
+        .get();
+    const last = s.db.prepare('SELECT last_name FROM doctors ORDER BY id LIMIT 1').pluck().get() as string;
+    return {
+      clinic: BigInt(most('cs.clinic_id') as number),
+      specialty: most('sp.name') as string,
+      letter: last.slice(0, 1),
+    };
+  };
+
+  it.each([
+    ['no filter', () => [{ name: '', specialty: '', clinic: 0n }, '1']],
+    ['a specialization', ({ specialty }) => [{ name: '', specialty, clinic: 0n }, 'sp.name = ?', specialty]],
+    ['a clinic', ({ clinic }) => [{ name: '', specialty: '', clinic }, 'c.id = ?', clinic]],
+    [
+      'a first letter',
+      ({ letter }) => [
+        { name: letter.toLowerCase(), specialty: '', clinic: 0n },
+        '(substr(d.last_name, 1, 1) = ? OR substr(d.first_name, 1, 1) = ?)',
+        letter,
+        letter,
+      ],
+    ],
+  ] as [string, (x: ReturnType<typeof some>) => [Parameters<typeof doctorRows>[1], string, ...unknown[]]][])(
+    'with %s, every page is the rows at its place, before and after the tables change',
+    (_n, filter) => {
+      const [f, where, ...args] = filter(some());
+      sweep(f, where, ...args);
+      // A doctor leaves, another's link goes: the pages after them move up.
+      const [first, second] = allRows(where, ...args);
+      s.db.prepare('UPDATE doctors SET status = 0 WHERE id = ?').run(first.doctor);
+      s.db.prepare('DELETE FROM clinic_specialization_doctor_specializations WHERE id = ?').run(second.link);
+      sweep(f, where, ...args);
+    },
+  );
+});
+
+describe('deep pages', () => {
+  it('a page deep in 3,000 doctors costs about what the first page costs', async () => {
+    const big = await testServer({ doctors: 3000 });
+    try {
+      const all = { name: '', specialty: '', clinic: 0n };
+      const { Count } = doctorRows(big.db, all, 100, 0);
+      const timed = (offset: (i: number) => number) => {
+        const times: number[] = [];
+        for (let i = 0; i < 9; i++) {
+          const t = performance.now();
+          doctorRows(big.db, all, 100, offset(i));
+          times.push(performance.now() - t);
+        }
+        return times.sort((a, b) => a - b)[4];
+      };
+      const first = timed(() => 0);
+      // Each deep page another, as a client paging on would ask.
+      const deep = timed((i) => Count - 200 - i * 7);
+      expect(deep).toBeLessThan(3 * first + 2);
+    } finally {
+      await big.close();
+    }
+  }, 60_000);
 });
 
 describe('GetDoctorById', () => {

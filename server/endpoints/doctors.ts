@@ -16,6 +16,7 @@ import {
 } from '../../src/model/clinics';
 import { RecordList } from '../../src/runtime/records';
 import { CONTENT_TABLES as T, type DbRow, type EntityTable } from '../content';
+import { contentVersion } from '../answers';
 import type { DB } from '../db';
 import type { Registry } from '../rpc';
 
@@ -64,11 +65,9 @@ const LINKS = `FROM doctor_specializations ds
   JOIN clinics c ON c.id = cs.clinic_id
   WHERE ds.doctor_id = d.id AND (:specialty = '' OR s.name = :specialty) AND (:clinic = 0 OR c.id = :clinic)`;
 
-// The doctors that match, in the order of the name index, so that a page stops reading after its rows.
+// The doctors that match, in the order of the name index.
 const NAME_MATCH = `(:name = '' OR d.last_name LIKE :prefix ESCAPE '\\' OR d.first_name LIKE :prefix ESCAPE '\\'
   OR (d.last_name || ' ' || d.first_name || ' ' || d.middle_name) LIKE :prefix ESCAPE '\\')`;
-const MATCHING = `FROM doctors d INDEXED BY doctors_search
-  WHERE d.status = 1 AND ${NAME_MATCH} AND EXISTS (SELECT 1 ${LINKS})`;
 
 /** A doctor's rows: one per specialization and clinic that pass the filters. */
 const ROW_JOIN = `JOIN doctor_specializations ds ON ds.doctor_id = d.id
@@ -78,15 +77,83 @@ const ROW_JOIN = `JOIN doctor_specializations ds ON ds.doctor_id = d.id
   JOIN clinics c ON c.id = cs.clinic_id
   WHERE (:specialty = '' OR s.name = :specialty) AND (:clinic = 0 OR c.id = :clinic)`;
 
-function countRows(db: DB, params: Record<string, unknown>): number {
-  const q = `SELECT COUNT(*) AS n FROM doctors d INDEXED BY doctors_search ${ROW_JOIN} AND d.status = 1 AND ${NAME_MATCH}`;
-  return (db.prepare(q).get(params) as { n: number }).n;
-}
-
 interface Filter {
   name: string;
   specialty: string;
   clinic: bigint;
+}
+
+/**
+ * The doctors a filter matches, in list order, and where each one's rows end among all of theirs: a page at
+ * any depth is then found by halving, and only its own doctors' rows are read. One pass over the name index
+ * makes it (a count of each doctor's rows, no pictures or texts read); it is kept while the tables are
+ * unchanged, so that paging deeper into one search costs no more than its first page.
+ */
+interface Plan {
+  ids: number[];
+  ends: number[];
+}
+
+/** Plans kept at once, and doctors in them all; the least recently used go first. */
+const PLANS_KEPT = 64;
+const PLANNED_DOCTORS_KEPT = 200_000;
+
+function planner(db: DB) {
+  const version = contentVersion(db);
+  const scan = db
+    .prepare(
+      `SELECT d.id, (SELECT COUNT(*) ${LINKS})
+       FROM doctors d INDEXED BY doctors_search WHERE d.status = 1 AND ${NAME_MATCH}
+       ORDER BY d.last_name, d.first_name, d.id`,
+    )
+    .raw();
+  let keptFor = '';
+  let kept = new Map<string, Plan>();
+  let doctors = 0;
+  return (params: { name: string; prefix: string; specialty: string; clinic: bigint }): Plan => {
+    const now = version();
+    if (now !== keptFor) {
+      kept = new Map();
+      keptFor = now;
+      doctors = 0;
+    }
+    const key = `${params.name === '' ? '' : params.prefix}\n${params.specialty}\n${params.clinic}`;
+    const hit = kept.get(key);
+    if (hit) {
+      kept.delete(key);
+      kept.set(key, hit);
+      return hit;
+    }
+    const plan: Plan = { ids: [], ends: [] };
+    let end = 0;
+    for (const [id, n] of scan.all(params) as [number, number][]) {
+      if (n === 0) continue;
+      end += n;
+      plan.ids.push(id);
+      plan.ends.push(end);
+    }
+    kept.set(key, plan);
+    doctors += plan.ids.length;
+    for (const [k, p] of kept) {
+      if (kept.size <= PLANS_KEPT && doctors <= PLANNED_DOCTORS_KEPT) break;
+      kept.delete(k);
+      doctors -= p.ids.length;
+    }
+    return plan;
+  };
+}
+const planners = new WeakMap<DB, ReturnType<typeof planner>>();
+
+/** The first doctor of the plan whose rows reach past `row`. */
+function doctorAt(plan: Plan, row: number): number {
+  let lo = 0;
+  let hi = plan.ends.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (plan.ends[mid] > row) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
@@ -96,20 +163,23 @@ export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
     specialty: f.specialty,
     clinic: f.clinic,
   };
-  // Every matching doctor has at least one row, so the first limit+offset doctors hold the page; they come
-  // from the name index alone, and only their rows are then read in full.
-  const ids = db
-    .prepare(`SELECT d.id ${MATCHING} ORDER BY d.last_name, d.first_name, d.id LIMIT :doctors`)
-    .pluck()
-    .all({ ...params, doctors: limit + offset }) as number[];
-  const rows = db
-    .prepare(
-      `SELECT ${ROW_SELECT} FROM json_each(:ids) page CROSS JOIN doctors d ON d.id = page.value ${ROW_JOIN}
-       ORDER BY d.last_name, d.first_name, d.id, s.name, c.name LIMIT :limit OFFSET :offset`,
-    )
-    .all({ specialty: f.specialty, clinic: f.clinic, ids: JSON.stringify(ids), limit, offset }) as DbRow[];
-  // A page that is not full holds the rest: no second pass to count.
-  const n = offset === 0 && rows.length < limit ? rows.length : countRows(db, params);
+  let plans = planners.get(db);
+  if (!plans) planners.set(db, (plans = planner(db)));
+  const plan = plans(params);
+  const count = plan.ends.at(-1) ?? 0;
+  // The page's doctors: from the one holding row `offset` to the one holding its last row.
+  const first = doctorAt(plan, offset);
+  const last = limit > 0 ? doctorAt(plan, offset + limit - 1) : first - 1;
+  const ids = plan.ids.slice(first, Math.min(last, plan.ids.length - 1) + 1);
+  const skip = first === 0 ? offset : offset - plan.ends[first - 1];
+  const rows = ids.length
+    ? (db
+        .prepare(
+          `SELECT ${ROW_SELECT} FROM json_each(:ids) page CROSS JOIN doctors d ON d.id = page.value ${ROW_JOIN}
+       ORDER BY d.last_name, d.first_name, d.id, s.name, c.name LIMIT :limit OFFSET :skip`,
+        )
+        .all({ specialty: f.specialty, clinic: f.clinic, ids: JSON.stringify(ids), limit, skip }) as DbRow[])
+    : [];
   const list = rows.map((row) =>
     DoctorRow.create({
       Doctors: T.doctors.read(row, 'd'),
@@ -120,7 +190,7 @@ export function doctorRows(db: DB, f: Filter, limit: number, offset: number) {
       Specializations: T.specializations.read(row, 's'),
     }),
   );
-  return { List: new RecordList(DoctorRow.item, list), Count: n };
+  return { List: new RecordList(DoctorRow.item, list), Count: count };
 }
 
 const limits = { SearchName: SEARCH_NAME_MAX };
