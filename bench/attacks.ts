@@ -10,6 +10,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PATIENT } from '../server/seed/accounts';
+import { EMPTY_USER_REC } from '../server/testing';
 import { API_VERSION } from '../src/runtime/endpoints';
 import {
   call,
@@ -33,19 +34,6 @@ const MEASURE_MS = 4000;
 const FLOOD = { processes: 3, addressesEach: 8, perAddress: 1000 };
 /** Past the headers' 10 s, when the flood's first connections are closed and opened again all at once. */
 const FLOOD_MEASURE_MS = 12_000;
-/** A UserRec as the reset screen sends it: no user. */
-const NO_USER = {
-  Id: 0,
-  Name: '',
-  Username: '',
-  Password: '',
-  Email: '',
-  MobilePhone: '',
-  External_Id: '',
-  Creation_Date: '1900-01-01 00:00:00',
-  Last_Login: '1900-01-01 00:00:00',
-  Is_Active: false,
-};
 
 interface Seen {
   n: number;
@@ -162,7 +150,7 @@ async function main() {
       await browsersFor(MEASURE_MS / 100);
       const stranger = await session(port, false);
       const reset = call('ActionUpdateUserPassword', stranger, {
-        inputParameters: { User: NO_USER, NewPassword: 'Guess-2026', Code: '1234' },
+        inputParameters: { User: EMPTY_USER_REC, NewPassword: 'Guess-2026', Code: '1234' },
       });
       const attack = load(port, reset, {
         connections: 256,
