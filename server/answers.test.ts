@@ -1,10 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { GetNews } from '../src/content/news/api';
 import { createAnswerCache, KEPT_CALLS, TABLES_READ, triggerOf } from './answers';
-import type { DB } from './db';
+import { buildServer } from './app';
+import { openDatabase, type DB } from './db';
+import { createMailer } from './mail';
+import { seed } from './seed';
+import { DEMO_PATIENT } from './seed/accounts';
 import { registerAll } from './endpoints';
 import { createRegistry, dispatch, type CallContext } from './rpc';
 import { testServerPerTest, type TestClient } from './testing';
@@ -48,6 +55,57 @@ describe('answers that are the same for everyone', () => {
     const third = await news(a.c, a.csrf);
     expect(third.json.data.List[0].News.Information).toBe('Клиника открыта в субботу');
     expect(third.json.data.List.slice(1)).toEqual(first.json.data.List.slice(1));
+  });
+
+  it("another connection's write to a database file reaches a patient's next news", async () => {
+    // A logged-in call reads the answers' version with its session: a commit made elsewhere must show there.
+    const dir = mkdtempSync(join(tmpdir(), 'korval-answers-'));
+    const db = openDatabase(join(dir, 'db.sqlite'));
+    const other = openDatabase(join(dir, 'db.sqlite'));
+    try {
+      seed(db);
+      const app = await buildServer({ db, mailer: createMailer(db, { print: () => undefined }) });
+      const jar = new Map<string, string>();
+      let csrf = '';
+      const send = async (url: string, payload?: object) => {
+        const res = await app.inject({
+          method: payload ? 'POST' : 'GET',
+          url: `/KORVALMobile/${url}`,
+          headers: {
+            cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '),
+            [CSRF_HEADER]: csrf,
+            'content-type': 'application/json',
+            'accept-encoding': 'br',
+          },
+          payload: payload && { versionInfo: { apiVersion: API_VERSION }, ...payload },
+        });
+        const set = res.headers['set-cookie'];
+        for (const line of Array.isArray(set) ? set : set ? [set] : []) {
+          const [name, ...value] = line.split(';')[0].split('=');
+          jar.set(name, value.join('='));
+        }
+        if (typeof res.headers[CSRF_HEADER.toLowerCase()] === 'string')
+          csrf = String(res.headers[CSRF_HEADER.toLowerCase()]);
+        return res;
+      };
+      await send('moduleservices/session');
+      const login = { inputParameters: { Username: DEMO_PATIENT.email, Password: DEMO_PATIENT.password } };
+      expect((await send('screenservices/KORVALMobile/Common/Login/ActionDoLogin', login)).statusCode).toBe(200);
+      const feed = async () => {
+        const res = await send(NEWS, { screenData: { variables: { MaxRecords: 10 } } });
+        expect(res.statusCode).toBe(200);
+        return JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data.List[0].News;
+      };
+      const newest = await feed();
+      expect(await feed()).toEqual(newest);
+      other.prepare('UPDATE news SET information = ? WHERE id = ?').run('Приём в воскресенье', newest.Id);
+      expect((await feed()).Information).toBe('Приём в воскресенье');
+      await app.close();
+    } finally {
+      other.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('a visitor is refused the news that a patient was just sent', async () => {

@@ -84,10 +84,16 @@ export interface KeptAnswer {
  * sessions and counters do not.
  */
 export function contentVersion(db: DB): () => string {
-  const changes = db.prepare('SELECT n FROM content_version').pluck();
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  return () => `${changes.get() as number}:${dataVersion.get() as number}`;
+  const version = db.prepare(`SELECT ${CONTENT_VERSION}`).pluck();
+  return () => version.get() as string;
 }
+
+/**
+ * The version as one SQL value, for a statement that reads it beside its own rows: each statement is a read of
+ * the database of its own, which costs more than the rows of a small one, so a call reads it with its session.
+ */
+export const CONTENT_VERSION =
+  "(SELECT (SELECT n FROM content_version) || ':' || data_version FROM pragma_data_version)";
 
 /** `limits` bounds the answers kept, by their number and by the bytes of their UTF-8 text. */
 export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: number } = {}) {
@@ -107,8 +113,9 @@ export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: nu
       if (!SAME_FOR_EVERYONE.has(path) || request === undefined || request.length > KEY_MAX) return undefined;
       return `${path}\n${request}`;
     },
-    get(key: string): KeptAnswer | undefined {
-      const now = version();
+    /** `at` is the version read beside the session by this same run of the loop's code, when it was. */
+    get(key: string, at?: string): KeptAnswer | undefined {
+      const now = at ?? version();
       if (now !== keptFor) {
         kept.clear();
         keptFor = now;

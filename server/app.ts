@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { DB } from './db';
 import { registerAll } from './endpoints';
 import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
-import { createAnswerCache } from './answers';
+import { CONTENT_VERSION, createAnswerCache } from './answers';
 import { capConnections, CONNECTION_LIMITS, proxyMatcher, timeoutOptions, type ConnectionLimits } from './connections';
 import { createMailer, type Mailer } from './mail';
 import builtFiles from './plugins/builtFiles';
@@ -100,7 +100,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   const clock = opts.now ?? (() => Date.now());
   const secret = opts.secret ?? randomBytes(32);
-  const sessions = createSessionStore(opts.db, secret);
+  // The answers' version is read with each logged-in session, so that a kept answer costs one read.
+  const answers = createAnswerCache(opts.db);
+  const sessions = createSessionStore(opts.db, secret, { readAlong: CONTENT_VERSION });
   const throttles = createThrottles(opts.db, secret);
   const mail = opts.mailer ?? createMailer(opts.db);
   const verification = createVerification(opts.db, secret, throttles, mail);
@@ -143,7 +145,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         verification,
         throttles,
         registry,
-        answers: createAnswerCache(opts.db),
+        answers,
         origin: publicOrigin,
         now: clock,
         hang: opts.test?.hang,

@@ -30,24 +30,23 @@ export const KEPT_BYTES = 16 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
-// Browsers send one of a few Accept-Encoding texts: each is read once.
-const chosen = new LRUCache<string, Encoding | 'identity'>({ max: 256 });
+// Browsers send one of a few Accept-Encoding texts: each is read once for each set of encodings offered.
+const chosen = new WeakMap<readonly Encoding[], LRUCache<string, Encoding | 'identity'>>();
+const BOTH: readonly Encoding[] = ['br', 'gzip'];
 
 /**
  * The encoding to use for a client's Accept-Encoding header: the one it prefers by its weights, brotli first
  * among equals; none when it takes neither.
  */
-export function chooseEncoding(
-  accept: string | undefined,
-  offered: readonly Encoding[] = ['br', 'gzip'],
-): Encoding | null {
+export function chooseEncoding(accept: string | undefined, offered: readonly Encoding[] = BOTH): Encoding | null {
   if (!accept || !offered.length) return null;
-  const key = `${offered.join()}|${accept}`;
-  let encoding = chosen.get(key);
+  let read = chosen.get(offered);
+  if (!read) chosen.set(offered, (read = new LRUCache({ max: 256 })));
+  let encoding = read.get(accept);
   if (encoding === undefined) {
     // Coding names are case-insensitive.
     encoding = (negotiate(accept.toLowerCase(), [...offered]) as Encoding | null) ?? 'identity';
-    chosen.set(key, encoding);
+    read.set(accept, encoding);
   }
   return encoding === 'identity' ? null : encoding;
 }

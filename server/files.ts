@@ -49,7 +49,8 @@ interface Entry {
   etags: Record<Encoding | 'identity', string>;
   cacheControl: string;
   encodings: Encoding[];
-  bodies: Map<Encoding | null, Buffer>;
+  /** Its answers by encoding, made on first use and kept with their bodies. */
+  answers: Map<Encoding | null, FileAnswer>;
 }
 
 function walk(dir: string, out: string[] = []): string[] {
@@ -80,7 +81,7 @@ export function createFileStore(dist: string) {
       // Hashed names change with their content; anything else is checked again on every use.
       cacheControl: address.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       encodings: (['br', 'gzip'] as const).filter((e) => names.has(file + COPIES[e])),
-      bodies: new Map(),
+      answers: new Map(),
     });
   }
   return {
@@ -89,12 +90,18 @@ export function createFileStore(dist: string) {
       const e = entries.get(address);
       if (!e) return undefined;
       const encoding = e.encodings.length ? chooseEncoding(acceptEncoding, e.encodings) : null;
-      let body = e.bodies.get(encoding);
-      if (!body) {
-        body = readFileSync(encoding ? e.file + COPIES[encoding] : e.file);
-        if (body.length <= KEPT_FILE_BYTES) e.bodies.set(encoding, body);
-      }
-      return { body, type: e.type, encoding, etag: e.etags[encoding ?? 'identity'], cacheControl: e.cacheControl };
+      const known = e.answers.get(encoding);
+      if (known) return known;
+      const body = readFileSync(encoding ? e.file + COPIES[encoding] : e.file);
+      const answer = {
+        body,
+        type: e.type,
+        encoding,
+        etag: e.etags[encoding ?? 'identity'],
+        cacheControl: e.cacheControl,
+      };
+      if (body.length <= KEPT_FILE_BYTES) e.answers.set(encoding, answer);
+      return answer;
     },
   };
 }

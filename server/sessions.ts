@@ -32,8 +32,20 @@ const sameText = (a: string, b: string) => a.length === b.length && timingSafeEq
 const LOGGED_IN = /^[A-Za-z0-9_-]{32}$/;
 const SIGNED = /^([A-Za-z0-9_-]{24})\.([A-Za-z0-9_-]{43})$/;
 
-export function createSessionStore(db: DB, secret: Buffer) {
-  const get = db.prepare('SELECT id, user_id AS userId, csrf, seen_at AS seenAt FROM sessions WHERE id = ?');
+/** Logged-in cookies whose id is kept. */
+const IDS_KEPT = 10_000;
+
+/**
+ * `readAlong` is an SQL value read by the same statement as a logged-in session (the answers' version), so that
+ * a call reads the database once.
+ */
+export function createSessionStore(db: DB, secret: Buffer, opts: { readAlong?: string } = {}) {
+  const get = db.prepare(
+    opts.readAlong
+      ? `SELECT s.id, s.user_id AS userId, s.csrf, s.seen_at AS seenAt, ${opts.readAlong} AS along
+        FROM (SELECT 1) LEFT JOIN sessions s ON s.id = ?`
+      : 'SELECT id, user_id AS userId, csrf, seen_at AS seenAt FROM sessions WHERE id = ?',
+  );
   const insert = db.prepare('INSERT INTO sessions (id, user_id, csrf, created_at, seen_at) VALUES (?, ?, ?, ?, ?)');
   const touch = db.prepare('UPDATE sessions SET seen_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
@@ -41,6 +53,9 @@ export function createSessionStore(db: DB, secret: Buffer) {
   const trim = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND id NOT IN
     (SELECT id FROM sessions WHERE user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`);
 
+  // The ids of logged-in cookies whose session was found, so that a cookie is hashed once and not per call; the
+  // row is still read on every call.
+  const ids = new Map<string, string>();
   const anonymousOf = (token: string): Session => ({
     token,
     id: keyOf(token),
@@ -65,19 +80,26 @@ export function createSessionStore(db: DB, secret: Buffer) {
      * The session of a cookie value, or a new anonymous one (which stores nothing). `renewed` says that a
      * logged-in session's last use was written now, so its cookie is due a fresh lifetime.
      */
-    load(cookie: string | undefined): { session: Session; fresh: boolean; renewed: boolean } {
+    load(cookie: string | undefined): { session: Session; fresh: boolean; renewed: boolean; along?: unknown } {
       const signed = cookie ? SIGNED.exec(cookie) : null;
       if (signed && sameText(signed[2], keyedHash(secret, 'anonymous', signed[1]))) {
         return { session: anonymousOf(cookie!), fresh: false, renewed: false };
       }
       if (cookie && LOGGED_IN.test(cookie)) {
-        const row = get.get(keyOf(cookie)) as (Omit<Session, 'token'> & { seenAt: number }) | undefined;
+        const id = ids.get(cookie) ?? keyOf(cookie);
+        const read = get.get(id) as (Omit<Session, 'token'> & { seenAt: number; along?: unknown }) | undefined;
+        // Read along, the statement has a row whether or not the session has one.
+        const row = read?.id == null ? undefined : read;
         const now = Date.now();
         if (row && now - row.seenAt < IDLE_MS) {
           const renewed = now - row.seenAt >= TOUCH_EVERY_MS;
           if (renewed) touch.run(now, row.id);
+          if (!ids.has(cookie)) {
+            if (ids.size >= IDS_KEPT) ids.clear();
+            ids.set(cookie, row.id);
+          }
           const session = { token: cookie, id: row.id, userId: row.userId, csrf: row.csrf };
-          return { session, fresh: false, renewed };
+          return { session, fresh: false, renewed, along: row.along };
         }
         if (row) remove.run(row.id);
       }

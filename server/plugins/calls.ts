@@ -43,7 +43,7 @@ export default async function calls(app: FastifyInstance, opts: CallsOptions): P
     if (opts.hang?.(path)) return new Promise(() => undefined);
     const entry = registry.get(path);
     const send = async (status: number, sent: EncodedBody) => {
-      reply.header(SESSION_USER_HEADER, String(call.session.userId)).type('application/json; charset=utf-8');
+      reply.header(SESSION_USER_HEADER, String(req.session.userId)).type('application/json; charset=utf-8');
       return sendEncoded(req, reply.status(status), sent);
     };
     // An answer that is the same for everyone who may call it: only they get the kept one.
@@ -51,7 +51,11 @@ export default async function calls(app: FastifyInstance, opts: CallsOptions): P
       entry && (entry.endpoint.anonymous || session.userId !== 0)
         ? answers.keyOf(entry.endpoint.path, req.bodyText)
         : undefined;
-    const kept = key ? answers.get(key) : undefined;
+    const accept = req.headers['accept-encoding'];
+    // A kept answer needs nothing of the call but its session. The answers' version came with a logged-in
+    // session, read by the hook right before this with nothing run in between.
+    const kept = key ? answers.get(key, typeof req.readAlong === 'string' ? req.readAlong : undefined) : undefined;
+    if (kept) return send(200, await keptBody(kept, accept));
     const call: CallContext = {
       db: opts.db,
       mail: opts.mail,
@@ -69,8 +73,6 @@ export default async function calls(app: FastifyInstance, opts: CallsOptions): P
         call.session = app.switchUser(req, reply, userId);
       },
     };
-    const accept = req.headers['accept-encoding'];
-    if (kept) return send(200, await keptBody(kept, accept));
     const { status, json } = await dispatch(entry, req.body, call);
     const text = JSON.stringify(json);
     if (key && status === 200) return send(status, await keptBody(answers.set(key, text), accept));

@@ -9,7 +9,7 @@ export interface DefaultsOptions {
 }
 
 async function defaults(app: FastifyInstance, opts: DefaultsOptions): Promise<void> {
-  const headers = Object.entries(opts.headers);
+  const headers = Object.entries(opts.headers).map(([name, value]) => [name.toLowerCase(), value] as const);
   app.addHook('onSend', (_req, reply, payload, done) => {
     for (const [name, value] of headers) if (!reply.hasHeader(name)) reply.header(name, value);
     done(null, payload);

@@ -19,6 +19,8 @@ declare module 'fastify' {
     session: Session;
     /** The session was started by this request: the browser sent no cookie, or one that names no session. */
     sessionStarted: boolean;
+    /** What the session store read along with the session (`SessionStore` `readAlong`), when it read one. */
+    readAlong: unknown;
   }
   interface FastifyInstance {
     /**
@@ -65,7 +67,7 @@ async function session(app: FastifyInstance, opts: SessionOptions): Promise<void
   };
   // An anonymous session follows from its signed cookie alone: a cookie checked once need not be checked again.
   const anonymous = new Map<string, Session>();
-  const load = (req: FastifyRequest, reply: FastifyReply): { session: Session; fresh: boolean } => {
+  const load = (req: FastifyRequest, reply: FastifyReply): { session: Session; fresh: boolean; along?: unknown } => {
     const cookie = req.cookies[SESSION_COOKIE];
     const known = cookie ? anonymous.get(cookie) : undefined;
     if (known) return { session: known, fresh: false };
@@ -86,10 +88,12 @@ async function session(app: FastifyInstance, opts: SessionOptions): Promise<void
 
   app.decorateRequest('session', null as unknown as Session);
   app.decorateRequest('sessionStarted', false);
+  app.decorateRequest('readAlong', undefined);
   app.decorate('loadSession', (req: FastifyRequest, reply: FastifyReply, done?: () => void) => {
-    const { session, fresh } = load(req, reply);
+    const { session, fresh, along } = load(req, reply);
     req.session = session;
     req.sessionStarted = fresh;
+    req.readAlong = along;
     // As a hook, the route goes on.
     done?.();
   });
