@@ -132,11 +132,15 @@ export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: nu
   };
 }
 
-/** A kept answer's body for one client: compressed once per encoding. */
-export async function keptBody(
-  a: KeptAnswer,
-  accept: string | undefined,
-): Promise<{ body: Buffer | string; encoding: Encoding | null }> {
+type Body = { body: Buffer | string; encoding: Encoding | null };
+
+/**
+ * A kept answer's body for one client: compressed once per encoding. A copy already made is given at once, not
+ * as a promise, so that the answer goes out without waiting a turn of the loop.
+ */
+export function keptBody(a: KeptAnswer, accept: string | undefined): Body | Promise<Body> {
   const encoding = a.bytes < COMPRESS_MIN_BYTES ? null : chooseEncoding(accept);
-  return encoding ? { body: await compressKept(a.json, a.hash, encoding), encoding } : { body: a.json, encoding };
+  if (!encoding) return { body: a.json, encoding };
+  const body = compressKept(a.json, a.hash, encoding);
+  return Buffer.isBuffer(body) ? { body, encoding } : body.then((b) => ({ body: b, encoding }));
 }

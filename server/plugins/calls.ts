@@ -42,7 +42,7 @@ export default async function calls(app: FastifyInstance, opts: CallsOptions): P
     }
     if (opts.hang?.(path)) return new Promise(() => undefined);
     const entry = registry.get(path);
-    const send = async (status: number, sent: EncodedBody) => {
+    const send = (status: number, sent: EncodedBody) => {
       reply.header(SESSION_USER_HEADER, String(req.session.userId)).type('application/json; charset=utf-8');
       return sendEncoded(req, reply.status(status), sent);
     };
@@ -55,7 +55,10 @@ export default async function calls(app: FastifyInstance, opts: CallsOptions): P
     // A kept answer needs nothing of the call but its session. The answers' version came with a logged-in
     // session, read by the hook right before this with nothing run in between.
     const kept = key ? answers.get(key, typeof req.readAlong === 'string' ? req.readAlong : undefined) : undefined;
-    if (kept) return send(200, await keptBody(kept, accept));
+    if (kept) {
+      const body = keptBody(kept, accept);
+      return send(200, body instanceof Promise ? await body : body);
+    }
     const call: CallContext = {
       db: opts.db,
       mail: opts.mail,
