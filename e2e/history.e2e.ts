@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { logInThroughApi, shown, startStack, type Stack } from './fixture';
@@ -123,14 +124,20 @@ const atRest = (s: Stack) =>
 const welcomeButton = (s: Stack, name: string) =>
   s.page.locator('.welcome-screen').getByRole('button', { name, exact: true });
 
+/** A page before the app, then the app's Welcome and a tap on one of its buttons. */
+async function fromWelcome(s: Stack, button: string): Promise<{ page: Page; before: string }> {
+  const { page } = s;
+  const before = await pageBefore(s);
+  await page.goto(s.url('/KORVALMobile/'));
+  await shown(page, page.locator('.welcome-screen'));
+  await welcomeButton(s, button).click();
+  return { page, before };
+}
+
 describe('the back button across a login or a logout', () => {
   it('after logging in from Welcome, Back from home leaves the app; Forward never brings the login form back', async () => {
     stack = await startStack();
-    const { page } = stack;
-    const before = await pageBefore(stack);
-    await page.goto(stack.url('/KORVALMobile/'));
-    await shown(page, page.locator('.welcome-screen'));
-    await welcomeButton(stack, 'Войти').click();
+    const { page, before } = await fromWelcome(stack, 'Войти');
     const login = loginPage(page);
     await login.fillForm(DEMO_PATIENT.email, DEMO_PATIENT.password);
     await login.submit();
@@ -156,11 +163,7 @@ describe('the back button across a login or a logout', () => {
 
   it('after registering with the mailed code, Back from home leaves the app', async () => {
     stack = await startStack();
-    const { page } = stack;
-    const before = await pageBefore(stack);
-    await page.goto(stack.url('/KORVALMobile/'));
-    await shown(page, page.locator('.welcome-screen'));
-    await welcomeButton(stack, 'Зарегистрироваться').click();
+    const { page, before } = await fromWelcome(stack, 'Зарегистрироваться');
     const reg = registrationPage(page);
     const email = 'aigerim.nurlanova@example.kz';
     await reg.giveEmail(email);
@@ -185,11 +188,7 @@ describe('the back button across a login or a logout', () => {
 
   it('after a password reset, Back from the welcome screen it ends on leaves the app', async () => {
     stack = await startStack();
-    const { page } = stack;
-    const before = await pageBefore(stack);
-    await page.goto(stack.url('/KORVALMobile/'));
-    await shown(page, page.locator('.welcome-screen'));
-    await welcomeButton(stack, 'Войти').click();
+    const { page, before } = await fromWelcome(stack, 'Войти');
     await loginPage(page).forgotPassword.click();
     await page.waitForURL(/\/ResetPassword$/);
     const reset = resetPage(page);
