@@ -167,7 +167,9 @@ describe('the outcome of the last request', () => {
       { width: 195, height: 422 },
     ]) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(100);
+      // Laid out at the new width and painted once.
+      await page.waitForFunction((w) => innerWidth === w, size.width);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
       await s.screenshot(`requests-final-unknown-${size.width}`);
       await w.finalPage.getByRole('link', { name: 'На главную' }).scrollIntoViewIfNeeded();
       await s.screenshot(`requests-final-unknown-${size.width}-end`);
