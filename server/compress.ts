@@ -30,8 +30,9 @@ export const KEPT_BYTES = 16 * 1024 * 1024;
 
 export type Encoding = 'br' | 'gzip';
 
-// Browsers send one of a few Accept-Encoding texts: each is read once for each set of encodings offered.
-const chosen = new WeakMap<readonly Encoding[], LRUCache<string, Encoding | 'identity'>>();
+// Browsers send one of a few Accept-Encoding texts: each is read once for each set of encodings offered
+// (files offer their own arrays, so the set is keyed by its names, not by the array).
+const chosen = new LRUCache<string, Encoding | 'identity'>({ max: 256 });
 const BOTH: readonly Encoding[] = ['br', 'gzip'];
 
 /**
@@ -40,13 +41,12 @@ const BOTH: readonly Encoding[] = ['br', 'gzip'];
  */
 export function chooseEncoding(accept: string | undefined, offered: readonly Encoding[] = BOTH): Encoding | null {
   if (!accept || !offered.length) return null;
-  let read = chosen.get(offered);
-  if (!read) chosen.set(offered, (read = new LRUCache({ max: 256 })));
-  let encoding = read.get(accept);
+  const key = `${offered.join()}|${accept}`;
+  let encoding = chosen.get(key);
   if (encoding === undefined) {
     // Coding names are case-insensitive.
     encoding = (negotiate(accept.toLowerCase(), [...offered]) as Encoding | null) ?? 'identity';
-    read.set(accept, encoding);
+    chosen.set(key, encoding);
   }
   return encoding === 'identity' ? null : encoding;
 }

@@ -16,9 +16,10 @@ export function memoryStore(): KeyValueStore {
   };
 }
 
-export function deviceStore(): KeyValueStore {
+/** A web storage that answers, or a memory store where it is absent or refused. */
+function webStore(pick: () => Storage): KeyValueStore {
   try {
-    const s = globalThis.localStorage;
+    const s = pick();
     s.getItem('probe');
     return s;
   } catch {
@@ -26,16 +27,10 @@ export function deviceStore(): KeyValueStore {
   }
 }
 
+export const deviceStore = (): KeyValueStore => webStore(() => globalThis.localStorage);
+
 /** The browser tab's own store: it lasts through a reload and ends with the tab. */
-export function tabStore(): KeyValueStore {
-  try {
-    const s = globalThis.sessionStorage;
-    s.getItem('probe');
-    return s;
-  } catch {
-    return memoryStore();
-  }
-}
+export const tabStore = (): KeyValueStore => webStore(() => globalThis.sessionStorage);
 
 export interface ClientVariable {
   readonly value: Ref<string>;
