@@ -163,24 +163,13 @@ async function main() {
       const underList = await bystander(clinicsList);
       const a = await attack;
       const note = `${int(a.rps)} reset calls/s, p50 ${ms(a.p50)}${a.failed ? `; ${a.failed}` : ''}`;
-      row(
-        '256 wrong reset codes at once, one session',
-        'login',
-        idleLogin,
-        underLogin,
-        `≤ 2× idle (${(underLogin.p50 / idleLogin.p50).toFixed(1)}×)`,
-        underLogin.p50 <= 2 * idleLogin.p50,
-        note,
-      );
-      row(
-        '256 wrong reset codes at once, one session',
-        'clinics list',
-        idleList,
-        underList,
-        `≤ 2× idle (${(underList.p50 / idleList.p50).toFixed(1)}×)`,
-        underList.p50 <= 2 * idleList.p50,
-        note,
-      );
+      for (const [who, idle, under] of [
+        ['login', idleLogin, underLogin],
+        ['clinics list', idleList, underList],
+      ] as const) {
+        const goal = `≤ 2× idle (${(under.p50 / idle.p50).toFixed(1)}×)`;
+        row('256 wrong reset codes at once, one session', who, idle, under, goal, under.p50 <= 2 * idle.p50, note);
+      }
     }
 
     // 3. 24 addresses hold 1,000 connections each, every other one with a request line sent; whatever the

@@ -3,52 +3,24 @@
 // keep-alive connections; its resident memory is read before, right after, and every second for a minute of
 // idleness after. Goal: at most 250 MB after the visits, and back near idle within 60 s.
 //   npx vite build && node scripts/build-server.mjs && npx tsx bench/first-visits.ts
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { CONNECTIONS, mb, root, rssOf, sleep, STAND_IN, startProcess, stopAll } from './standIn';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VISITS = Number(process.env.VISITS ?? 100_000);
-const CONNECTIONS = 50;
 const SETTLE_MS = 60_000;
 const GOAL_MB = 250;
-
-const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
-const rssOf = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
-const mb = (x: number) => `${Math.round(x)} MB`;
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no client build: run vite build first');
   if (!existsSync(join(root, 'dist-server', 'main.js'))) throw new Error('no compiled stand-in: run build-server');
   const dir = mkdtempSync(join(tmpdir(), 'korval-first-visits-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, [join('dist-server', 'main.js')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_FILE: join(dir, 'db.sqlite') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const children: ChildProcess[] = [];
   try {
-    await new Promise<void>((resolve, reject) => {
-      let out = '';
-      child.stdout!.on('data', (d: Buffer) => {
-        out += d.toString();
-        if (out.includes(`127.0.0.1:${port}`)) resolve();
-      });
-      child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code}):\n${out}`)));
-    });
-    child.stdout!.resume();
+    const { child, port } = await startProcess('the stand-in', STAND_IN, { DB_FILE: join(dir, 'db.sqlite') }, children);
     const pid = child.pid!;
     await sleep(2000);
     const idle = rssOf(pid);
@@ -108,8 +80,7 @@ async function main() {
     );
     console.log(`Idle: ${trace.join(', ')}`);
   } finally {
-    child.kill();
-    await new Promise((r) => (child.exitCode !== null ? r(0) : child.once('exit', r)));
+    await stopAll(children);
     rmSync(dir, { recursive: true, force: true });
   }
 }
