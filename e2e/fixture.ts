@@ -12,6 +12,7 @@ import { createMailer, lastMailTo } from '../server/mail';
 import { seed } from '../server/seed';
 import { serverSettings } from '../server/settings';
 import { API_VERSION } from '../src/runtime/endpoints';
+import { addDays, dayText, parseDay } from '../src/runtime/ui/calendar';
 import { dayIn } from '../src/runtime/formats';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -309,3 +310,10 @@ export function callsInFlight(page: Page): () => number {
   page.on('requestfailed', (r) => void open.delete(r));
   return () => open.size;
 }
+
+/** The day n days after a "yyyy-MM-dd" day, by the calendar's own arithmetic. */
+export const plusDays = (iso: string, n: number): string => dayText(addDays(parseDay(iso)!, n));
+
+/** Waits for a move to end: one screen on the page, at rest. */
+export const atRest = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('.screen-frame').length === 1, undefined, { timeout: 10_000 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { logInThroughApi, shown, startStack, type Stack } from './fixture';
+import { atRest, logInThroughApi, shown, startStack, type Stack } from './fixture';
 import { loginPage } from './pages/login';
 import { registrationPage } from './pages/registration';
 import { resetPage } from './pages/reset';
@@ -117,10 +117,6 @@ async function backLeavesApp(s: Stack, before: string): Promise<void> {
   expect(await put()).toEqual([]);
 }
 
-/** Waits for a move to end: one screen on the page, at rest. */
-const atRest = (s: Stack) =>
-  s.page.waitForFunction(() => document.querySelectorAll('.screen-frame').length === 1, undefined, { timeout: 10_000 });
-
 const welcomeButton = (s: Stack, name: string) =>
   s.page.locator('.welcome-screen').getByRole('button', { name, exact: true });
 
@@ -142,7 +138,7 @@ describe('the back button across a login or a logout', () => {
     await login.fillForm(DEMO_PATIENT.email, DEMO_PATIENT.password);
     await login.submit();
     await page.waitForURL(/\/News$/, { timeout: 10_000 });
-    await atRest(stack);
+    await atRest(stack.page);
 
     // The entries of Welcome and the login are the run before: Forward goes straight back to home.
     const put = await watchScreens(stack);
@@ -182,7 +178,7 @@ describe('the back button across a login or a logout', () => {
     await reg.submit();
     await page.waitForURL(/\/News$/, { timeout: 10_000 });
     await page.locator('.news-screen').waitFor();
-    await atRest(stack);
+    await atRest(stack.page);
     await backLeavesApp(stack, before);
   });
 
@@ -197,7 +193,7 @@ describe('the back button across a login or a logout', () => {
     await reset.submit();
     await page.getByRole('status').filter({ hasText: 'Пароль обновлен' }).waitFor();
     await page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
-    await atRest(stack);
+    await atRest(stack.page);
     await backLeavesApp(stack, before);
   });
 
@@ -231,11 +227,11 @@ describe('the back button across a login or a logout', () => {
     await shell(page).openMenu();
     await page.getByRole('menuitem', { name: 'Врачи' }).click();
     await page.waitForURL(/\/Doctors$/);
-    await atRest(stack);
+    await atRest(stack.page);
     await leave(stack);
     await page.waitForURL(/\/Welcome$/, { timeout: 10_000 });
     await page.locator('.welcome-screen').waitFor();
-    await atRest(stack);
+    await atRest(stack.page);
     await backLeavesApp(stack, before);
   });
 });

@@ -1,7 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { countCalls, logInThroughApi, shown, startStack, testMoment, type Stack } from './fixture';
+import { countCalls, logInThroughApi, plusDays, shown, startStack, testMoment, type Stack } from './fixture';
 import { detailPage } from './pages/content';
 import { wizardPage } from './pages/wizard';
 
@@ -58,12 +58,6 @@ async function both(s: Stack, name: string, seen?: Locator) {
 const DATE_STEP =
   '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
 
-/** The day n days after the clinics' today on the stack's clock. */
-function dayAhead(s: Stack, n: number): string {
-  const [y, m, d] = s.clinicToday().split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
-}
-
 /** A stack whose phone and stand-in share the clock, started at the moment of the run (E2E_NOW). */
 const datedStack = () => startStack({ now: testMoment() });
 
@@ -74,7 +68,7 @@ async function openDateStepHoldingUser(s: Stack) {
   const user = await holdCall(s.page, '/Record_Choose_Date/ScreenDataSetGetUserById');
   await s.page.goto(s.url(DATE_STEP));
   await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-  await w.pickDay(dayAhead(s, 3));
+  await w.pickDay(plusDays(s.clinicToday(), 3));
   await expect.poll(() => user.asked()).toBeGreaterThan(0);
   return { w, user };
 }
@@ -101,14 +95,13 @@ describe('a request tap made before the rows are in', () => {
   });
 
   it('on "Запись" waits for the doctor\'s row too, and sends the request with the doctor', async () => {
-    stack = await startStack();
+    // The phone and the stand-in start at 06:00 UTC on the 10th of the test moment's next month; the step
+    // preselects that day.
+    const now = testMoment();
+    const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 10, 6));
+    stack = await startStack({ now: today });
     const { page } = stack;
     const w = wizardPage(page);
-    // The page's today, which the step preselects, is the 10th of next month: ahead of the stand-in's today in
-    // the clinics' zone at any hour.
-    const now = new Date();
-    const today = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + 1, 10, 6));
-    await page.clock.install({ time: today });
     await logIn(stack);
     const doctor = stack.db.prepare('SELECT last_name, first_name FROM doctors WHERE id = 1').get() as {
       last_name: string;
@@ -182,7 +175,7 @@ describe('the final page after a request that failed', () => {
     await page.route(send, (route) => route.abort('connectionrefused'));
     await page.goto(stack.url(DATE_STEP));
     await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
-    const day = dayAhead(stack, 5);
+    const day = plusDays(stack.clinicToday(), 5);
     await w.pickDay(day);
     await w.recordButton().click();
     await page.waitForURL(/\/Record_Final_Stage$/);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { DEMO_PATIENT } from '../server/seed/accounts';
-import { checkA11y, logInThroughApi, shown, startStack, type Stack } from './fixture';
+import { atRest, checkA11y, logInThroughApi, shown, startStack, type Stack } from './fixture';
 import { doctorsPage } from './pages/doctors';
 
 // One patient's session for the whole file: each case starts from where the one before came back to.
@@ -14,12 +14,6 @@ afterAll(() => stack?.close());
 
 const scrollY = () => stack.page.evaluate(() => Math.round(window.scrollY));
 
-/** Waits for a move to end: one screen on the page, at rest. */
-const atRest = () =>
-  stack.page.waitForFunction(() => document.querySelectorAll('.screen-frame').length === 1, undefined, {
-    timeout: 10_000,
-  });
-
 /** Opens the address unless it is shown already, and scrolls the page to `top`. */
 async function scrolledTo(path: string, ready: string, top: number): Promise<void> {
   const { page } = stack;
@@ -27,7 +21,7 @@ async function scrolledTo(path: string, ready: string, top: number): Promise<voi
     await page.goto(stack.url(path));
     await shown(page, page.locator(ready).first());
   }
-  await atRest();
+  await atRest(stack.page);
   await page.locator(ready).first().waitFor();
   // The page is long enough once the screen's first rows are in.
   await page.waitForFunction((t) => document.documentElement.scrollHeight >= t + innerHeight, top);
@@ -67,14 +61,14 @@ async function opensAtTopAndBackReturns(
   const leaving = await watchLeaving(kept);
   await tap();
   await page.waitForURL(to);
-  await atRest();
+  await atRest(stack.page);
   expect(await scrollY()).toBe(0);
   const { before, leaving: whileLeaving } = await leaving();
   expect(whileLeaving).toBe(before);
   if (screenshot) await stack.screenshot(screenshot);
   await page.goBack();
   await page.waitForURL(from);
-  await atRest();
+  await atRest(stack.page);
   await expect.poll(scrollY).toBe(top);
 }
 
@@ -136,7 +130,7 @@ describe('a screen opens at the top, and Back returns to the place it was left a
   it('the bottom bar\'s "Главная" from "О нас" scrolled to its end', async () => {
     await stack.page.goto(stack.url('/KORVALMobile/AboutUs'));
     await shown(stack.page, stack.page.locator('.layout').first());
-    await atRest();
+    await atRest(stack.page);
     await stack.page.waitForFunction(() => document.documentElement.scrollHeight > innerHeight + 300);
     await stack.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     const end = await scrollY();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { dayIn } from '../src/runtime/formats';
-import { countCalls, logInThroughApi, startStack, testMoment, type Stack } from './fixture';
+import { countCalls, logInThroughApi, plusDays, startStack, testMoment, type Stack } from './fixture';
 import { shell } from './pages/shell';
 import { wizardPage } from './pages/wizard';
 
@@ -25,11 +25,6 @@ const demoId = (s: Stack) =>
   (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
 
 /** The day n days after the given "yyyy-MM-dd", counted on the calendar. */
-function plusDays(iso: string, n: number): string {
-  const [y, m, d] = iso.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + n)).toISOString().slice(0, 10);
-}
-
 /** The same view on a small phone, then back to the usual size. */
 async function small(s: Stack, name: string) {
   await s.page.setViewportSize(SMALL);

@@ -78,6 +78,6 @@ export function wizardPage(page: Page) {
         b.click();
       });
     },
-    finalPage: page.locator('.final-stage'),
+    finalPage: page.locator('.screen-frame:not([inert]) .final-stage'),
   };
 }
