@@ -81,11 +81,21 @@ export interface KeptAnswer {
 /**
  * The version of what these answers read: a write to their tables (counted by the triggers of `countWrites`,
  * which the answer cache sets up), or a commit from another connection, starts a new one; the writes of
- * sessions and counters do not.
+ * sessions and counters do not. With `commits` (`watchCommits`), it is read again only once something was
+ * committed.
  */
-export function contentVersion(db: DB): () => string {
+export function contentVersion(db: DB, commits: () => number = () => NaN): () => string {
   const version = db.prepare(`SELECT ${CONTENT_VERSION}`).pluck();
-  return () => version.get() as string;
+  let readAt = NaN;
+  let read = '';
+  return () => {
+    const generation = commits();
+    if (generation !== readAt) {
+      read = version.get() as string;
+      readAt = generation;
+    }
+    return read;
+  };
 }
 
 /**
@@ -95,11 +105,14 @@ export function contentVersion(db: DB): () => string {
 export const CONTENT_VERSION =
   "(SELECT (SELECT n FROM content_version) || ':' || data_version FROM pragma_data_version)";
 
-/** `limits` bounds the answers kept, by their number and by the bytes of their UTF-8 text. */
-export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: number } = {}) {
+/**
+ * `limits` bounds the answers kept, by their number and by the bytes of their UTF-8 text; `commits`
+ * (`watchCommits`) spares the version's read while nothing was committed.
+ */
+export function createAnswerCache(db: DB, limits: { answers?: number; bytes?: number } = {}, commits?: () => number) {
   countWrites(db);
   const most = { answers: limits.answers ?? KEPT_ANSWERS, bytes: limits.bytes ?? KEPT_BYTES };
-  const version = contentVersion(db);
+  const version = contentVersion(db, commits);
   const kept = new LRUCache<string, KeptAnswer>({
     max: most.answers,
     maxSize: most.bytes,

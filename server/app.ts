@@ -11,6 +11,7 @@ import type { DB } from './db';
 import { registerAll } from './endpoints';
 import { DEFAULT_SITE_HOST, inlineStyleSources, securityHeaders, siteOrigin } from './headers';
 import { CONTENT_VERSION, createAnswerCache } from './answers';
+import { watchCommits } from './commits';
 import { capConnections, CONNECTION_LIMITS, proxyMatcher, timeoutOptions, type ConnectionLimits } from './connections';
 import { createMailer, type Mailer } from './mail';
 import builtFiles from './plugins/builtFiles';
@@ -100,9 +101,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   const clock = opts.now ?? (() => Date.now());
   const secret = opts.secret ?? randomBytes(32);
-  // The answers' version is read with each logged-in session, so that a kept answer costs one read.
-  const answers = createAnswerCache(opts.db);
-  const sessions = createSessionStore(opts.db, secret, { readAlong: CONTENT_VERSION });
+  // The answers' version is read with each logged-in session, so that a kept answer costs one read, and none
+  // while nothing was committed.
+  const commits = watchCommits(opts.db);
+  const answers = createAnswerCache(opts.db, {}, commits);
+  const sessions = createSessionStore(opts.db, secret, { readAlong: CONTENT_VERSION, commits });
   const throttles = createThrottles(opts.db, secret);
   const mail = opts.mailer ?? createMailer(opts.db);
   const verification = createVerification(opts.db, secret, throttles, mail);

@@ -32,14 +32,19 @@ const sameText = (a: string, b: string) => a.length === b.length && timingSafeEq
 const LOGGED_IN = /^[A-Za-z0-9_-]{32}$/;
 const SIGNED = /^([A-Za-z0-9_-]{24})\.([A-Za-z0-9_-]{43})$/;
 
-/** Logged-in cookies whose id is kept. */
-const IDS_KEPT = 10_000;
+/** Logged-in cookies whose session row is kept. */
+const ROWS_KEPT = 10_000;
+
+/** A logged-in session's row as read, with what was read along with it. */
+type SessionRow = Omit<Session, 'token'> & { seenAt: number; along?: unknown };
 
 /**
  * `readAlong` is an SQL value read by the same statement as a logged-in session (the answers' version), so that
- * a call reads the database once.
+ * a call reads the database once. `commits` (`watchCommits`) tells when a row read before still holds, so that
+ * a call in a database unchanged since needs no read at all; without it every call reads.
  */
-export function createSessionStore(db: DB, secret: Buffer, opts: { readAlong?: string } = {}) {
+export function createSessionStore(db: DB, secret: Buffer, opts: { readAlong?: string; commits?: () => number } = {}) {
+  const commits = opts.commits ?? (() => NaN);
   const get = db.prepare(
     opts.readAlong
       ? `SELECT s.id, s.user_id AS userId, s.csrf, s.seen_at AS seenAt, ${opts.readAlong} AS along
@@ -53,9 +58,9 @@ export function createSessionStore(db: DB, secret: Buffer, opts: { readAlong?: s
   const trim = db.prepare(`DELETE FROM sessions WHERE user_id = ? AND id NOT IN
     (SELECT id FROM sessions WHERE user_id = ? ORDER BY seen_at DESC, rowid DESC LIMIT ?)`);
 
-  // The ids of logged-in cookies whose session was found, so that a cookie is hashed once and not per call; the
-  // row is still read on every call.
-  const ids = new Map<string, string>();
+  // The rows of logged-in cookies whose session was found, each with the generation of the database it was read
+  // in: a cookie is hashed once, and its row read again only once something was committed.
+  const rows = new Map<string, { id: string; generation: number; row: SessionRow }>();
   const anonymousOf = (token: string): Session => ({
     token,
     id: keyOf(token),
@@ -86,21 +91,27 @@ export function createSessionStore(db: DB, secret: Buffer, opts: { readAlong?: s
         return { session: anonymousOf(cookie!), fresh: false, renewed: false };
       }
       if (cookie && LOGGED_IN.test(cookie)) {
-        const id = ids.get(cookie) ?? keyOf(cookie);
-        const read = get.get(id) as (Omit<Session, 'token'> & { seenAt: number; along?: unknown }) | undefined;
-        // Read along, the statement has a row whether or not the session has one.
-        const row = read?.id == null ? undefined : read;
+        // The generation is taken before the read: a commit in between makes the next call read again.
+        const generation = commits();
+        const known = rows.get(cookie);
+        let row = known?.generation === generation ? known.row : undefined;
+        if (!row) {
+          const read = get.get(known?.id ?? keyOf(cookie)) as SessionRow | undefined;
+          // Read along, the statement has a row whether or not the session has one.
+          row = read?.id == null ? undefined : read;
+        }
         const now = Date.now();
         if (row && now - row.seenAt < IDLE_MS) {
           const renewed = now - row.seenAt >= TOUCH_EVERY_MS;
           if (renewed) touch.run(now, row.id);
-          if (!ids.has(cookie)) {
-            if (ids.size >= IDS_KEPT) ids.clear();
-            ids.set(cookie, row.id);
+          if (row !== known?.row) {
+            if (!known && rows.size >= ROWS_KEPT) rows.clear();
+            rows.set(cookie, { id: row.id, generation, row });
           }
           const session = { token: cookie, id: row.id, userId: row.userId, csrf: row.csrf };
           return { session, fresh: false, renewed, along: row.along };
         }
+        rows.delete(cookie);
         if (row) remove.run(row.id);
       }
       return { session: anonymous(), fresh: true, renewed: false };
