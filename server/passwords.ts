@@ -11,6 +11,8 @@ export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 16;
 export const SERVER_BUSY = 'Сервер занят, попробуйте ещё раз';
 
+// Not p-limit: a caller takes its place before it changes anything and may give it back unused, and p-limit
+// takes a place only with the work itself.
 let running = 0;
 const waiting: (() => void)[] = [];
 

@@ -1,5 +1,6 @@
 // The doctors catalogue and the doctor's page. The filters are the screen's variables; the search text is
 // bound as data and matched literally, and the rows carry only what the lists show.
+import { LRUCache } from 'lru-cache';
 import {
   GetClinics,
   GetClinicSpecializationsByClinicId,
@@ -108,22 +109,20 @@ function planner(db: DB) {
     )
     .raw();
   let keptFor = '';
-  let kept = new Map<string, Plan>();
-  let doctors = 0;
+  const kept = new LRUCache<string, Plan>({
+    max: PLANS_KEPT,
+    maxSize: PLANNED_DOCTORS_KEPT,
+    sizeCalculation: (p) => p.ids.length || 1,
+  });
   return (params: { name: string; prefix: string; specialty: string; clinic: bigint }): Plan => {
     const now = version();
     if (now !== keptFor) {
-      kept = new Map();
+      kept.clear();
       keptFor = now;
-      doctors = 0;
     }
     const key = `${params.name === '' ? '' : params.prefix}\n${params.specialty}\n${params.clinic}`;
     const hit = kept.get(key);
-    if (hit) {
-      kept.delete(key);
-      kept.set(key, hit);
-      return hit;
-    }
+    if (hit) return hit;
     const plan: Plan = { ids: [], ends: [] };
     let end = 0;
     for (const [id, n] of scan.all(params) as [number, number][]) {
@@ -132,13 +131,8 @@ function planner(db: DB) {
       plan.ids.push(id);
       plan.ends.push(end);
     }
+    // A plan larger than all the room is used once and not kept.
     kept.set(key, plan);
-    doctors += plan.ids.length;
-    for (const [k, p] of kept) {
-      if (kept.size <= PLANS_KEPT && doctors <= PLANNED_DOCTORS_KEPT) break;
-      kept.delete(k);
-      doctors -= p.ids.length;
-    }
     return plan;
   };
 }
