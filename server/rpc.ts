@@ -7,7 +7,7 @@ import { WireFormatError, type AttrDecl } from '../src/runtime/records';
 import type { DB } from './db';
 import type { Mailer } from './mail';
 import type { Session } from './sessions';
-import type { Throttles } from './throttles';
+import { paused, type Throttles } from './throttles';
 import type { Verification } from './verification';
 
 export interface CallContext {
@@ -203,7 +203,7 @@ export async function dispatch(
     const data = endpoint.outputs.toWire(endpoint.outputs.create(out as never));
     return { status: 200, json: { data } };
   } catch (e) {
-    return failure(e);
+    return failure(await paused(e));
   }
 }
 

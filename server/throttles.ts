@@ -21,7 +21,7 @@ export const REFUSAL_PAUSE_MS = 500;
 /** A refusal by a quota: a user error as any other, answered after the pause. */
 export class Refusal extends UserException {}
 
-/** The error a call fails with, after the pause when it is a quota's refusal. */
+/** The error a call fails with, after the pause when it is a quota's refusal: every call's, in `dispatch`. */
 export async function paused(e: unknown): Promise<unknown> {
   if (e instanceof Refusal) await new Promise((resolve) => setTimeout(resolve, REFUSAL_PAUSE_MS));
   return e;

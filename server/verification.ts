@@ -166,7 +166,7 @@ export function createVerification(db: DB, secret: Buffer, throttles: Throttles,
     /**
      * Checks a typed code; returns the address it was mailed to. Five wrong tries end the code. A call with no
      * code to check counts as a wrong code of the browser and its address, so that it costs as much as a guess.
-     * Past a quota it throws a `Refusal`, which the caller answers after the pause.
+     * Past a quota it throws a `Refusal`, which the call is answered with after the pause.
      */
     check(a: Asker, purpose: Purpose, typed: string): string {
       const wrongs = [

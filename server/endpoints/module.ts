@@ -13,7 +13,6 @@ import { BAD_EMAIL, isEmailAddress, lookUp, mobileUserIdOf, normaliseEmail, user
 import { nowText } from '../db';
 import { hashPassword, hashTurn } from '../passwords';
 import type { Registry } from '../rpc';
-import { paused } from '../throttles';
 import { askerOf, WRONG_CODE } from '../verification';
 
 const UE1 = 'KORVALMobile.UserException1';
@@ -89,12 +88,7 @@ export function register(r: Registry): void {
         if (!u || u.is_active !== 1) throw new UserException(WRONG_CODE, UE1);
         return u;
       };
-      let email: string;
-      try {
-        email = verification.check(asker, 'reset', Code);
-      } catch (e) {
-        throw await paused(e);
-      }
+      const email = verification.check(asker, 'reset', Code);
       active(email);
       if (NewPassword.length < MIN_PASSWORD)
         throw new UserException(`Пароль должен быть не короче ${MIN_PASSWORD} символов`, UE1);
@@ -125,12 +119,7 @@ export function register(r: Registry): void {
       const bothNames = name.includes(' ');
       if (!bothNames || !GENDERS.includes(i.Gender) || !i.Password || !i.Phone)
         throw new UserException('Заполните все поля', UE1);
-      let email: string;
-      try {
-        email = verification.check(asker, 'registration', i.Code);
-      } catch (e) {
-        throw await paused(e);
-      }
+      const email = verification.check(asker, 'registration', i.Code);
       const username = normaliseEmail(i.Username);
       if (username !== email || normaliseEmail(i.Email) !== email) throw new UserException(WRONG_CODE, UE1);
       if (i.Password.length < MIN_PASSWORD)
