@@ -23,7 +23,7 @@ import {
   session,
   sleep,
   STAND_IN,
-  startProcess,
+  startStandIn,
   stopAll,
   VERBOSE,
 } from './standIn';
@@ -71,12 +71,7 @@ async function main() {
   const children: ChildProcess[] = [];
   const rows: string[] = [];
   try {
-    const standIn = await startProcess(
-      'the stand-in',
-      STAND_IN,
-      { DB_FILE: join(dir, 'db.sqlite'), SEED_DOCTORS: String(DOCTORS) },
-      children,
-    );
+    const standIn = await startStandIn({ DB_FILE: join(dir, 'db.sqlite'), SEED_DOCTORS: String(DOCTORS) }, children);
     const port = standIn.port;
     const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
     const visitor = await session(port, false);

@@ -1,18 +1,21 @@
 // What first visits leave behind in the stand-in: the compiled server (as `npm start` runs it, a fresh
 // database) is sent VISITS (100,000) start-page loads without a cookie, each one a new visitor, over 50
 // keep-alive connections; its resident memory is read before, right after, and every second for a minute of
-// idleness after. Goal: at most 250 MB after the visits, and back near idle within 60 s.
+// idleness after. Goal: at most 250 MB after the visits, and back within 60 s, where back is within 30 MB of the
+// idle figure before the visits.
 //   npx vite build && node scripts/build-server.mjs && npx tsx bench/first-visits.ts
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONNECTIONS, mb, root, rssOf, sleep, STAND_IN, startProcess, stopAll } from './standIn';
+import { CONNECTIONS, mb, root, rssOf, sleep, startStandIn, stopAll } from './standIn';
 
 const VISITS = Number(process.env.VISITS ?? 100_000);
 const SETTLE_MS = 60_000;
 const GOAL_MB = 250;
+/** Back: within this many MB of the idle figure before the visits. */
+const BACK_MB = 30;
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no client build: run vite build first');
@@ -20,7 +23,7 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'korval-first-visits-'));
   const children: ChildProcess[] = [];
   try {
-    const { child, port } = await startProcess('the stand-in', STAND_IN, { DB_FILE: join(dir, 'db.sqlite') }, children);
+    const { child, port } = await startStandIn({ DB_FILE: join(dir, 'db.sqlite') }, children);
     const pid = child.pid!;
     await sleep(2000);
     const idle = rssOf(pid);
@@ -66,7 +69,7 @@ async function main() {
       last = rssOf(pid);
       const t = (performance.now() - from) / 1000;
       if (Math.round(t) % 10 === 0) trace.push(`${t.toFixed(0)} s ${mb(last)}`);
-      if (Number.isNaN(back) && last <= idle + 30) back = t;
+      if (Number.isNaN(back) && last <= idle + BACK_MB) back = t;
     }
     console.log(
       `${VISITS.toLocaleString('en-US')} first visits in ` +
@@ -75,7 +78,8 @@ async function main() {
         `(goal ≤ ${GOAL_MB} MB ${peak <= GOAL_MB ? 'met' : 'missed'}); ` +
         (Number.isNaN(back)
           ? `still ${mb(last)} after ${SETTLE_MS / 1000} s`
-          : `within 30 MB of idle after ${back.toFixed(0)} s`) +
+          : `within ${BACK_MB} MB of idle after ${back.toFixed(0)} s`) +
+        ` (goal: back within ${SETTLE_MS / 1000} s ${Number.isNaN(back) ? 'missed' : 'met'})` +
         `; ${mb(last)} after ${SETTLE_MS / 1000} s idle.`,
     );
     console.log(`Idle: ${trace.join(', ')}`);

@@ -28,6 +28,7 @@ import {
   sleep,
   STAND_IN,
   startProcess,
+  startStandIn,
   stopAll,
   VERBOSE,
   WARMUP_MS,
@@ -50,7 +51,7 @@ async function main() {
   const children: ChildProcess[] = [];
   try {
     const bare = await startProcess('the bare server', [join('bench', 'hello.mjs')], {}, children);
-    const standIn = await startProcess('the stand-in', STAND_IN, { DB_FILE: join(dir, 'db.sqlite') }, children);
+    const standIn = await startStandIn({ DB_FILE: join(dir, 'db.sqlite') }, children);
     const pid = standIn.child.pid!;
     await sleep(1000);
     const idle = rssOf(pid);
@@ -179,12 +180,7 @@ async function bigAnswers(dir: string, children: ChildProcess[]) {
   // Four threads read about 1.4 GB/s, below what the bare server sends of the doctors page.
   const BIG_THREADS = 8;
   // 1,000 doctors, so that a page holds 100 rows.
-  const standIn = await startProcess(
-    'the stand-in',
-    STAND_IN,
-    { DB_FILE: join(dir, 'big.sqlite'), SEED_DOCTORS: '1000' },
-    children,
-  );
+  const standIn = await startStandIn({ DB_FILE: join(dir, 'big.sqlite'), SEED_DOCTORS: '1000' }, children);
   const patient = await session(standIn.port, true);
   const assets = join(root, 'dist', 'assets');
   const largest = readdirSync(assets)

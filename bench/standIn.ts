@@ -6,6 +6,7 @@ import { createServer, request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { standInArgs, standInEnv } from '../scripts/stand-in-process.mjs';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
@@ -49,7 +50,7 @@ export const freePort = () =>
 export async function startProcess(
   name: string,
   args: string[],
-  env: Record<string, string>,
+  env: Record<string, string | undefined>,
   started: ChildProcess[],
 ): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
@@ -70,6 +71,13 @@ export async function startProcess(
   child.stdout!.resume();
   return { child, port };
 }
+
+/**
+ * Starts the compiled stand-in as `npm start` does, with its Node flags and environment (what this process's
+ * environment sets of them is kept), and `env` besides.
+ */
+export const startStandIn = (env: Record<string, string>, started: ChildProcess[]) =>
+  startProcess('the stand-in', standInArgs(join(...STAND_IN)), { ...standInEnv(process.env), ...env }, started);
 
 /** Stops the processes started and waits for them to be gone. */
 export async function stopAll(children: ChildProcess[]): Promise<void> {

@@ -3,6 +3,7 @@
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { standInArgs, standInEnv } from './stand-in-process.mjs';
 
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 
@@ -32,6 +33,9 @@ if (builtAt('dist-server/main.js') < serverSources) {
   await buildServer();
 }
 
-const server = spawn(process.execPath, ['dist-server/main.js'], { stdio: 'inherit', env: process.env });
+const server = spawn(process.execPath, standInArgs('dist-server/main.js'), {
+  stdio: 'inherit',
+  env: standInEnv(process.env),
+});
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
