@@ -6,7 +6,8 @@
 // buffers), and the collector, idle, never empties it again, so the buffers' memory outside the heap stays with
 // it; and glibc gives each of the pool's threads that compress a malloc arena of its own, whose freed pages it
 // keeps. A young generation of 4 MB semi-spaces is emptied many times a second under load and holds little when
-// the load stops; two arenas keep the freed pages of two. Neither costs the benchmarks' throughput.
+// the load stops; two arenas keep the freed pages of two. The load benchmark's rows stay as they were, within
+// their noise.
 
 /** Node's flags for the stand-in, before its script. */
 export const STAND_IN_FLAGS = ['--max-semi-space-size=4'];

@@ -1,14 +1,26 @@
 // Starting the stand-in as `npm start` and `npm run serve` do, each in a process of its own: the compiled
-// server where only the production packages are installed, a start after a seed that was cut short, and a
-// port that another program holds.
+// server where only the production packages are installed, a start after a seed that was cut short, a port
+// that another program holds, and the memory a rush of first visits takes.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, existsSync, linkSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { standInArgs, standInEnv } from '../scripts/stand-in-process.mjs';
 import { openDatabase } from './db';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -141,6 +153,47 @@ describe('the compiled stand-in with the production packages only', () => {
       holder.close();
     }
   }, 60_000);
+
+  it('started as npm start starts it, gives back the memory that a rush of first visits took', async () => {
+    // A start page large enough to go out compressed, as the built one does, each visit's page of its own.
+    mkdirSync(join(app, 'dist'), { recursive: true });
+    const filler = Array.from({ length: 60 }, (_, i) => `<p>Строка ${i} страницы, которую сжимают.</p>`).join('');
+    writeFileSync(join(app, 'dist', 'index.html'), `<!doctype html><html><head></head><body>${filler}</body></html>`);
+    const server = start(standInArgs(join(app, 'dist-server', 'main.js')), standInEnv({ DB_FILE: ':memory:' }), app);
+    const { port } = new URL(await server.listening);
+    const pid = server.child.pid!;
+    await new Promise((r) => setTimeout(r, 1000));
+    const idle = rssMb(pid);
+    const agent = new Agent({ keepAlive: true, maxSockets: 50 });
+    const visit = () =>
+      new Promise<number>((resolve, reject) => {
+        const headers = { 'accept-encoding': 'gzip, deflate, br' };
+        const r = request({ host: '127.0.0.1', port, path: '/KORVALMobile/', agent, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode!));
+        });
+        r.on('error', reject);
+        r.end();
+      });
+    // Each visit without a cookie is a new visitor; the default young generation of Node would be left full of
+    // their dead buffers, some 60 MB above the idle figure, for as long as the server stays idle.
+    let sent = 0;
+    const statuses = new Set<number>();
+    await Promise.all(
+      Array.from({ length: 50 }, async () => {
+        while (sent < 30_000) {
+          sent++;
+          statuses.add(await visit());
+        }
+      }),
+    );
+    agent.destroy();
+    expect([...statuses]).toEqual([200]);
+    let now = rssMb(pid);
+    for (const until = Date.now() + 30_000; now > idle + 20 && Date.now() < until; now = rssMb(pid))
+      await new Promise((r) => setTimeout(r, 500));
+    expect(now - idle).toBeLessThanOrEqual(20);
+  }, 90_000);
 });
 
 describe('a start after a seed that was cut short', () => {
