@@ -511,17 +511,24 @@ describe('headers', () => {
       join(dist, 'index.html'),
       '<!doctype html><html><head><style>body{margin:0}</style></head><body></body></html>',
     );
+    writeFileSync(join(dist, 'app.js'), 'export {};');
   });
   afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
+  const json = { 'content-type': 'application/json' };
   it.each([
-    ['the start page', '/KORVALMobile/'],
-    ['a screen address', '/KORVALMobile/Login'],
-    ['a server call', `/KORVALMobile/${M}ActionGetUserByEmail`],
-    ['a missing file', '/KORVALMobile/nothing.js'],
-  ])('%s carries the content policy, nosniff and the referrer policy', async (_n, url) => {
+    ['the start page', 'GET', '/KORVALMobile/'],
+    ['a screen address', 'GET', '/KORVALMobile/Login'],
+    ['a server call', 'GET', `/KORVALMobile/${M}ActionGetUserByEmail`],
+    ['a missing file', 'GET', '/KORVALMobile/nothing.js'],
+    ['a built file', 'GET', '/KORVALMobile/app.js'],
+    ['an address outside the module', 'GET', '/nothing'],
+    ['an address of the module no route takes', 'PUT', '/KORVALMobile/Login'],
+    ['a call refused for its token', 'POST', `/KORVALMobile/${M}ActionGetUserByEmail`, '{}'],
+    ['a call whose body is no JSON', 'POST', `/KORVALMobile/${M}ActionGetUserByEmail`, '{"a":'],
+  ] as const)('%s carries the content policy, nosniff and the referrer policy', async (_n, method, url, payload?) => {
     s = await testServer({ distDir: dist, siteHost: 'site.example.kz' });
-    const res = await s.app.inject({ method: 'GET', url });
+    const res = await s.app.inject({ method, url, payload, headers: payload === undefined ? {} : json });
     const csp = String(res.headers['content-security-policy']);
     const styleHash = createHash('sha256').update('body{margin:0}').digest('base64');
     expect(csp.split('; ')).toEqual(

@@ -103,6 +103,8 @@ interface Conn {
   socket: Socket;
   client?: string;
   requests: number;
+  /** A request's body is still coming. */
+  receiving: boolean;
   /** The line it waits in, if it waits, since when, and its neighbours there. */
   line?: Line;
   since: number;
@@ -192,32 +194,44 @@ export function capConnections(
       }
       close(waiting);
     }
-    const c: Conn = { socket, client, requests: 0, since: 0 };
+    const c: Conn = { socket, client, requests: 0, receiving: false, since: 0 };
     open.set(socket, c);
     if (client !== undefined) perClient.set(client, held + 1);
     unproven.put(c, Date.now());
     socket.once('close', () => forget(c));
   });
 
+  // A request is done once its answer has gone and its body has come (an answer may come first). A connection
+  // receives one request's body at a time, so the body's part is the connection's own flag; the listeners are
+  // the same three functions for every request, so that a request adds nothing to keep.
+  const becameIdle = (c: Conn) => {
+    if (c.requests === 0 && !c.receiving && open.get(c.socket) === c) idle.put(c, Date.now());
+  };
+  function answered(this: ServerResponse) {
+    const c = open.get(this.req.socket);
+    if (!c) return;
+    c.requests--;
+    becameIdle(c);
+  }
+  function bodyCame(this: IncomingMessage) {
+    const c = open.get(this.socket);
+    if (!c) return;
+    c.receiving = false;
+    receiving.remove(c);
+    becameIdle(c);
+  }
   // Ahead of the application's own listener, which may answer before it returns.
   server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
     const c = open.get(req.socket);
     if (!c) return;
     c.requests++;
     c.line?.remove(c);
-    // The request is done once its answer has gone and its body has come (an answer may come first).
-    let pending = req.complete ? 1 : 2;
-    const settle = () => {
-      if (--pending === 0 && --c.requests === 0 && open.get(c.socket) === c) idle.put(c, Date.now());
-    };
     if (!req.complete) {
+      c.receiving = true;
       receiving.put(c, Date.now());
-      req.once('end', () => {
-        receiving.remove(c);
-        settle();
-      });
+      req.on('end', bodyCame);
     }
-    res.once('close', settle);
+    res.on('close', answered);
   });
 
   // Each line is in the order of its times: the sweep stops at the first connection still within its time.

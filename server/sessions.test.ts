@@ -86,6 +86,15 @@ describe('the session cookie', () => {
     });
     expect(old.json()).toEqual({ data: { UserId: 0 } });
   });
+
+  it('a logout on the call that renews the session sets one session cookie: the anonymous one', async () => {
+    const c = await s.loggedIn();
+    idleFor(IDLE_MS - 3600_000);
+    expect((await c.call(`${M}Common/Login/ActionDoLogout`, {})).status).toBe(200);
+    const lines = c.setCookies.filter((l) => l.startsWith(`${SESSION_COOKIE}=`));
+    expect(lines).toHaveLength(1);
+    expect(maxAgeOf(lines[0])).toBeUndefined();
+  });
 });
 
 describe('Secure cookies', () => {

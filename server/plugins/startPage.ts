@@ -14,7 +14,10 @@ export interface StartPageOptions {
 }
 
 const notFound = (reply: FastifyReply) =>
-  reply.status(404).send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
+  reply
+    .setDefaultHeaders()
+    .status(404)
+    .send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
 
 /** An address under the module that is no screen's: a name with a dot is a file's, and the services are the server's. */
 function notAScreen(rest: string): boolean {
@@ -47,6 +50,7 @@ async function startPage(app: FastifyInstance, opts: StartPageOptions): Promise<
   app.setNotFoundHandler((req, reply) => {
     const rest = req.url.slice(prefix.length + 1).split('?')[0];
     if ((req.method !== 'GET' && req.method !== 'HEAD') || notAScreen(rest)) return notFound(reply);
+    reply.setDefaultHeaders();
     return render(req, reply);
   });
 }
