@@ -4,9 +4,11 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectionLimits } from './connections';
-import { proxyMatcher } from './connections';
+import { capConnections, proxyMatcher, SWEEP_BATCH } from './connections';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { testServer, type TestServer } from './testing';
 
@@ -293,4 +295,50 @@ describe('connections in all', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('the sweep', () => {
+  /** A connection as the server sees it: its address, and its closing. */
+  const socket = (address: string) => {
+    const k = Object.assign(new EventEmitter(), {
+      remoteAddress: address,
+      destroyed: false,
+      destroy: () => {
+        k.destroyed = true;
+        k.emit('close');
+      },
+    });
+    return k;
+  };
+  const nextTurn = () => new Promise((r) => setImmediate(r));
+
+  it('closes connections that came due together a batch at a time, taking new ones in between', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const server = new EventEmitter() as unknown as Server;
+    try {
+      const limits = {
+        perClient: 10_000,
+        total: 10_000,
+        headersTimeoutMs: 1000,
+        keepAliveTimeoutMs: 500,
+        checkEveryMs: 100,
+      };
+      capConnections(server, limits, () => false);
+      const flood = Array.from({ length: 3 * SWEEP_BATCH }, (_, i) => socket(`10.0.${i >> 8}.${i & 255}`));
+      for (const k of flood) server.emit('connection', k);
+      const closed = () => flood.filter((k) => k.destroyed).length;
+      vi.advanceTimersByTime(limits.headersTimeoutMs);
+      expect(closed()).toBe(SWEEP_BATCH);
+      const newcomer = socket('192.0.2.1');
+      server.emit('connection', newcomer);
+      await nextTurn();
+      expect(closed()).toBe(2 * SWEEP_BATCH);
+      await nextTurn();
+      expect(closed()).toBe(3 * SWEEP_BATCH);
+      expect(newcomer.destroyed).toBe(false);
+    } finally {
+      server.emit('close');
+      vi.useRealTimers();
+    }
+  });
 });

@@ -75,14 +75,21 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
  */
 export const LISTEN_BACKLOG = 4096;
 
-/** The Fastify options that set the timeouts. */
+/** Connections the sweep closes before it lets the loop take new ones. */
+export const SWEEP_BATCH = 200;
+
+/**
+ * The Fastify options that set the timeouts. The headers' time is kept by `capConnections`, which counts it from
+ * the connection's opening and closes a flood's connections a batch at a time; Node's own check, which would
+ * close them all in one turn, stays only as the request's bound.
+ */
 export function timeoutOptions(l: ConnectionLimits) {
   return {
     connectionTimeout: l.idleTimeoutMs,
     keepAliveTimeout: l.keepAliveTimeoutMs,
     requestTimeout: l.requestTimeoutMs,
     http: {
-      headersTimeout: l.headersTimeoutMs,
+      headersTimeout: Math.max(l.headersTimeoutMs, l.requestTimeoutMs),
       requestTimeout: l.requestTimeoutMs,
       connectionsCheckingInterval: l.checkEveryMs,
     },
@@ -234,16 +241,25 @@ export function capConnections(
     res.on('close', answered);
   });
 
-  // Each line is in the order of its times: the sweep stops at the first connection still within its time.
+  // Each line is in the order of its times: the sweep stops at the first connection still within its time. It
+  // closes a batch at a time and goes on after the loop has taken what came meanwhile: a flood's connections,
+  // opened together, all come due together, and closing thousands in one go would hold every newcomer waiting
+  // in the system's queue, which then turns new ones away until the client tries again a second later.
+  let stopped = false;
   const sweep = () => {
     const now = Date.now();
+    let left = SWEEP_BATCH;
     const expire = (line: Line, ms: number) => {
-      while (line.first && line.first.since <= now - ms) close(line.first);
+      for (; left > 0 && line.first && line.first.since <= now - ms; left--) close(line.first);
     };
     expire(unproven, limits.headersTimeoutMs);
     expire(idle, Math.max(limits.headersTimeoutMs, limits.keepAliveTimeoutMs));
+    if (left === 0 && !stopped) setImmediate(sweep).unref();
   };
   const sweeping = setInterval(sweep, limits.checkEveryMs);
   sweeping.unref();
-  server.once('close', () => clearInterval(sweeping));
+  server.once('close', () => {
+    stopped = true;
+    clearInterval(sweeping);
+  });
 }
