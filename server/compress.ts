@@ -34,6 +34,7 @@ export type Encoding = 'br' | 'gzip';
 // (files offer their own arrays, so the set is keyed by its names, not by the array).
 const chosen = new LRUCache<string, Encoding | 'identity'>({ max: 256 });
 const BOTH: readonly Encoding[] = ['br', 'gzip'];
+let last: { accept?: string; offered?: readonly Encoding[]; encoding: Encoding | null } = { encoding: null };
 
 /**
  * The encoding to use for a client's Accept-Encoding header: the one it prefers by its weights, brotli first
@@ -41,6 +42,8 @@ const BOTH: readonly Encoding[] = ['br', 'gzip'];
  */
 export function chooseEncoding(accept: string | undefined, offered: readonly Encoding[] = BOTH): Encoding | null {
   if (!accept || !offered.length) return null;
+  // Most requests repeat the one before: answered without building a key.
+  if (accept === last.accept && offered === last.offered) return last.encoding;
   const key = `${offered.join()}|${accept}`;
   let encoding = chosen.get(key);
   if (encoding === undefined) {
@@ -48,7 +51,8 @@ export function chooseEncoding(accept: string | undefined, offered: readonly Enc
     encoding = (negotiate(accept.toLowerCase(), [...offered]) as Encoding | null) ?? 'identity';
     chosen.set(key, encoding);
   }
-  return encoding === 'identity' ? null : encoding;
+  last = { accept, offered, encoding: encoding === 'identity' ? null : encoding };
+  return last.encoding;
 }
 
 const limit = pLimit(COMPRESS_AT_ONCE);
