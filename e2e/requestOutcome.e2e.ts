@@ -7,7 +7,7 @@ import { DEMO_PATIENT } from '../server/seed/accounts';
 import { logInThroughApi, shown, startStack, testMoment, type Stack, type StackOptions } from './fixture';
 import { loginPage } from './pages/login';
 import { shell } from './pages/shell';
-import { wizardPage } from './pages/wizard';
+import { DATE_STEP, wizardPage } from './pages/wizard';
 
 let stack: Stack | undefined;
 afterEach(async () => {
@@ -16,8 +16,6 @@ afterEach(async () => {
 });
 
 const SEND = '/Record_Choose_Date/ActionSendToCoordinators';
-const DATE_STEP =
-  '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
 /** Where the tab keeps the patient's data. */
 const KEPT = 'KORVALMobile.Patient';
 
@@ -44,7 +42,7 @@ async function openDateStep(s: Stack) {
   const w = wizardPage(s.page);
   await s.page.goto(s.url(DATE_STEP));
   await shown(s.page, w.recordButton());
-  await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+  await w.doctorShown();
 }
 
 /** The spoken name of the day the date step shows as chosen, and that of a given day. */

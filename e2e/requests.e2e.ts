@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_PATIENT } from '../server/seed/accounts';
 import { countCalls, logInThroughApi, plusDays, shown, startStack, testMoment, type Stack } from './fixture';
 import { detailPage } from './pages/content';
-import { wizardPage } from './pages/wizard';
+import { DATE_STEP, wizardPage } from './pages/wizard';
 
 let stack: Stack | undefined;
 afterEach(async () => {
@@ -55,9 +55,6 @@ async function both(s: Stack, name: string, seen?: Locator) {
   await s.page.setViewportSize({ width: 390, height: 844 });
 }
 
-const DATE_STEP =
-  '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
-
 /** A stack whose phone and stand-in share the clock, started at the moment of the run (E2E_NOW). */
 const datedStack = () => startStack({ now: testMoment() });
 
@@ -67,7 +64,7 @@ async function openDateStepHoldingUser(s: Stack) {
   await logIn(s);
   const user = await holdCall(s.page, '/Record_Choose_Date/ScreenDataSetGetUserById');
   await s.page.goto(s.url(DATE_STEP));
-  await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+  await w.doctorShown();
   await w.pickDay(plusDays(s.clinicToday(), 3));
   await expect.poll(() => user.asked()).toBeGreaterThan(0);
   return { w, user };
@@ -174,7 +171,7 @@ describe('the final page after a request that failed', () => {
     const send = (u: URL) => u.pathname.endsWith('/Record_Choose_Date/ActionSendToCoordinators');
     await page.route(send, (route) => route.abort('connectionrefused'));
     await page.goto(stack.url(DATE_STEP));
-    await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+    await w.doctorShown();
     const day = plusDays(stack.clinicToday(), 5);
     await w.pickDay(day);
     await w.recordButton().click();

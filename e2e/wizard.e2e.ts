@@ -76,7 +76,7 @@ describe('appointment-request wizard', () => {
     await w.chooseDoctor(0);
     await w.settled();
     const [last, first] = doctorName.split(' ');
-    await w.step().locator('.doctor-page-name').first().filter({ hasText: last }).waitFor();
+    await w.doctorShown(last);
     await w.step().getByText('Клининка: KORVAL Достык').waitFor();
     await page.waitForTimeout(300);
     await stack.screenshot('wizard-4-date');
@@ -153,7 +153,7 @@ describe('appointment-request wizard', () => {
           `/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20на%20Абая&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=${doctor.id}`,
         ),
       );
-      await w.step().locator('.doctor-page-name').first().filter({ hasText: doctor.last_name }).waitFor();
+      await w.doctorShown(doctor.last_name);
       const [before, next] = [plusDays(day, -1), plusDays(day, 1)];
       expect(await w.today()).toBe(day);
       expect(await w.dayButton(day).getAttribute('aria-disabled')).toBeNull();
@@ -181,7 +181,7 @@ describe('appointment-request wizard', () => {
     await page.goto(
       stack.url('/KORVALMobile/Record_Choose_Date?ClinicName=KORVAL%20Самал&SpecializationName=Терапевт&DoctorId=1'),
     );
-    await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+    await w.doctorShown();
     const tapped = Date.now();
     await w.recordButton().click();
     await w.finalPage.getByRole('heading', { name: 'Отправляем заявку…' }).waitFor();
@@ -263,7 +263,7 @@ describe("the calendar's today is the clinics' on a phone in any zone", () => {
       await page.goto(
         stack.url('/KORVALMobile/Record_Choose_Date?ClinicName=KORVAL%20Самал&SpecializationName=Терапевт&DoctorId=1'),
       );
-      await w.step().locator('.doctor-page-name').first().filter({ hasText: /\S/ }).waitFor();
+      await w.doctorShown();
       expect(await w.today()).toBe(clinicToday);
       expect(await w.dayButton(clinicToday).locator('..').getAttribute('aria-selected')).toBe('true');
       expect(await w.closed(plusDays(clinicToday, -1))).toBe(true);

@@ -2,6 +2,10 @@
 import type { Page } from 'playwright-core';
 import { MONTHS, parseDay, spokenDay } from '../../src/runtime/ui/calendar';
 
+/** The date step's address for the demo clinic's first therapist, as the doctor step opens it. */
+export const DATE_STEP =
+  '/KORVALMobile/Record_Choose_Date?ClinicId=1&ClinicName=KORVAL%20Самал&isInsured=&ClinicSpecializationId=1&SpecializationName=Терапевт&DoctorId=1';
+
 export function wizardPage(page: Page) {
   // The step shown: one built ahead is inert until its move, and the one a slide replaces is inert as it leaves.
   const step = () => page.locator('.screen-frame:not([inert]) .wizard-step');
@@ -71,6 +75,10 @@ export function wizardPage(page: Page) {
       return (await dayButton(iso).getAttribute('aria-disabled')) === 'true';
     },
     recordButton: () => step().getByRole('button', { name: 'Запись' }),
+    /** Waits for the date step's doctor row to show a name (this one, when given). */
+    async doctorShown(name: string | RegExp = /\S/) {
+      await step().locator('.doctor-page-name').first().filter({ hasText: name }).waitFor();
+    },
     /** Two taps in one go, before the final page can replace the screen. */
     async doubleTapRecord() {
       await this.recordButton().evaluate((b: HTMLElement) => {
