@@ -53,7 +53,8 @@ type CookieCodec = Pick<FastifyInstance, 'parseCookie' | 'serializeCookie'>;
 
 /**
  * The cookie plugin's parser and writer, from a context of its own that holds no route: the plugin adds an onSend
- * hook to every answer of the context it is registered in, which these cookies do not need.
+ * hook to every answer of the context it is registered in, which these cookies do not need. Its exported `parse`
+ * and `serialize` cannot stand in: they work only once a registration has loaded the cookie module.
  */
 async function cookieCodec(app: FastifyInstance): Promise<CookieCodec> {
   let codec: CookieCodec | undefined;
