@@ -9,7 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CONNECTIONS, mb, root, rssOf, sleep, startStandIn, stopAll } from './standIn';
+import { CONNECTIONS, mb, root, rssOf, sleep, STAND_IN, startStandIn, stopAll } from './standIn';
 
 const VISITS = Number(process.env.VISITS ?? 100_000);
 const SETTLE_MS = 60_000;
@@ -19,7 +19,7 @@ const BACK_MB = 30;
 
 async function main() {
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('no client build: run vite build first');
-  if (!existsSync(join(root, 'dist-server', 'main.js'))) throw new Error('no compiled stand-in: run build-server');
+  if (!existsSync(join(root, ...STAND_IN))) throw new Error('no compiled stand-in: run build-server');
   const dir = mkdtempSync(join(tmpdir(), 'korval-first-visits-'));
   const children: ChildProcess[] = [];
   try {

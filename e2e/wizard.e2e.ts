@@ -24,7 +24,6 @@ function storedRequests(s: Stack) {
 const demoId = (s: Stack) =>
   (s.db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PATIENT.email) as { id: number }).id;
 
-/** The day n days after the given "yyyy-MM-dd", counted on the calendar. */
 /** The same view on a small phone, then back to the usual size. */
 async function small(s: Stack, name: string) {
   await s.page.setViewportSize(SMALL);

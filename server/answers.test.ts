@@ -7,14 +7,10 @@ import { API_VERSION } from '../src/runtime/endpoints';
 import { CSRF_HEADER } from '../src/runtime/server';
 import { GetNews } from '../src/content/news/api';
 import { createAnswerCache, KEPT_CALLS, TABLES_READ, triggerOf } from './answers';
-import { buildServer } from './app';
 import { openDatabase, type DB } from './db';
-import { createMailer } from './mail';
-import { seed } from './seed';
-import { DEMO_PATIENT } from './seed/accounts';
 import { registerAll } from './endpoints';
 import { createRegistry, dispatch, type CallContext } from './rpc';
-import { testServerPerTest, type TestClient } from './testing';
+import { testServer, testServerPerTest, type TestClient, type TestServer } from './testing';
 
 const NEWS = 'screenservices/KORVALMobile/MainFlow/News/ScreenDataSetGetNews';
 const s = testServerPerTest();
@@ -22,8 +18,8 @@ const s = testServerPerTest();
 const cookieOf = (c: TestClient) => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
 
 /** The news call as a browser sends it, answered in brotli. */
-async function news(c: TestClient, csrf: string) {
-  const res = await s.app.inject({
+async function news(c: TestClient, csrf: string, on: TestServer = s) {
+  const res = await on.app.inject({
     method: 'POST',
     url: `/KORVALMobile/${NEWS}`,
     headers: { cookie: cookieOf(c), [CSRF_HEADER]: csrf, 'content-type': 'application/json', 'accept-encoding': 'br' },
@@ -33,9 +29,9 @@ async function news(c: TestClient, csrf: string) {
 }
 
 /** A logged-in browser and its CSRF token. */
-async function patient() {
-  const c = await s.loggedIn();
-  const res = await s.app.inject({
+async function patient(on: TestServer = s) {
+  const c = await on.loggedIn();
+  const res = await on.app.inject({
     method: 'GET',
     url: '/KORVALMobile/moduleservices/session',
     headers: { cookie: cookieOf(c) },
@@ -60,50 +56,23 @@ describe('answers that are the same for everyone', () => {
   it("another connection's write to a database file reaches a patient's next news", async () => {
     // A logged-in call reads the answers' version with its session: a commit made elsewhere must show there.
     const dir = mkdtempSync(join(tmpdir(), 'korval-answers-'));
-    const db = openDatabase(join(dir, 'db.sqlite'));
-    const other = openDatabase(join(dir, 'db.sqlite'));
+    const file = join(dir, 'db.sqlite');
+    const t = await testServer({ dbFile: file });
+    const other = openDatabase(file);
     try {
-      seed(db);
-      const app = await buildServer({ db, mailer: createMailer(db, { print: () => undefined }) });
-      const jar = new Map<string, string>();
-      let csrf = '';
-      const send = async (url: string, payload?: object) => {
-        const res = await app.inject({
-          method: payload ? 'POST' : 'GET',
-          url: `/KORVALMobile/${url}`,
-          headers: {
-            cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; '),
-            [CSRF_HEADER]: csrf,
-            'content-type': 'application/json',
-            'accept-encoding': 'br',
-          },
-          payload: payload && { versionInfo: { apiVersion: API_VERSION }, ...payload },
-        });
-        const set = res.headers['set-cookie'];
-        for (const line of Array.isArray(set) ? set : set ? [set] : []) {
-          const [name, ...value] = line.split(';')[0].split('=');
-          jar.set(name, value.join('='));
-        }
-        if (typeof res.headers[CSRF_HEADER.toLowerCase()] === 'string')
-          csrf = String(res.headers[CSRF_HEADER.toLowerCase()]);
-        return res;
-      };
-      await send('moduleservices/session');
-      const login = { inputParameters: { Username: DEMO_PATIENT.email, Password: DEMO_PATIENT.password } };
-      expect((await send('screenservices/KORVALMobile/Common/Login/ActionDoLogin', login)).statusCode).toBe(200);
+      const a = await patient(t);
       const feed = async () => {
-        const res = await send(NEWS, { screenData: { variables: { MaxRecords: 10 } } });
+        const { res, json } = await news(a.c, a.csrf, t);
         expect(res.statusCode).toBe(200);
-        return JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data.List[0].News;
+        return json.data.List[0].News;
       };
       const newest = await feed();
       expect(await feed()).toEqual(newest);
       other.prepare('UPDATE news SET information = ? WHERE id = ?').run('Приём в воскресенье', newest.Id);
       expect((await feed()).Information).toBe('Приём в воскресенье');
-      await app.close();
     } finally {
       other.close();
-      db.close();
+      await t.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -110,8 +110,6 @@ interface Conn {
   socket: Socket;
   client?: string;
   requests: number;
-  /** A request's body is still coming. */
-  receiving: boolean;
   /** The line it waits in, if it waits, since when, and its neighbours there. */
   line?: Line;
   since: number;
@@ -201,7 +199,7 @@ export function capConnections(
       }
       close(waiting);
     }
-    const c: Conn = { socket, client, requests: 0, receiving: false, since: 0 };
+    const c: Conn = { socket, client, requests: 0, since: 0 };
     open.set(socket, c);
     if (client !== undefined) perClient.set(client, held + 1);
     unproven.put(c, Date.now());
@@ -209,10 +207,10 @@ export function capConnections(
   });
 
   // A request is done once its answer has gone and its body has come (an answer may come first). A connection
-  // receives one request's body at a time, so the body's part is the connection's own flag; the listeners are
-  // the same three functions for every request, so that a request adds nothing to keep.
+  // receives one request's body at a time, so while it is in the receiving line its body is still coming; the
+  // listeners are the same three functions for every request, so that a request adds nothing to keep.
   const becameIdle = (c: Conn) => {
-    if (c.requests === 0 && !c.receiving && open.get(c.socket) === c) idle.put(c, Date.now());
+    if (c.requests === 0 && c.line !== receiving && open.get(c.socket) === c) idle.put(c, Date.now());
   };
   function answered(this: ServerResponse) {
     const c = open.get(this.req.socket);
@@ -223,7 +221,6 @@ export function capConnections(
   function bodyCame(this: IncomingMessage) {
     const c = open.get(this.socket);
     if (!c) return;
-    c.receiving = false;
     receiving.remove(c);
     becameIdle(c);
   }
@@ -234,7 +231,6 @@ export function capConnections(
     c.requests++;
     c.line?.remove(c);
     if (!req.complete) {
-      c.receiving = true;
       receiving.put(c, Date.now());
       req.on('end', bodyCame);
     }

@@ -47,16 +47,17 @@ export interface TestServer {
 }
 
 /**
- * A seeded server on a fresh database; with a transport, mails go out as they would through SMTP; `doctors`
- * sizes the doctors seed.
+ * A seeded server on a fresh database, in memory unless `dbFile` names a new file for it (which other
+ * connections may then open); with a transport, mails go out as they would through SMTP; `doctors` sizes the
+ * doctors seed.
  */
 export async function testServer(
-  opts: Partial<ServerOptions> & { transport?: Transport; doctors?: number } = {},
+  opts: Partial<ServerOptions> & { transport?: Transport; doctors?: number; dbFile?: string } = {},
 ): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  seed(db, { doctors: opts.doctors });
+  const { transport, doctors, dbFile, ...rest } = opts;
+  const db = openDatabase(dbFile ?? ':memory:');
+  seed(db, { doctors });
   const mails: string[] = [];
-  const { transport, doctors: _doctors, ...rest } = opts;
   const app = await buildServer({ db, mailer: createMailer(db, { print: (l) => mails.push(l), transport }), ...rest });
   const server: TestServer = {
     app,

@@ -14,10 +14,7 @@ export interface StartPageOptions {
 }
 
 const notFound = (reply: FastifyReply) =>
-  reply
-    .setDefaultHeaders()
-    .status(404)
-    .send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
+  reply.status(404).send({ exception: { kind: 'ServerException', name: 'NotFound', message: 'Not found' } });
 
 /** An address under the module that is no screen's: a name with a dot is a file's, and the services are the server's. */
 function notAScreen(rest: string): boolean {
@@ -48,9 +45,10 @@ async function startPage(app: FastifyInstance, opts: StartPageOptions): Promise<
   // The module's root, with and without its slash.
   app.get('/', render);
   app.setNotFoundHandler((req, reply) => {
+    // No route's handler set the security headers of what this answers.
+    reply.setDefaultHeaders();
     const rest = req.url.slice(prefix.length + 1).split('?')[0];
     if ((req.method !== 'GET' && req.method !== 'HEAD') || notAScreen(rest)) return notFound(reply);
-    reply.setDefaultHeaders();
     return render(req, reply);
   });
 }
